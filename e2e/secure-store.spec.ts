@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import type * as RecordsModule from '../src/core/platform/indexedDbRecords';
+import type * as SecureStoreModule from '../src/core/platform/webSecureStore';
+
+// The dev server serves source modules as they are, so the real store runs in the page.
+const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
+test.use({ baseURL: `http://127.0.0.1:${devPort}` });
+
+const kStoreModule = '/src/core/platform/webSecureStore.ts';
+const kRecordsModule = '/src/core/platform/indexedDbRecords.ts';
+const kSecret = 'tok_e2e_7Qx9-secret-value';
+const kPhone = '1012345678';
+
+interface StorageDump {
+  texts: string[];
+  byteArrays: number[][];
+  cryptoKeys: { extractable: boolean; algorithm: string }[];
+  recordCount: number;
+}
+
+async function openApp(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportCspViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = Reflect.get(window, 'reportCspViolation');
+      if (typeof report === 'function') report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  await page.goto('/');
+  return violations;
+}
+
+function readValues(page: Page, keys: string[]): Promise<(string | null)[]> {
+  return page.evaluate(
+    async ({ url, keys }) => {
+      const { WebSecureStore } = (await import(url)) as typeof SecureStoreModule;
+      const store = new WebSecureStore();
+      return Promise.all(keys.map(async (key) => (await store.get(key)) ?? null));
+    },
+    { url: kStoreModule, keys },
+  );
+}
+
+/** Everything the origin keeps in localStorage and IndexedDB, flattened into texts and bytes. */
+function dumpStorage(page: Page): Promise<StorageDump> {
+  return page.evaluate(async () => {
+    const dump: StorageDump = { texts: [], byteArrays: [], cryptoKeys: [], recordCount: 0 };
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index) ?? '';
+      dump.texts.push(key, localStorage.getItem(key) ?? '');
+    }
+    const collect = (value: unknown): void => {
+      if (typeof value === 'string') dump.texts.push(value);
+      else if (value instanceof CryptoKey) dump.cryptoKeys.push({ extractable: value.extractable, algorithm: value.algorithm.name });
+      else if (value instanceof ArrayBuffer) dump.byteArrays.push([...new Uint8Array(value)]);
+      else if (ArrayBuffer.isView(value)) dump.byteArrays.push([...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)]);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === 'object' && value !== null) Object.entries(value).forEach(([k, v]) => (collect(k), collect(v)));
+    };
+    const request = <T,>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const database = await request(indexedDB.open(info.name));
+      for (const storeName of [...database.objectStoreNames]) {
+        const store = database.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        keys.forEach(collect);
+        values.forEach(collect);
+        dump.recordCount += values.length;
+      }
+      database.close();
+    }
+    return dump;
+  });
+}
+
+function containsBytes(haystack: number[], needle: Uint8Array): boolean {
+  return haystack.some((_, start) => needle.every((byte, offset) => haystack[start + offset] === byte));
+}
+
+test('the web secure store keeps only ciphertext and reads it back after a reload', async ({ page }) => {
+  const violations = await openApp(page);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("default-src 'self'");
+
+  await page.evaluate(
+    async ({ url, secret, phone }) => {
+      const { WebSecureStore } = (await import(url)) as typeof SecureStoreModule;
+      const store = new WebSecureStore();
+      await store.set('access_token', secret);
+      await store.set('phone', phone);
+    },
+    { url: kStoreModule, secret: kSecret, phone: kPhone },
+  );
+
+  await page.reload();
+  expect(await readValues(page, ['access_token', 'phone', 'user_id'])).toEqual([kSecret, kPhone, null]);
+
+  const dump = await dumpStorage(page);
+  // The two ciphertexts and the key must really be there, or the search below proves nothing.
+  expect(dump.recordCount).toBeGreaterThanOrEqual(3);
+  expect(dump.byteArrays.length).toBeGreaterThanOrEqual(4);
+  expect(dump.cryptoKeys).toEqual([{ extractable: false, algorithm: 'AES-GCM' }]);
+  for (const text of dump.texts) {
+    expect(text).not.toContain(kSecret);
+    expect(text).not.toContain(kPhone);
+  }
+  const utf8 = new TextEncoder();
+  const utf16 = (text: string) => new Uint8Array([...text].flatMap((char) => [char.charCodeAt(0), 0]));
+  for (const bytes of dump.byteArrays) {
+    for (const needle of [utf8.encode(kSecret), utf8.encode(kPhone), utf16(kSecret)]) {
+      expect(containsBytes(bytes, needle)).toBe(false);
+    }
+  }
+
+  const exportRefused = await page.evaluate(async (url) => {
+    const { IndexedDbRecords } = (await import(url)) as typeof RecordsModule;
+    const key = await new IndexedDbRecords().key(() => Promise.reject(new Error('no key was stored')));
+    return crypto.subtle.exportKey('raw', key).then(
+      () => false,
+      () => true,
+    );
+  }, kRecordsModule);
+  expect(exportRefused).toBe(true);
+  expect(violations).toEqual([]);
+});
+
+test('a tampered ciphertext reads as absent and the others still read', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(
+    async ({ storeUrl, recordsUrl, secret, phone }) => {
+      const { WebSecureStore } = (await import(storeUrl)) as typeof SecureStoreModule;
+      const { IndexedDbRecords } = (await import(recordsUrl)) as typeof RecordsModule;
+      const store = new WebSecureStore();
+      await store.set('access_token', secret);
+      await store.set('phone', phone);
+      const records = new IndexedDbRecords();
+      const sealed = await records.read('access_token');
+      if (!sealed) throw new Error('the token was not stored');
+      const data = sealed.data.map((byte, index) => (index === sealed.data.length >> 1 ? byte ^ 0x01 : byte));
+      await records.write('access_token', { iv: sealed.iv, data });
+    },
+    { storeUrl: kStoreModule, recordsUrl: kRecordsModule, secret: kSecret, phone: kPhone },
+  );
+
+  await page.reload();
+  expect(await readValues(page, ['access_token', 'phone'])).toEqual([null, kPhone]);
+});

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthService, ProfileBook } from './auth';
+import { unauthorized } from './errors';
+import type { FaultBook } from './faults';
+import type { KycDesk } from './kyc';
+import type { Caller, Marketplace } from './marketplace';
+import type { MediaBook } from './media';
+import type { Realtime } from './realtime';
+import type { Simulator } from './simulator';
+import { tenantFromHeader } from './tenants';
+import type { WalletBook } from './wallet';
+
+export interface UploadLimits {
+  mediaMaxBytes: number;
+  kycMaxBytes: number;
+}
+
+/** Everything a route needs, built once per server. */
+export interface Backend {
+  production: boolean;
+  auth: AuthService;
+  profiles: ProfileBook;
+  marketplace: Marketplace;
+  wallets: WalletBook;
+  kyc: KycDesk;
+  media: MediaBook;
+  faults: FaultBook;
+  realtime: Realtime;
+  simulator: Simulator;
+  uploads: UploadLimits;
+  log: (line: string) => void;
+  reset: () => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
+
+/**
+ * Routes registered inside `register` answer 401 before anything else (body parsing included)
+ * unless the request carries a live access token.
+ */
+export function authenticated(api: FastifyInstance, backend: Backend, register: (scope: FastifyInstance) => void) {
+  void api.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      const header = request.headers.authorization;
+      const token = typeof header === 'string' ? header.match(/^Bearer\s+(\S+)\s*$/i)?.[1] : undefined;
+      if (!token) throw unauthorized('UNAUTHORIZED', 'Sign in to continue.');
+      const session = backend.auth.authenticate(token);
+      if (!session) throw unauthorized('SESSION_EXPIRED', 'Your session expired. Sign in again.');
+      request.caller = { userId: session.userId, tenant: tenantFromHeader(request.headers['x-tenant']) };
+    });
+    register(scope);
+  });
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+import { randomOffer, serviceById } from './catalogue';
+import type { Backend } from './context';
+import { badRequest, notFound } from './errors';
+import type { FaultSpec } from './faults';
+import { JOB_STATES, jobJson, type JobState, type PaymentMethod } from './jobModel';
+import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
+import { findTenant, DEFAULT_TENANT_ID } from './tenants';
+
+const label = {
+  anyOf: [
+    text(120, 1),
+    {
+      type: 'object',
+      additionalProperties: false,
+      properties: { ar: text(120), en: text(120) },
+    },
+  ],
+} as const;
+
+const offerBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    tenant: text(64, 1),
+    lat: latitude,
+    lng: longitude,
+    serviceId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    serviceLabel: label,
+    address: text(300),
+    iepAmount: money(1_000_000),
+    payment: {
+      anyOf: [
+        { type: 'string', enum: ['cash', 'card'] },
+        {
+          type: 'object',
+          required: ['method'],
+          additionalProperties: false,
+          properties: { method: { type: 'string', enum: ['cash', 'card'] } },
+        },
+      ],
+    },
+    providerId: text(64, 1),
+    notes: text(500),
+    bufferPct: { type: 'number', minimum: 0, maximum: 1 },
+  },
+} as const;
+
+interface OfferBody {
+  tenant?: string;
+  lat?: number;
+  lng?: number;
+  serviceId?: string;
+  serviceLabel?: string | { ar?: string; en?: string };
+  address?: string;
+  iepAmount?: number;
+  payment?: PaymentMethod | { method: PaymentMethod };
+  providerId?: string;
+  notes?: string;
+  bufferPct?: number;
+}
+
+const stateBody = {
+  type: 'object',
+  required: ['state'],
+  additionalProperties: false,
+  properties: { state: { type: 'string', enum: [...JOB_STATES] } },
+} as const;
+
+const faultBody = {
+  type: 'object',
+  required: ['method', 'path'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string', pattern: '^([A-Za-z]{3,7}|\\*)$' },
+    path: { type: 'string', pattern: '^/', maxLength: 300 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+    body: {},
+    times: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+} as const;
+
+/** Control routes that let tests and demos drive the marketplace. Never mounted in production. */
+export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void {
+  const { marketplace } = backend;
+
+  dev.post('/reset', async () => {
+    backend.reset();
+    return { ok: true };
+  });
+
+  dev.get<{ Params: { phone: string } }>(
+    '/otp/:phone',
+    { schema: { params: { type: 'object', properties: { phone: { type: 'string', pattern: '^0?1[0-9]{9}$' } } } } },
+    async (request) => {
+      const code = backend.auth.liveCode(request.params.phone.replace(/^0/, ''));
+      if (!code) throw notFound('OTP_NOT_FOUND', 'No live code for this number.');
+      return { code };
+    },
+  );
+
+  dev.post<{ Body: OfferBody }>(
+    '/offers',
+    {
+      schema: { body: offerBody },
+      // Every field is optional, so an empty POST means "any offer".
+      preValidation: async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      },
+    },
+    async (request) => {
+    const body = request.body;
+    const tenant = findTenant(body.tenant ?? DEFAULT_TENANT_ID);
+    if (!tenant) throw badRequest('UNKNOWN_TENANT', 'Unknown service area.');
+    const draft = randomOffer(tenant);
+    const service = body.serviceId ? serviceById(body.serviceId) : undefined;
+    if (body.serviceId) {
+      draft.serviceId = body.serviceId;
+      draft.serviceLabel = service ? { ...service.label } : { ar: body.serviceId, en: body.serviceId };
+    }
+    if (typeof body.serviceLabel === 'string') {
+      draft.serviceLabel = { ar: body.serviceLabel, en: body.serviceLabel };
+    } else if (body.serviceLabel) {
+      draft.serviceLabel = { ar: body.serviceLabel.ar ?? '', en: body.serviceLabel.en ?? '' };
+    }
+    if (body.lat !== undefined) draft.lat = body.lat;
+    if (body.lng !== undefined) draft.lng = body.lng;
+    if (body.address !== undefined) draft.address = body.address;
+    if (body.iepAmount !== undefined) draft.iepAmount = body.iepAmount;
+    if (body.notes !== undefined) draft.notes = body.notes;
+    if (body.payment !== undefined) draft.payment = typeof body.payment === 'string' ? body.payment : body.payment.method;
+    const job = marketplace.createOffer(tenant, draft, {
+      simulated: false,
+      ...(body.providerId ? { providerId: body.providerId } : {}),
+      ...(body.bufferPct === undefined ? {} : { bufferPct: body.bufferPct }),
+    });
+    return { job: jobJson(job) };
+    },
+  );
+
+  dev.post<{ Params: IdParams; Body: { state: JobState } }>(
+    '/jobs/:id/state',
+    { schema: { params: idParams, body: stateBody } },
+    async (request) => ({ job: jobJson(marketplace.forceState(request.params.id, request.body.state)) }),
+  );
+
+  dev.get<{ Params: IdParams }>('/jobs/:id/completion-code', { schema: { params: idParams } }, async (request) => {
+    const code = marketplace.liveCompletionCode(request.params.id);
+    if (!code) throw notFound('CODE_NOT_FOUND', 'The job has no live completion code.');
+    return { code };
+  });
+
+  dev.post<{ Params: IdParams }>('/jobs/:id/customer/confirm', { schema: { params: idParams } }, async (request) => ({
+    job: jobJson(marketplace.customerConfirm(request.params.id)),
+  }));
+
+  dev.post<{ Params: IdParams }>('/jobs/:id/customer/approve-addon', { schema: { params: idParams } }, async (request) => ({
+    job: jobJson(marketplace.approveAddon(request.params.id)),
+  }));
+
+  dev.get<{ Params: IdParams }>('/jobs/:id/locations', { schema: { params: idParams } }, async (request) => ({
+    locations: marketplace.byId(request.params.id).locations,
+  }));
+
+  dev.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultBody } }, async (request) => {
+    const fault = backend.faults.add(request.body);
+    return { fault: { id: fault.id, method: fault.method, path: fault.path, times: fault.remaining } };
+  });
+
+  dev.delete('/faults', async () => ({ ok: true, cleared: backend.faults.clear() }));
+
+  dev.post('/sockets/drop', async () => ({ ok: true, dropped: backend.realtime.dropAll() }));
+}

@@ -1,0 +1,342 @@
+import type { OfferDraft } from './catalogue';
+import { HttpError, badRequest, conflict, notFound } from './errors';
+import { isoAt, randomDigits, randomHex, sameSecret } from './ids';
+import {
+  ACTIVE_STATES,
+  PROVIDER_STEPS,
+  preAuthCeiling,
+  shortRef,
+  type AddonLine,
+  type Job,
+  type JobState,
+  type LocationFix,
+} from './jobModel';
+import type { Scheduler } from './scheduler';
+import type { TenantRecord } from './tenants';
+import type { WalletBook } from './wallet';
+
+export interface Caller {
+  userId: string;
+  tenant: TenantRecord;
+}
+
+export interface MarketplaceSettings {
+  now: () => number;
+  completionCodeTtlMs: number;
+  addonApprovalDelayMs: number;
+  cardCaptureDelayMs: number;
+  /** Share of a job's value that the platform keeps, 0..1. */
+  commissionRate: number;
+  maxWrongCompletionCodes: number;
+  maxFixesPerJob: number;
+}
+
+export interface JobEvents {
+  /** `wasOpen`: the job was an open offer of the whole area until this change. */
+  jobChanged(job: Job, wasOpen: boolean): void;
+  /** The customer was sent a completion code (the console stands in for WhatsApp). */
+  completionCodeSent(job: Job, code: string): void;
+}
+
+const VERIFIABLE: ReadonlySet<JobState> = new Set<JobState>(['COMPLETED', 'AWAITING_2FA']);
+const SETTLED: ReadonlySet<JobState> = new Set<JobState>(['VERIFIED', 'PAID']);
+const ADDON_FROM: ReadonlySet<JobState> = new Set<JobState>(['ON_SITE', 'IN_PROGRESS']);
+const AWAITING_CUSTOMER: ReadonlySet<JobState> = new Set<JobState>(['AWAITING_APPROVAL', 'AWAITING_REAUTH']);
+
+const invalidTransition = (message = 'This step does not follow from the job’s state.') =>
+  conflict('INVALID_TRANSITION', message);
+
+/** Jobs of every area, their state machine and the simulated customers behind them. */
+export class Marketplace {
+  private readonly jobs = new Map<string, Job>();
+
+  constructor(
+    private readonly settings: MarketplaceSettings,
+    private readonly scheduler: Scheduler,
+    private readonly wallets: WalletBook,
+    private readonly events: JobEvents,
+  ) {}
+
+  // ---- reading
+
+  /** Open offers of the caller's area and the caller's own jobs, newest first. */
+  listFor(caller: Caller): Job[] {
+    return [...this.jobs.values()]
+      .filter((job) => job.tenant === caller.tenant.id)
+      .filter((job) => job.providerId === undefined || job.providerId === caller.userId)
+      .reverse();
+  }
+
+  jobFor(caller: Caller, id: string): Job {
+    const job = this.jobs.get(id);
+    if (!job || job.tenant !== caller.tenant.id) throw notFound('JOB_NOT_FOUND', 'No such job.');
+    if (job.providerId !== undefined && job.providerId !== caller.userId) {
+      throw new HttpError(403, 'NOT_YOUR_JOB', 'Another provider holds this job.');
+    }
+    return job;
+  }
+
+  byId(id: string): Job {
+    const job = this.jobs.get(id);
+    if (!job) throw notFound('JOB_NOT_FOUND', 'No such job.');
+    return job;
+  }
+
+  openOffers(tenantId: string): Job[] {
+    return [...this.jobs.values()].filter(
+      (job) => job.tenant === tenantId && job.state === 'ASSIGNED' && job.providerId === undefined,
+    );
+  }
+
+  /** Commission reserved for the provider's cash jobs that are not settled yet. */
+  holdOf(userId: string): number {
+    let hold = 0;
+    for (const job of this.jobs.values()) {
+      if (job.providerId !== userId || job.paymentMethod !== 'cash' || job.cash) continue;
+      if (ACTIVE_STATES.has(job.state) || job.state === 'VERIFIED') hold += this.commissionOf(job);
+    }
+    return hold;
+  }
+
+  // ---- offers
+
+  createOffer(
+    tenant: TenantRecord,
+    draft: OfferDraft,
+    options: { providerId?: string; simulated: boolean; bufferPct?: number },
+  ): Job {
+    const at = isoAt(this.settings.now());
+    const job: Job = {
+      id: this.newId(),
+      tenant: tenant.id,
+      serviceId: draft.serviceId,
+      serviceLabel: draft.serviceLabel,
+      address: draft.address,
+      iepAmount: draft.iepAmount,
+      currency: 'EGP',
+      state: 'ASSIGNED',
+      createdAt: at,
+      updatedAt: at,
+      ...(options.providerId ? { providerId: options.providerId } : {}),
+      lat: draft.lat,
+      lng: draft.lng,
+      bufferPct: options.bufferPct ?? 0.15,
+      notes: draft.notes,
+      area: tenant.nameEn,
+      paymentMethod: draft.payment,
+      approvedAddons: [],
+      oldCodes: [],
+      wrongCodes: 0,
+      locations: [],
+      simulated: options.simulated,
+    };
+    this.jobs.set(job.id, job);
+    this.events.jobChanged(job, false);
+    return job;
+  }
+
+  /** Withdraws an offer nobody took; the customer is re-matched elsewhere. */
+  retireOffer(job: Job): void {
+    if (job.state !== 'ASSIGNED' || job.providerId !== undefined) return;
+    this.setState(job, 'CANCELLED');
+    this.jobs.delete(job.id);
+  }
+
+  // ---- the provider's steps
+
+  transition(caller: Caller, id: string, target: JobState): Job {
+    const job = this.jobFor(caller, id);
+    const from = PROVIDER_STEPS.get(target);
+    if (!from) throw invalidTransition('This state cannot be requested by a provider.');
+    if (job.state === target && job.providerId === caller.userId) return job; // a repeated request
+    if (job.state !== from) throw invalidTransition();
+    const wasOpen = job.providerId === undefined;
+    job.providerId = caller.userId;
+    if (target === 'COMPLETED') {
+      // The customer is asked for the code at once, so the job waits for it.
+      this.sendCompletionCode(job);
+      this.setState(job, 'AWAITING_2FA', wasOpen);
+    } else {
+      this.setState(job, target, wasOpen);
+    }
+    return job;
+  }
+
+  submitAddon(caller: Caller, id: string, lines: AddonLine[], mediaIds: string[]): Job {
+    const job = this.jobFor(caller, id);
+    if (job.providerId === undefined || !ADDON_FROM.has(job.state)) {
+      throw invalidTransition('Extra work can be invoiced only on site or during the work.');
+    }
+    const extraEgp = lines.reduce((sum, line) => sum + line.amountEgp, 0);
+    const ceiling = preAuthCeiling(job.iepAmount, job.bufferPct);
+    const returnTo = job.state;
+    const addonId = `ad_${randomHex(6)}`;
+    job.addon = {
+      id: addonId,
+      lines,
+      mediaIds,
+      extraEgp,
+      returnTo,
+      cancelApproval: this.scheduler.after(this.settings.addonApprovalDelayMs, () => {
+        if (job.addon?.id === addonId) this.approveAddon(job.id);
+      }),
+    };
+    this.setState(job, job.iepAmount + extraEgp > ceiling ? 'AWAITING_REAUTH' : 'AWAITING_APPROVAL');
+    return job;
+  }
+
+  /** The customer approves (and, above the ceiling, re-authorises) the pending invoice. */
+  approveAddon(id: string): Job {
+    const job = this.byId(id);
+    const addon = job.addon;
+    if (!addon || !AWAITING_CUSTOMER.has(job.state)) {
+      throw conflict('NO_PENDING_ADDON', 'This job has no invoice waiting for the customer.');
+    }
+    addon.cancelApproval();
+    job.addon = undefined;
+    job.iepAmount += addon.extraEgp;
+    job.approvedAddons.push(addon.lines);
+    this.setState(job, addon.returnTo);
+    return job;
+  }
+
+  verifyCompletionCode(caller: Caller, id: string, code: string): Job {
+    const job = this.jobFor(caller, id);
+    if (job.state === 'DISPUTE_OPENED') {
+      throw conflict('DISPUTE_OPENED', 'Too many attempts — a dispute was opened.');
+    }
+    if (SETTLED.has(job.state)) return job; // the customer already confirmed
+    if (!VERIFIABLE.has(job.state)) throw invalidTransition('The job is not waiting for a completion code.');
+    const live = job.code;
+    if (!live || this.settings.now() >= live.expiresAt) {
+      this.sendCompletionCode(job);
+      throw badRequest('CODE_EXPIRED', 'The code expired. A new code was sent to the customer.');
+    }
+    if (sameSecret(code, live.code)) {
+      this.verify(job);
+      return job;
+    }
+    if (job.oldCodes.includes(code)) {
+      throw badRequest('CODE_EXPIRED', 'That code was replaced by a newer one.');
+    }
+    job.wrongCodes += 1;
+    if (job.wrongCodes >= this.settings.maxWrongCompletionCodes) {
+      job.code = undefined;
+      this.setState(job, 'DISPUTE_OPENED');
+      throw badRequest('CODE_LOCKED', 'Too many attempts — a dispute was opened.');
+    }
+    throw badRequest('CODE_INVALID', 'Incorrect code.');
+  }
+
+  /** The customer confirms completion in their own app. */
+  customerConfirm(id: string): Job {
+    const job = this.byId(id);
+    if (!VERIFIABLE.has(job.state)) throw invalidTransition('The job is not waiting for the customer.');
+    this.verify(job);
+    return job;
+  }
+
+  confirmCash(caller: Caller, id: string, amountMinor: number, currency: string): Job {
+    const job = this.jobFor(caller, id);
+    if (currency !== 'EGP') {
+      throw badRequest('FOREIGN_CASH_UNSUPPORTED', 'Only Egyptian pounds are accepted in cash.');
+    }
+    if (job.paymentMethod !== 'cash') throw conflict('NOT_CASH_JOB', 'This job is paid by card.');
+    if (job.cash) {
+      // A retry after a lost answer must not debit the commission twice.
+      if (job.cash.amountMinor === amountMinor) return job;
+      throw conflict('CASH_ALREADY_CONFIRMED', 'Cash for this job was already confirmed.');
+    }
+    if (!SETTLED.has(job.state) || job.providerId === undefined) {
+      throw invalidTransition('Cash is confirmed after the customer verified the job.');
+    }
+    const commissionMinor = this.commissionOf(job);
+    this.wallets.debit(job.providerId, commissionMinor, `Platform commission · job #${shortRef(job.id)}`);
+    job.cash = {
+      amountMinor,
+      commissionMinor,
+      confirmedAt: isoAt(this.settings.now()),
+      needsReview: amountMinor !== job.iepAmount * 100,
+    };
+    if (job.state !== 'PAID') this.setState(job, 'PAID');
+    return job;
+  }
+
+  addFix(caller: Caller, id: string, fix: Omit<LocationFix, 'receivedAt'>): void {
+    const job = this.jobFor(caller, id);
+    if (job.providerId === undefined || !ACTIVE_STATES.has(job.state)) {
+      throw conflict('JOB_NOT_ACTIVE', 'Location is shared only for a job in progress.');
+    }
+    job.locations.push({ ...fix, receivedAt: isoAt(this.settings.now()) });
+    if (job.locations.length > this.settings.maxFixesPerJob) job.locations.shift();
+  }
+
+  // ---- control
+
+  /** Sets any state directly (tests and demos); keeps the job's own data consistent. */
+  forceState(id: string, state: JobState): Job {
+    const job = this.byId(id);
+    if (job.addon && !AWAITING_CUSTOMER.has(state)) {
+      job.addon.cancelApproval();
+      job.addon = undefined;
+    }
+    if (VERIFIABLE.has(state) && (!job.code || this.settings.now() >= job.code.expiresAt)) {
+      this.sendCompletionCode(job);
+    }
+    this.setState(job, state);
+    return job;
+  }
+
+  liveCompletionCode(id: string): string | undefined {
+    const code = this.byId(id).code;
+    return code && this.settings.now() < code.expiresAt ? code.code : undefined;
+  }
+
+  reset(): void {
+    this.jobs.clear();
+  }
+
+  // ---- internals
+
+  private verify(job: Job): void {
+    job.code = undefined;
+    this.setState(job, 'VERIFIED');
+    if (job.paymentMethod === 'card') {
+      this.scheduler.after(this.settings.cardCaptureDelayMs, () => this.capture(job.id));
+    }
+  }
+
+  private capture(id: string): void {
+    const job = this.jobs.get(id);
+    if (!job || job.state !== 'VERIFIED' || job.providerId === undefined) return;
+    const ref = shortRef(job.id);
+    this.wallets.credit(job.providerId, job.iepAmount * 100, `Card payment · job #${ref}`);
+    this.wallets.debit(job.providerId, this.commissionOf(job), `Platform commission · job #${ref}`);
+    this.setState(job, 'PAID');
+  }
+
+  private sendCompletionCode(job: Job): void {
+    if (job.code) job.oldCodes.push(job.code.code);
+    if (job.oldCodes.length > 20) job.oldCodes.shift();
+    let code = randomDigits(4);
+    while (job.oldCodes.includes(code)) code = randomDigits(4);
+    job.code = { code, expiresAt: this.settings.now() + this.settings.completionCodeTtlMs };
+    this.events.completionCodeSent(job, code);
+  }
+
+  private commissionOf(job: Job): number {
+    return Math.round(job.iepAmount * 100 * this.settings.commissionRate);
+  }
+
+  private setState(job: Job, state: JobState, wasOpen = false): void {
+    job.state = state;
+    job.updatedAt = isoAt(this.settings.now());
+    this.events.jobChanged(job, wasOpen);
+  }
+
+  private newId(): string {
+    let id = randomHex(6);
+    while (this.jobs.has(id)) id = randomHex(6);
+    return id;
+  }
+}

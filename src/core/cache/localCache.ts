@@ -1,0 +1,50 @@
+import { isJsonObject, type JsonObject } from '../json';
+import type { PreferencesStore } from '../platform/preferences';
+
+const kDocumentPrefix = 'cache:';
+const kExpiryPrefix = 'cache_exp:';
+export const kDefaultTtlSeconds = 86_400;
+
+/**
+ * JSON documents in the preferences store, each with an expiry instant in epoch milliseconds.
+ * Expired entries are dropped lazily, when a read finds them.
+ */
+export class LocalCache {
+  constructor(
+    private readonly _prefs: PreferencesStore,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  /**
+   * The stored object, or undefined when absent, expired, not an object, or not valid JSON.
+   * Reads happen at start-up in many places, so a damaged text must not throw.
+   */
+  getJson(key: string): JsonObject | undefined {
+    const expiry = this._prefs.getInt(kExpiryPrefix + key);
+    if (expiry !== undefined && expiry < Math.floor(this._now())) {
+      void this.remove(key).catch((error: unknown) => {
+        console.warn(`LocalCache: could not drop the expired entry "${key}"`, error);
+      });
+      return undefined;
+    }
+    const text = this._prefs.getString(kDocumentPrefix + key);
+    if (text === undefined) return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    return isJsonObject(decoded) ? decoded : undefined;
+  }
+
+  async setJson(key: string, document: JsonObject, ttlSeconds: number = kDefaultTtlSeconds): Promise<void> {
+    await this._prefs.setString(kDocumentPrefix + key, JSON.stringify(document));
+    await this._prefs.setInt(kExpiryPrefix + key, Math.floor(this._now() + ttlSeconds * 1000));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this._prefs.remove(kDocumentPrefix + key);
+    await this._prefs.remove(kExpiryPrefix + key);
+  }
+}

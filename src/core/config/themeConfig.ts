@@ -1,0 +1,227 @@
+import type { FetchLike } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { Endpoints } from '../api/endpoints';
+import { isJsonObject, type JsonObject } from '../json';
+import { Env } from './env';
+
+/** A theme document with a value of the wrong type somewhere; the whole document is unusable. */
+export class ThemeConfigFormatError extends Error {
+  constructor(path: string, expected: string) {
+    super(`Theme configuration: "${path}" must be ${expected}`);
+    this.name = 'ThemeConfigFormatError';
+  }
+}
+
+type Language = 'ar' | 'en';
+
+/** The object at `key`, undefined when missing or null; anything else is a format error. */
+function optionalObject(doc: JsonObject | undefined, key: string, path: string): JsonObject | undefined {
+  const value = doc?.[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw new ThemeConfigFormatError(path, 'an object');
+  return value;
+}
+
+function optionalString(doc: JsonObject | undefined, key: string, path: string): string | undefined {
+  const value = doc?.[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ThemeConfigFormatError(path, 'a text');
+  return value;
+}
+
+function optionalBoolean(doc: JsonObject | undefined, key: string, path: string): boolean | undefined {
+  const value = doc?.[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new ThemeConfigFormatError(path, 'a boolean');
+  return value;
+}
+
+// A decoded document no longer tells 1500 from 1500.0, so only a fractional value can be refused.
+function optionalInteger(doc: JsonObject | undefined, key: string, path: string): number | undefined {
+  const value = doc?.[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ThemeConfigFormatError(path, 'an integer');
+  return value;
+}
+
+/** The text for `language`, else the English one, else ""; the chosen value must be a text. */
+function localisedText(doc: JsonObject | undefined, key: string, language: Language, path: string): string {
+  const texts = optionalObject(doc, key, path);
+  const chosen = texts?.[language] ?? texts?.en ?? '';
+  if (typeof chosen !== 'string') throw new ThemeConfigFormatError(`${path}.${language}`, 'a text');
+  return chosen;
+}
+
+/** One onboarding slide of the document, read for one language. The app's own slides are built in. */
+export class ThemeSlide {
+  readonly id: string | undefined;
+  readonly title: string;
+  readonly body: string;
+  readonly imageUrl: string | undefined;
+
+  private constructor(id: string | undefined, title: string, body: string, imageUrl: string | undefined) {
+    this.id = id;
+    this.title = title;
+    this.body = body;
+    this.imageUrl = imageUrl;
+    Object.freeze(this);
+  }
+
+  /** Raises `ThemeConfigFormatError` on a value of the wrong type. */
+  static fromJson(doc: JsonObject, language: Language, path = 'slide'): ThemeSlide {
+    return new ThemeSlide(
+      optionalString(doc, 'id', `${path}.id`),
+      localisedText(doc, 'title', language, `${path}.title`),
+      localisedText(doc, 'body', language, `${path}.body`),
+      optionalString(doc, 'imageUrl', `${path}.imageUrl`),
+    );
+  }
+}
+
+/** The presentation configuration from the backend: brand names, splash time, onboarding switch. */
+export class AppThemeConfig {
+  readonly brandNameAr: string;
+  readonly brandNameEn: string;
+  readonly splashMinDurationMs: number;
+  readonly onboardingEnabled: boolean;
+
+  constructor(brandNameAr: string, brandNameEn: string, splashMinDurationMs: number, onboardingEnabled: boolean) {
+    this.brandNameAr = brandNameAr;
+    this.brandNameEn = brandNameEn;
+    this.splashMinDurationMs = splashMinDurationMs;
+    this.onboardingEnabled = onboardingEnabled;
+    Object.freeze(this);
+  }
+
+  static readonly fallback = new AppThemeConfig('زيلو', 'Zelo', 1500, true);
+
+  /**
+   * Reads a decoded theme document; every part may be missing or null. Raises
+   * `ThemeConfigFormatError` when any value has the wrong type, including the parts the app
+   * only validates (branding, splash colour, slides).
+   */
+  static fromJson(doc: JsonObject): AppThemeConfig {
+    const app = optionalObject(doc, 'app', 'app');
+    const name = optionalObject(app, 'name', 'app.name');
+    const nameAr = optionalString(name, 'ar', 'app.name.ar');
+    const nameEn = optionalString(name, 'en', 'app.name.en');
+
+    const branding = optionalObject(doc, 'branding', 'branding');
+    optionalString(branding, 'primary', 'branding.primary');
+    optionalString(branding, 'logoMarkUrl', 'branding.logoMarkUrl');
+
+    const splash = optionalObject(doc, 'splash', 'splash');
+    optionalString(splash, 'backgroundColor', 'splash.backgroundColor');
+    const minDurationMs = optionalInteger(splash, 'minDurationMs', 'splash.minDurationMs');
+
+    const onboarding = optionalObject(doc, 'onboarding', 'onboarding');
+    const enabled = optionalBoolean(onboarding, 'enabled', 'onboarding.enabled');
+    const slides = onboarding?.slides;
+    if (slides !== undefined && slides !== null) {
+      if (!Array.isArray(slides)) throw new ThemeConfigFormatError('onboarding.slides', 'a list');
+      slides.forEach((slide: unknown, i) => {
+        const path = `onboarding.slides[${i}]`;
+        if (!isJsonObject(slide)) throw new ThemeConfigFormatError(path, 'an object');
+        ThemeSlide.fromJson(slide, 'ar', path);
+        ThemeSlide.fromJson(slide, 'en', path);
+      });
+    }
+
+    const fallback = AppThemeConfig.fallback;
+    return new AppThemeConfig(
+      nameAr ?? fallback.brandNameAr,
+      nameEn ?? fallback.brandNameEn,
+      minDurationMs ?? fallback.splashMinDurationMs,
+      enabled ?? fallback.onboardingEnabled,
+    );
+  }
+}
+
+export interface ThemeConfigRepositoryOptions {
+  /** The HTTP client for this one request; the platform's fetch by default. */
+  fetchImpl?: FetchLike;
+  /** The API root; the build's own by default. */
+  apiV1?: string;
+  /** The tenant header value at the time of the request; the process-wide one by default. */
+  tenantHeaderValue?: () => string | undefined;
+  /** Start-up waits for this request, so it is cut short well before anyone would give up on the app. */
+  timeoutMs?: number;
+}
+
+class ThemeRequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`Theme configuration request timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Fetches the theme configuration once at start-up. It goes around `ApiClient` on purpose:
+ * no bearer token, no 401 handling, no audit line. It never fails: every problem gives the fallback.
+ */
+export class ThemeConfigRepository {
+  static readonly defaultTimeoutMs = 3000;
+  /** The document is always asked for in Arabic, whatever the app's language. */
+  static readonly requestLocale = 'ar';
+
+  private readonly _fetch: FetchLike;
+  private readonly _apiV1: string | undefined;
+  private readonly _tenant: () => string | undefined;
+  private readonly _timeoutMs: number;
+
+  constructor(options: ThemeConfigRepositoryOptions = {}) {
+    this._fetch = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
+    this._apiV1 = options.apiV1;
+    this._tenant = options.tenantHeaderValue ?? (() => ApiClient.tenantHeaderValue);
+    this._timeoutMs = options.timeoutMs ?? ThemeConfigRepository.defaultTimeoutMs;
+  }
+
+  async fetch(): Promise<AppThemeConfig> {
+    try {
+      return AppThemeConfig.fromJson(await this._download());
+    } catch (error) {
+      console.warn('Theme configuration unavailable, using the built-in one:', describe(error));
+      return AppThemeConfig.fallback;
+    }
+  }
+
+  /** The decoded document of a 2xx answer; raises for anything else. */
+  private async _download(): Promise<JsonObject> {
+    const url = `${this._apiV1 ?? Env.apiV1}${Endpoints.themeConfig(ThemeConfigRepository.requestLocale)}`;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const tenant = this._tenant();
+    if (tenant !== undefined && tenant !== '') headers['X-Tenant'] = tenant;
+
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced against every wait, so that a client ignoring its abort signal still cannot hold up start-up.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const reason = new ThemeRequestTimeout(this._timeoutMs);
+        reject(reason);
+        controller.abort(reason);
+      }, this._timeoutMs);
+    });
+    deadline.catch(() => undefined);
+    try {
+      const response = await Promise.race([
+        this._fetch(url, { method: 'GET', headers, signal: controller.signal }),
+        deadline,
+      ]);
+      if (response.status < 200 || response.status > 299) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new Error(`HTTP ${response.status}`);
+      }
+      const text = await Promise.race([response.text(), deadline]);
+      const doc: unknown = JSON.parse(text);
+      if (!isJsonObject(doc)) throw new ThemeConfigFormatError('(document)', 'a JSON object');
+      return doc;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,48 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AuthRepository } from '../../features/auth/authRepository';
+import type { AvailabilityController } from '../../features/availability/availabilityController';
+import type { JobFlowApi } from '../../features/jobs/jobFlowApi';
+import type { JobRepository } from '../../features/jobs/jobRepository';
+import type { ServiceStepStore } from '../../features/jobs/steps/serviceStepStore';
+import type { KycRepository } from '../../features/kyc/kycRepository';
+import type { WalletRepository } from '../../features/wallet/walletRepository';
+import type { ProviderLocation } from '../map/location/providerLocation';
+import type { TenantStore } from '../tenant/tenantStore';
+
+/** The services of one signed-in session, as the session gate hands them to the screens below it. */
+export interface AppServicesValue {
+  readonly auth: AuthRepository;
+  readonly jobs: JobRepository;
+  readonly flow: JobFlowApi;
+  readonly steps: ServiceStepStore;
+  readonly location: ProviderLocation;
+  readonly availability: AvailabilityController;
+  readonly wallet: WalletRepository;
+  readonly kyc: KycRepository;
+  readonly tenants: TenantStore;
+}
+
+const AppServicesContext = createContext<AppServicesValue | undefined>(undefined);
+
+export interface AppServicesProps {
+  services: AppServicesValue;
+  children?: ReactNode;
+}
+
+/**
+ * Places the session's services above the signed-in screens. It owns none of them: the session
+ * gate creates and disposes of every member, and a new session replaces the whole subtree, so
+ * the value is handed down once and never used to re-render dependents.
+ */
+export function AppServices({ services, children }: AppServicesProps) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The nearest session services. Calling it outside the holder is a programming error. */
+export function useAppServices(): AppServicesValue {
+  const services = useContext(AppServicesContext);
+  if (services === undefined) {
+    throw new Error('useAppServices() was called outside <AppServices>; signed-in screens must sit below the session gate.');
+  }
+  return services;
+}

@@ -1,0 +1,6 @@
+export { Navigator, type NavigatorProps } from './Navigator';
+export { NavigatorController, type RouteEntry, type BackInterceptor } from './navigatorController';
+export { useNavigator, useRootNavigator, useRoute, type RouteInfo } from './navigatorContext';
+export { useBackInterceptor } from './useBackInterceptor';
+export { SystemBackBridge } from './SystemBackBridge';
+export { kPageTransitionMs } from './NavigatorPage';

@@ -1,0 +1,43 @@
+/** Where the debug lines go; the browser console's debug level unless a test hands in its own. */
+export type DebugPrint = (line: string) => void;
+
+const prefix = '[PushNotificationService:provider] ';
+
+/**
+ * The app's push facade. No push provider is wired up yet, so each call writes a debug line at
+ * the point where real registration and notifications belong.
+ */
+export class PushNotificationService {
+  private static _instance: PushNotificationService | undefined;
+
+  /** The single instance the app uses, created on first use. */
+  static get instance(): PushNotificationService {
+    PushNotificationService._instance ??= new PushNotificationService();
+    return PushNotificationService._instance;
+  }
+
+  private _initialized = false;
+  private readonly _print: DebugPrint;
+
+  constructor(print: DebugPrint = (line) => console.debug(line)) {
+    this._print = print;
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    this._print(`${prefix}FCM stub — pending DevOps`);
+    this._initialized = true;
+  }
+
+  async registerDevice(userId: string): Promise<void> {
+    this._print(`${prefix}register provider:${userId}`);
+  }
+
+  showLocalJobUpdate(text: string): void {
+    this._print(`${prefix}Zelo — ${text}`);
+  }
+}

@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../json';
+import { SocketService, type RealtimeSocket, type RealtimeSocketOptions } from './socketService';
+
+class FakeSocket implements RealtimeSocket {
+  connected = false;
+  disconnects = 0;
+  private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+
+  constructor(
+    readonly url: string,
+    readonly options: RealtimeSocketOptions,
+  ) {}
+
+  on(event: string, handler: (...args: unknown[]) => void): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+
+  removeAllListeners(): this {
+    this.handlers.clear();
+    return this;
+  }
+
+  disconnect(): this {
+    this.disconnects += 1;
+    this.serverEmit('disconnect', 'io client disconnect');
+    this.connected = false;
+    return this;
+  }
+
+  /** What the server (or the client library) delivers to the app. */
+  serverEmit(event: string, ...args: unknown[]): void {
+    if (event === 'connect') this.connected = true;
+    if (event === 'disconnect') this.connected = false;
+    for (const handler of this.handlers.get(event) ?? []) handler(...args);
+  }
+}
+
+function setup(token?: string, tenant?: string) {
+  const sockets: FakeSocket[] = [];
+  const tokens = { accessToken: token };
+  const state = { tenant };
+  const service = new SocketService(tokens, {
+    url: () => 'http://127.0.0.1:8787/realtime',
+    tenant: () => state.tenant,
+    factory: (url, options) => {
+      const socket = new FakeSocket(url, options);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  const last = (): FakeSocket => {
+    const socket = sockets.at(-1);
+    if (!socket) throw new Error('no socket was opened');
+    return socket;
+  };
+  return { service, sockets, tokens, state, last };
+}
+
+const update = (id: string): JsonObject => ({ order: { id, state: 'ON_SITE' } });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('SocketService.connect', () => {
+  it('opens one connection however often it is called', () => {
+    const { service, sockets } = setup('tok-1');
+    service.connect();
+    service.connect();
+    expect(sockets).toHaveLength(1);
+    expect(service.isOpen).toBe(true);
+  });
+
+  it('sends token and tenant in the auth payload, the tenant header, websocket only, reconnecting', () => {
+    const { service, last } = setup('tok-1', 'sheikh_zayed');
+    service.connect();
+    const { url, options } = last();
+    expect(url).toBe('http://127.0.0.1:8787/realtime');
+    expect(options).toMatchObject({
+      transports: ['websocket'],
+      autoConnect: true,
+      reconnection: true,
+      auth: { token: 'tok-1', tenant: 'sheikh_zayed' },
+      extraHeaders: { 'X-Tenant': 'sheikh_zayed' },
+    });
+  });
+
+  it.each([
+    ['no tenant chosen', undefined],
+    ['an empty tenant', ''],
+  ])('with %s sends no X-Tenant header and no tenant in auth', (_name, tenant) => {
+    const { service, last } = setup('tok-1', tenant);
+    service.connect();
+    expect(last().options.extraHeaders).toBeUndefined();
+    expect(last().options.auth).toEqual({ token: 'tok-1' });
+  });
+
+  it('reads the tenant once, at connect', () => {
+    const { service, state, sockets, last } = setup('tok-1', 'a');
+    service.connect();
+    state.tenant = 'b';
+    service.connect();
+    expect(sockets).toHaveLength(1);
+    expect(last().options.auth.tenant).toBe('a');
+  });
+
+  it('notifies its own listeners on connect and disconnect', () => {
+    const { service, last } = setup();
+    const heard = vi.fn();
+    service.addListener(heard);
+    service.connect();
+    last().serverEmit('connect');
+    expect(service.isConnected).toBe(true);
+    last().serverEmit('disconnect', 'transport close');
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(service.isConnected).toBe(false);
+  });
+});
+
+describe('SocketService order listeners', () => {
+  it('calls every listener in order, each with its own copy of the payload', () => {
+    const { service, last } = setup();
+    service.connect();
+    const seen: string[] = [];
+    service.addOrderListener((p) => {
+      seen.push(`a:${JSON.stringify(p)}`);
+      (p.order as JsonObject).state = 'MUTATED';
+    });
+    service.addOrderListener((p) => seen.push(`b:${JSON.stringify(p)}`));
+    last().serverEmit('order.updated', update('j1'));
+    const original = JSON.stringify(update('j1'));
+    expect(seen).toEqual([`a:${original}`, `b:${original}`]);
+  });
+
+  it.each([
+    ['a list', [update('j1')]],
+    ['a text', 'j1'],
+    ['null', null],
+    ['a number', 4],
+  ])('ignores a payload that is %s', (_name, payload) => {
+    const { service, last } = setup();
+    service.connect();
+    const listener = vi.fn();
+    service.addOrderListener(listener);
+    last().serverEmit('order.updated', payload);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps delivering to later listeners when one throws', () => {
+    const { service, last } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.connect();
+    const later = vi.fn();
+    service.addOrderListener(() => {
+      throw new Error('broken screen');
+    });
+    service.addOrderListener(later);
+    expect(() => last().serverEmit('order.updated', update('j1'))).not.toThrow();
+    expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('removes a listener through the function addOrderListener returns', () => {
+    const { service, last } = setup();
+    service.connect();
+    const listener = vi.fn();
+    const remove = service.addOrderListener(listener);
+    remove();
+    last().serverEmit('order.updated', update('j1'));
+    expect(listener).not.toHaveBeenCalled();
+    expect(service.orderListenerCount).toBe(0);
+  });
+});
+
+describe('SocketService across sessions', () => {
+  it('after disposeService and a new connect, only listeners added since receive events', () => {
+    const { service, sockets, tokens } = setup('tok-1');
+    const first = vi.fn();
+    service.connect();
+    service.addOrderListener(first);
+
+    service.disposeService();
+    expect(sockets[0]?.disconnects).toBe(1);
+    expect(service.isOpen).toBe(false);
+    expect(service.orderListenerCount).toBe(0);
+
+    tokens.accessToken = 'tok-2';
+    const second = vi.fn();
+    service.connect();
+    service.addOrderListener(second);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]?.options.auth.token).toBe('tok-2');
+
+    sockets[1]?.serverEmit('order.updated', update('j2'));
+    // The old socket's handlers were dropped: a late event from it reaches nobody.
+    sockets[0]?.serverEmit('order.updated', update('j-old'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledExactlyOnceWith(update('j2'));
+    expect(service.orderListenerCount).toBe(1);
+  });
+
+  it('keeps its connection listeners across sessions and tells them the connection ended', () => {
+    const { service, sockets } = setup();
+    const heard = vi.fn();
+    service.addListener(heard);
+    service.connect();
+    sockets[0]?.serverEmit('connect');
+    service.disposeService();
+    service.connect();
+    sockets[1]?.serverEmit('connect');
+    // connect, closed by dispose, connect again
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('disposeService without a connection is harmless', () => {
+    const { service, sockets } = setup();
+    service.disposeService();
+    service.disposeService();
+    expect(sockets).toHaveLength(0);
+  });
+});

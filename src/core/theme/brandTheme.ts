@@ -1,0 +1,173 @@
+import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { brandScheme, type BrandScheme } from './brandScheme';
+import { kPlexArabicStack, registerPlexArabic } from './font';
+import { ZeloBrandTheme } from './zeloBrandTheme';
+
+export { ZeloBrandTheme, lerpColor, type ZeloBrandColors } from './zeloBrandTheme';
+export { brandScheme, type BrandScheme } from './brandScheme';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The brand's named colour roles; read them through `useBrand()`. */
+    zelo: ZeloBrandTheme;
+    /** The Material 3 light scheme seeded with the brand orange. */
+    materialScheme: BrandScheme;
+  }
+  interface ThemeOptions {
+    zelo?: ZeloBrandTheme;
+    materialScheme?: BrandScheme;
+  }
+}
+
+export type TextDirection = 'rtl' | 'ltr';
+
+const kPill = 999;
+
+/**
+ * The app's one light theme. `direction` only tells direction-aware components which way the
+ * page runs; the stylesheet flip itself comes from the RTL Emotion cache. Arabic, the default
+ * language, runs right to left.
+ */
+export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
+  registerPlexArabic();
+  const z = ZeloBrandTheme.standard;
+  const s = brandScheme;
+
+  return createTheme({
+    direction,
+    zelo: z,
+    materialScheme: s,
+    palette: {
+      mode: 'light',
+      primary: { main: z.brand, dark: z.brandDark, light: s.primaryContainer, contrastText: '#FFFFFF' },
+      secondary: { main: s.secondary, light: s.secondaryContainer, contrastText: s.onSecondary },
+      info: { main: s.tertiary, contrastText: s.onTertiary },
+      error: { main: z.danger, contrastText: '#FFFFFF' },
+      success: { main: z.success, contrastText: '#FFFFFF' },
+      background: { default: z.brandSoft, paper: z.surface },
+      text: { primary: z.ink, secondary: z.inkMuted },
+      divider: z.line,
+    },
+    shape: { borderRadius: z.radius },
+    typography: {
+      fontFamily: kPlexArabicStack,
+      button: { fontFamily: kPlexArabicStack, fontWeight: 700, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: z.brandSoft, color: z.ink } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: z.surface,
+            color: z.ink,
+            '& .MuiToolbar-root .MuiTypography-h6': {
+              fontFamily: kPlexArabicStack,
+              fontSize: 18,
+              fontWeight: 700,
+              color: z.ink,
+            },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: z.surface,
+            margin: 0,
+            borderRadius: 18,
+            border: `1px solid ${z.line}`,
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 68, backgroundColor: z.surface } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: z.inkMuted,
+            '&.Mui-selected': { color: z.brandDeep },
+            // The Material 3 indicator: a pill behind the icon, present (transparent) when not
+            // selected so that selecting does not shift the layout.
+            '& > :first-child': {
+              boxSizing: 'content-box',
+              padding: '4px 20px',
+              borderRadius: 16,
+              transition: 'background-color 150ms ease-out',
+            },
+            '&.Mui-selected > :first-child': { backgroundColor: alpha(z.brand, 0.14) },
+          },
+          label: {
+            fontFamily: kPlexArabicStack,
+            fontSize: 12,
+            fontWeight: 500,
+            color: z.inkMuted,
+            '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: z.brandDeep },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: kPill, textTransform: 'none' },
+          outlined: { minHeight: z.buttonHeight, fontSize: 15, fontWeight: 700, borderWidth: 1.4 },
+          contained: { minHeight: z.buttonHeight, width: '100%', fontSize: 16, fontWeight: 700, boxShadow: 'none' },
+        },
+        // Colours only for the brand buttons; a button asking for another colour keeps it.
+        variants: [
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: {
+              color: z.ink,
+              border: `1.4px solid ${z.line}`,
+              '&:hover': { border: `1.4px solid ${z.line}`, backgroundColor: alpha(z.ink, 0.04) },
+              '&.Mui-disabled': { border: `1.4px solid ${z.line}`, color: alpha(z.ink, 0.38) },
+            },
+          },
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: {
+              backgroundColor: z.brand,
+              color: '#FFFFFF',
+              '&:hover': { backgroundColor: z.brandDark, boxShadow: 'none' },
+              '&.Mui-disabled': { backgroundColor: alpha(z.brand, 0.38), color: alpha('#FFFFFF', 0.9) },
+            },
+          },
+        ],
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: z.panel, color: '#FFFFFF', borderRadius: z.radius } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: z.brandSoft,
+            borderRadius: z.radius,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(z.inkMuted, 0.25) },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(z.inkMuted, 0.25) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: z.brand, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: z.danger },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: z.danger, borderWidth: 1.5 },
+          },
+          // MUI's own adornment and multi-line rules zero some sides; keep them.
+          input: ({ ownerState }) => ({
+            padding: ownerState.size === 'small' ? '8.5px 16px' : 16,
+            ...(ownerState.multiline ? { padding: 0 } : {}),
+            ...(ownerState.startAdornment ? { paddingLeft: 0 } : {}),
+            ...(ownerState.endAdornment ? { paddingRight: 0 } : {}),
+          }),
+          multiline: { padding: 16 },
+        },
+      },
+    },
+  });
+}
+
+/** The brand roles of the current theme. */
+export function useBrand(): ZeloBrandTheme {
+  return ZeloBrandTheme.of(useTheme());
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import { useNavigator } from '../../core/di/navigator';
+import { useLanguageCode } from '../../core/l10n/appLocale';
+import { useListenable } from '../../core/observable/useListenable';
+import type { TenantStore } from '../../core/tenant/tenantStore';
+import { useBrand } from '../../core/theme/brandTheme';
+import { effectiveSelection } from './areaSelection';
+import { AreaTile } from './AreaTile';
+import { kAreaTexts } from './areaTexts';
+
+export interface AreaPickerScreenProps {
+  tenants: TenantStore;
+  /** Called once, after the choice was stored. */
+  onDone: () => void;
+  /** The change form opened from the profile (title bar, back), rather than the first-run form. */
+  fromProfile: boolean;
+}
+
+/** Lets the provider choose the service area; nothing is stored until Continue succeeds. */
+export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScreenProps) {
+  useListenable(tenants);
+  const brand = useBrand();
+  const languageCode = useLanguageCode();
+  const [wanted, setWanted] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void tenants.refresh();
+    return () => {
+      mounted.current = false;
+    };
+  }, [tenants]);
+
+  const visible = tenants.visible;
+  const selected = effectiveSelection(wanted, visible, tenants.current);
+  // Keep the highlight where it is drawn, so a refresh that drops and later restores an area does not move it back.
+  if (wanted !== selected) setWanted(selected);
+
+  const onContinue = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let chosen = false;
+    try {
+      chosen = await tenants.select(selected);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+    if (mounted.current && chosen) onDone();
+  };
+
+  const title = kAreaTexts.title.forLocale(languageCode);
+
+  return (
+    <Box
+      data-testid="area_picker"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: brand.brandSoft }}
+    >
+      {fromProfile ? <ChangeFormBar title={title} languageCode={languageCode} /> : null}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2.5,
+          pt: fromProfile ? 2 : 'calc(env(safe-area-inset-top, 0px) + 32px)',
+          pb: 2,
+        }}
+      >
+        {fromProfile ? null : (
+          <Box sx={{ mb: 1.5 }}>
+            <LocationCityRounded aria-hidden sx={{ fontSize: 40, color: brand.brandDeep }} />
+            <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: brand.ink, mt: 1 }}>
+              {title}
+            </Typography>
+          </Box>
+        )}
+        <Typography variant="body1" sx={{ color: brand.inkMuted, mb: 2.5 }}>
+          {kAreaTexts.intro.forLocale(languageCode)}
+        </Typography>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {visible.map((tenant) => (
+            <li key={tenant.id}>
+              <AreaTile
+                tenant={tenant}
+                languageCode={languageCode}
+                selected={tenant.id === selected}
+                onTap={tenant.isActive ? () => setWanted(tenant.id) : undefined}
+                brand={brand}
+              />
+            </li>
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Button variant="contained" fullWidth data-testid="area_continue" disabled={busy} onClick={() => void onContinue()}>
+          {kAreaTexts.continue.forLocale(languageCode)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function ChangeFormBar({ title, languageCode }: { title: string; languageCode: string }) {
+  const navigator = useNavigator();
+  const back = kAreaTexts.back.forLocale(languageCode);
+  return (
+    <AppBar position="static" elevation={0} color="inherit">
+      <Toolbar sx={{ gap: 1, minHeight: 56, pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Tooltip title={back}>
+          <IconButton edge="start" aria-label={back} onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
+            {/* The arrow points to the leading edge: right in Arabic. */}
+            <ArrowBackRounded sx={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </Tooltip>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

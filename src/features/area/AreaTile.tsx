@@ -1,0 +1,82 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import type { Tenant } from '../../core/tenant/tenant';
+import type { ZeloBrandTheme } from '../../core/theme/zeloBrandTheme';
+import { kAreaTexts } from './areaTexts';
+
+export interface AreaTileProps {
+  tenant: Tenant;
+  languageCode: string;
+  selected: boolean;
+  /** Undefined when the area cannot be chosen. */
+  onTap: (() => void) | undefined;
+  brand: ZeloBrandTheme;
+}
+
+/** One area of the list; announced as a button with its selected state, enabled only when choosable. */
+export function AreaTile({ tenant, languageCode, selected, onTap, brand }: AreaTileProps) {
+  const tappable = onTap !== undefined;
+  const iconColor = selected ? brand.brandDeep : tappable ? brand.ink : brand.line;
+  return (
+    <ButtonBase
+      data-testid={`area_${tenant.id}`}
+      aria-pressed={selected}
+      disabled={!tappable}
+      onClick={onTap}
+      focusRipple
+      sx={{
+        width: '100%',
+        minHeight: 64,
+        px: 2,
+        py: 1.5,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        borderRadius: '18px',
+        backgroundColor: selected ? alpha(brand.brand, 0.07) : brand.surface,
+        // An inset shadow draws the border, so its change of width does not move the content.
+        boxShadow: `inset 0 0 0 ${selected ? 2 : 1}px ${selected ? brand.brand : brand.line}`,
+        transition: 'background-color 160ms ease, box-shadow 160ms ease',
+        '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 },
+      }}
+    >
+      <PlaceRounded aria-hidden sx={{ color: iconColor }} />
+      <Typography
+        component="span"
+        sx={{
+          flex: 1,
+          fontWeight: 700,
+          color: tappable ? brand.ink : alpha(brand.inkMuted, 0.7),
+        }}
+      >
+        {tenant.nameFor(languageCode)}
+      </Typography>
+      {tenant.isComingSoon ? (
+        <Box
+          component="span"
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 999,
+            backgroundColor: brand.line,
+            color: brand.inkMuted,
+            fontSize: 12,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {kAreaTexts.comingSoon.forLocale(languageCode)}
+        </Box>
+      ) : selected ? (
+        <RadioButtonCheckedRounded aria-hidden sx={{ color: brand.brand }} />
+      ) : (
+        <RadioButtonUncheckedRounded aria-hidden sx={{ color: brand.line }} />
+      )}
+    </ButtonBase>
+  );
+}

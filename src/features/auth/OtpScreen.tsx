@@ -1,0 +1,203 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRootNavigator } from '../../core/di/navigator';
+import { useAppLocale } from '../../core/l10n/appLocale';
+import { Bilingual, tf } from '../../core/l10n/bilingual';
+import { useListenable } from '../../core/observable/useListenable';
+import { useBrand } from '../../core/theme/brandTheme';
+import { useIsMounted } from '../shell/useIsMounted';
+import { kAuthFlashMs, pause } from './authFlash';
+import { resendErrorText, verifyErrorText } from './authErrors';
+import type { AuthRepository } from './authRepository';
+import { AuthSuccessFlash } from './AuthSuccessFlash';
+import { ModernAuthScaffold } from './ModernAuthScaffold';
+import { digitsOnly, kCodeLength } from './phoneNumber';
+import { ProvAuthUiState } from './provAuthUiState';
+import { ResendCountdown } from './resendCountdown';
+
+const t = {
+  title: new Bilingual('Enter the WhatsApp code', 'أدخل الرمز من واتساب'),
+  sentTo: new Bilingual('Sent to {phone}', 'أُرسل إلى {phone}'),
+  via: new Bilingual('via', 'عبر'),
+  verify: new Bilingual('Verify', 'تأكيد'),
+  verifying: new Bilingual('Verifying…', 'جاري التحقق…'),
+  resend: new Bilingual('Resend code', 'إعادة إرسال'),
+  resendIn: new Bilingual('Resend ({s})', 'إعادة إرسال ({s})'),
+  success: new Bilingual('Verified — opening your desk', 'تم التحقق — الانتقال للمكتب'),
+} as const;
+
+// Keeps "+20 1012345678" in one left-to-right run inside an Arabic sentence.
+const kLtrIsolate = '\u2066';
+const kPopIsolate = '\u2069';
+
+export interface OtpScreenProps {
+  auth: AuthRepository;
+  challengeId: string;
+  countryCode: string;
+  phone: string;
+  channel: string;
+  /** The code a development backend echoes; kept with the challenge, never shown or filled in. */
+  devOtp: string | undefined;
+}
+
+/** Takes the six-digit code, verifies it, and offers a resend after a countdown. */
+export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devOtp }: OtpScreenProps) {
+  const locale = useAppLocale();
+  const code = locale.languageCode;
+  const brand = useBrand();
+  const rootNavigator = useRootNavigator();
+  const isMounted = useIsMounted();
+  const [countdown] = useState(() => new ResendCountdown());
+  const secondsLeft = useListenable(countdown).secondsLeft;
+  const challenge = useRef({ challengeId, devOtp });
+  const [shownChannel, setShownChannel] = useState(channel);
+  const [otp, setOtp] = useState('');
+  const [uiState, setUiState] = useState<ProvAuthUiState>(ProvAuthUiState.empty);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const inFlight = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.stop();
+  }, [countdown]);
+
+  useEffect(() => {
+    // Whatever held the focus gives it up to the code field, so the keyboard opens at once.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== field.current) active.blur();
+    field.current?.focus();
+  }, []);
+
+  const loading = uiState === ProvAuthUiState.loading;
+  const canVerify = otp.trim().length === kCodeLength && !loading;
+  const canResend = secondsLeft === 0 && !loading;
+
+  const onChange = (value: string) => {
+    setOtp(digitsOnly(value, kCodeLength));
+    if (uiState === ProvAuthUiState.error) {
+      setErrorText(undefined);
+      setUiState(ProvAuthUiState.empty);
+    }
+  };
+
+  const verify = async () => {
+    const entered = otp.trim();
+    if (inFlight.current || entered.length !== kCodeLength) return;
+    inFlight.current = true;
+    setErrorText(undefined);
+    setUiState(ProvAuthUiState.loading);
+    try {
+      await auth.verifyOtp(challenge.current.challengeId, entered, phone);
+    } catch (error) {
+      inFlight.current = false;
+      if (!isMounted()) return;
+      setErrorText(verifyErrorText(error).forLocale(locale.languageCode));
+      setUiState(ProvAuthUiState.error);
+      return;
+    }
+    // The gate has started the session and shows the shell under this page by now.
+    if (!isMounted()) return;
+    setUiState(ProvAuthUiState.success);
+    await pause(kAuthFlashMs);
+    if (!isMounted()) return;
+    rootNavigator.popUntilFirst();
+  };
+
+  const resend = async () => {
+    if (inFlight.current || countdown.secondsLeft !== 0) return;
+    inFlight.current = true;
+    setErrorText(undefined);
+    setUiState(ProvAuthUiState.loading);
+    try {
+      const result = await auth.requestOtp(phone);
+      if (!isMounted()) return;
+      challenge.current = { challengeId: result.challengeId, devOtp: result.devOtp };
+      setShownChannel(result.channel);
+      setOtp('');
+      setUiState(ProvAuthUiState.empty);
+      countdown.start();
+      field.current?.focus();
+    } catch (error) {
+      if (!isMounted()) return;
+      // The countdown stays at 0, so the provider may try again at once.
+      setErrorText(resendErrorText(error).forLocale(locale.languageCode));
+      setUiState(ProvAuthUiState.error);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canVerify) void verify();
+  };
+
+  if (uiState === ProvAuthUiState.success) {
+    return (
+      <ModernAuthScaffold
+        title={t.title.forLocale(code)}
+        subtitle=""
+        showBack
+        flash={<AuthSuccessFlash message={t.success.forLocale(code)} />}
+      />
+    );
+  }
+
+  const subtitle = `${tf(t.sentTo, code, { phone: `${kLtrIsolate}${countryCode} ${phone}${kPopIsolate}` })} · ${t.via.forLocale(code)} ${shownChannel}`;
+
+  return (
+    <ModernAuthScaffold title={t.title.forLocale(code)} subtitle={subtitle} showBack>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <TextField
+          inputRef={field}
+          value={otp}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder="••••••"
+          error={uiState === ProvAuthUiState.error}
+          helperText={uiState === ProvAuthUiState.error ? errorText : undefined}
+          disabled={loading}
+          fullWidth
+          slotProps={{
+            input: { readOnly: loading },
+            htmlInput: {
+              'aria-label': t.title.forLocale(code),
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              enterKeyHint: 'done',
+              maxLength: kCodeLength,
+              name: 'code',
+              dir: 'ltr',
+              'data-testid': 'otp_field',
+              style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: '0.5em' },
+            },
+            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined },
+          }}
+        />
+        <Button type="submit" variant="contained" disabled={!canVerify} data-testid="otp_verify" sx={{ mt: 1 }}>
+          {loading ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.25 }}>
+              <CircularProgress size={22} thickness={5} sx={{ color: 'inherit' }} aria-hidden />
+              {t.verifying.forLocale(code)}
+            </Box>
+          ) : (
+            t.verify.forLocale(code)
+          )}
+        </Button>
+        <Button
+          variant="text"
+          fullWidth
+          disabled={!canResend}
+          onClick={() => void resend()}
+          data-testid="otp_resend"
+          sx={{ minHeight: 48, color: brand.brandDark, fontWeight: 700 }}
+        >
+          {secondsLeft === 0 ? t.resend.forLocale(code) : tf(t.resendIn, code, { s: String(secondsLeft) })}
+        </Button>
+      </Box>
+    </ModernAuthScaffold>
+  );
+}

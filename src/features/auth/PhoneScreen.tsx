@@ -1,0 +1,162 @@
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { useRootNavigator } from '../../core/di/navigator';
+import { useAppLocale } from '../../core/l10n/appLocale';
+import { Bilingual } from '../../core/l10n/bilingual';
+import { useBrand } from '../../core/theme/brandTheme';
+import { useIsMounted } from '../shell/useIsMounted';
+import { kAuthFlashMs, pause } from './authFlash';
+import { kInvalidNumberText, requestErrorText } from './authErrors';
+import type { AuthRepository } from './authRepository';
+import { AuthSuccessFlash } from './AuthSuccessFlash';
+import { ModernAuthScaffold } from './ModernAuthScaffold';
+import { OtpScreen } from './OtpScreen';
+import { digitsOnly, isValidNationalNumber, kCountryCode, kPhoneMaxDigits } from './phoneNumber';
+import { ProvAuthUiState } from './provAuthUiState';
+
+const t = {
+  title: new Bilingual('Provider sign in', 'دخول مقدّم الخدمة'),
+  subtitle: new Bilingual('Sign in with your registered WhatsApp number', 'سجّل برقم واتساب المعتمد'),
+  label: new Bilingual('Mobile number', 'رقم الموبايل'),
+  hint: new Bilingual('10XXXXXXXX', '10XXXXXXXX'),
+  button: new Bilingual('Continue', 'استمرار'),
+  sending: new Bilingual('Sending code…', 'جاري إرسال الرمز…'),
+  success: new Bilingual('Done — continuing to verification', 'تم — الانتقال لرمز التحقق'),
+} as const;
+
+export interface PhoneScreenProps {
+  auth: AuthRepository;
+}
+
+/** Asks for the national mobile number and requests a one-time code for it. */
+export function PhoneScreen({ auth }: PhoneScreenProps) {
+  const locale = useAppLocale();
+  const code = locale.languageCode;
+  const brand = useBrand();
+  const rootNavigator = useRootNavigator();
+  const isMounted = useIsMounted();
+  const fieldId = useId();
+  const [text, setText] = useState('');
+  const [uiState, setUiState] = useState<ProvAuthUiState>(ProvAuthUiState.empty);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // State updates land after a render; this stops a second tap from starting a second request.
+  const inFlight = useRef(false);
+
+  const loading = uiState === ProvAuthUiState.loading;
+  const enabled = text.trim() !== '' && !loading;
+
+  const onChange = (value: string) => {
+    setText(digitsOnly(value, kPhoneMaxDigits));
+    if (uiState === ProvAuthUiState.empty || uiState === ProvAuthUiState.error) {
+      setErrorText(undefined);
+      setUiState(ProvAuthUiState.empty);
+    }
+  };
+
+  const submit = async () => {
+    const number = text.trim();
+    if (inFlight.current || number === '') return;
+    if (!isValidNationalNumber(number)) {
+      setErrorText(kInvalidNumberText.forLocale(locale.languageCode));
+      setUiState(ProvAuthUiState.error);
+      return;
+    }
+    inFlight.current = true;
+    setErrorText(undefined);
+    setUiState(ProvAuthUiState.loading);
+    try {
+      const result = await auth.requestOtp(number);
+      if (!isMounted()) return;
+      setUiState(ProvAuthUiState.success);
+      await pause(kAuthFlashMs);
+      if (!isMounted()) return;
+      await rootNavigator.push(
+        <OtpScreen
+          auth={auth}
+          challengeId={result.challengeId}
+          countryCode={kCountryCode}
+          phone={number}
+          channel={result.channel}
+          devOtp={result.devOtp}
+        />,
+      );
+      // Back from the code screen: the form returns with the typed number.
+      if (isMounted()) setUiState(ProvAuthUiState.empty);
+    } catch (error) {
+      if (!isMounted()) return;
+      setErrorText(requestErrorText(error).forLocale(locale.languageCode));
+      setUiState(ProvAuthUiState.error);
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (enabled) void submit();
+  };
+
+  const flash = uiState === ProvAuthUiState.success ? <AuthSuccessFlash message={t.success.forLocale(code)} /> : undefined;
+
+  return (
+    <ModernAuthScaffold title={t.title.forLocale(code)} subtitle={t.subtitle.forLocale(code)} showBack={false} flash={flash}>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography component="label" htmlFor={fieldId} sx={{ fontWeight: 600, color: brand.ink, fontSize: 15 }}>
+          {t.label.forLocale(code)}
+        </Typography>
+        <TextField
+          id={fieldId}
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder={t.hint.forLocale(code)}
+          error={uiState === ProvAuthUiState.error}
+          helperText={uiState === ProvAuthUiState.error ? errorText : undefined}
+          disabled={loading}
+          fullWidth
+          slotProps={{
+            input: {
+              readOnly: loading,
+              // A phone number reads left to right in both languages.
+              dir: 'ltr',
+              startAdornment: (
+                <InputAdornment position="start" sx={{ gap: 0.75, color: brand.inkMuted }}>
+                  <PhoneIphoneRounded fontSize="small" aria-hidden />
+                  <Typography component="span" sx={{ color: brand.ink, fontWeight: 600, whiteSpace: 'pre' }}>
+                    {`${kCountryCode} `}
+                  </Typography>
+                </InputAdornment>
+              ),
+            },
+            htmlInput: {
+              inputMode: 'tel',
+              type: 'tel',
+              autoComplete: 'tel-national',
+              enterKeyHint: 'done',
+              maxLength: kPhoneMaxDigits,
+              name: 'phone',
+              'data-testid': 'phone_field',
+              style: { fontSize: 18, letterSpacing: 1 },
+            },
+            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined },
+          }}
+        />
+        <Button type="submit" variant="contained" disabled={!enabled} data-testid="phone_continue" sx={{ mt: 1 }}>
+          {loading ? (
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.25 }}>
+              <CircularProgress size={22} thickness={5} sx={{ color: 'inherit' }} aria-hidden />
+              {t.sending.forLocale(code)}
+            </Box>
+          ) : (
+            t.button.forLocale(code)
+          )}
+        </Button>
+      </Box>
+    </ModernAuthScaffold>
+  );
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api/apiException';
+import { LocalCache } from '../../core/cache/localCache';
+import type { JsonObject } from '../../core/json';
+import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { JobActions, type JobActionContext } from './jobActions';
+import { JobFlowApi } from './jobFlowApi';
+import { JobRecord } from './jobRecord';
+import { JobRepository } from './jobRepository';
+import { ServiceStepStore } from './steps/serviceStepStore';
+import { FakeApi, type FakeReply } from './testing/fakeApi';
+
+const tokens = { accessToken: 'tok', userId: 'p-me' };
+
+function world(languageCode = 'en') {
+  const cache = new LocalCache(new MemoryPreferences(), () => Date.now());
+  const api = new FakeApi();
+  const jobs = new JobRepository(api, cache, tokens);
+  const steps = new ServiceStepStore(cache);
+  const flow = new JobFlowApi(tokens, api);
+  const toasts: string[] = [];
+  const state = { mounted: true };
+  const open = async () => {};
+  const context: JobActionContext = {
+    services: { jobs, flow, steps },
+    languageCode,
+    toast: (message) => toasts.push(message),
+    isMounted: () => state.mounted,
+    openDetail: open,
+    openCash: open,
+    openAddon: open,
+    openCompletionCode: open,
+  };
+  const transitionCalls = () => api.calls.filter((c) => c.path.endsWith('/transition'));
+  const refreshCalls = () => api.callsTo('/provider/jobs');
+  const reply = (r: FakeReply) => {
+    api.reply = (call) => (call.path === '/provider/jobs' ? { jobs: [] } : r);
+  };
+  return { api, jobs, steps, context, toasts, state, transitionCalls, refreshCalls, reply };
+}
+
+const record = (json: JsonObject) => JobRecord.fromJson({ id: 'j1', ...json });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('JobActions.errorText', () => {
+  it.each([
+    [new ApiException('x', 404), 'This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'],
+    [new ApiException('x', 405), 'This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'],
+    [new ApiException('x', 501, 'NOT_SUPPORTED'), 'This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'],
+    [new ApiException('x', 404, 'INVALID_TRANSITION'), 'This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'],
+    [new ApiException('x', 400, 'INVALID_TRANSITION'), 'This step is no longer available — the job was updated.', 'هذه الخطوة لم تعد متاحة — تم تحديث المهمة.'],
+    [new ApiException('x', 409), 'This step is no longer available — the job was updated.', 'هذه الخطوة لم تعد متاحة — تم تحديث المهمة.'],
+    [new ApiException('x', 409, 'NOT_YOUR_JOB'), 'This step is no longer available — the job was updated.', 'هذه الخطوة لم تعد متاحة — تم تحديث المهمة.'],
+    [new ApiException('x', 400, 'NOT_YOUR_JOB'), 'Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
+    [new ApiException('x', 403), 'Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
+    [new ApiException('x', 502, 'BAD_SHAPE'), "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
+    [new TypeError('Failed to fetch'), "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
+    ['a thrown text', "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
+  ])('%s reads "%s" / "%s"', (error, en, ar) => {
+    expect(JobActions.errorText(error, 'en')).toBe(en);
+    expect(JobActions.errorText(error, 'ar')).toBe(ar);
+    expect(JobActions.errorText(error, 'fr')).toBe(en);
+  });
+});
+
+describe('JobActions.needsCashConfirm', () => {
+  it.each([
+    [{ state: 'PAID', payment: { method: 'cash' } }, false, true],
+    [{ state: 'VERIFIED', payment: { method: 'cash' } }, false, true],
+    [{ state: 'PAID', payment: { method: 'cash' } }, true, false],
+    [{ state: 'COMPLETED', payment: { method: 'cash' } }, false, false],
+    [{ state: 'PAID', payment: { method: 'card' } }, false, false],
+    [{ state: 'PAID' }, false, false],
+  ])('job %j with confirmed mark %s needs confirmation: %s', async (json, confirmed, expected) => {
+    const w = world();
+    if (confirmed) await w.steps.markCashConfirmed('j1');
+    await w.steps.markCashConfirmed('other');
+    expect(JobActions.needsCashConfirm(w.context.services, record(json))).toBe(expected);
+  });
+});
+
+describe('JobActions.accept', () => {
+  it.each([
+    ['taken', new ApiException('x', 403), 'en', 'Another provider already accepted this job.'],
+    ['taken', new ApiException('x', 409, 'NOT_YOUR_JOB'), 'ar', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
+    ['failed', new ApiException('x', 500), 'en', "Couldn't accept the job. Try again."],
+    ['failed', new TypeError('offline'), 'ar', 'تعذّر قبول المهمة. حاول مجدداً.'],
+  ])('toasts the %s outcome (%s) in %s', async (_outcome, error, code, message) => {
+    const w = world(code);
+    w.reply(error);
+    await JobActions.accept(w.context, record({}));
+    expect(w.toasts).toEqual([message]);
+  });
+
+  it('shows nothing when accepted', async () => {
+    const w = world();
+    w.reply({ job: { id: 'j1', state: 'ACCEPTED' } });
+    await JobActions.accept(w.context, record({}));
+    expect(w.toasts).toEqual([]);
+    expect(w.jobs.currentJob?.id).toBe('j1');
+  });
+
+  it('stays quiet when the screen closed while waiting', async () => {
+    const w = world();
+    w.reply(new ApiException('x', 500));
+    const pending = JobActions.accept(w.context, record({}));
+    w.state.mounted = false;
+    await pending;
+    expect(w.toasts).toEqual([]);
+  });
+});
+
+describe('JobActions.advance', () => {
+  it('refuses COMPLETED while the checklist is incomplete and sends nothing', async () => {
+    const w = world('ar');
+    const job = record({ serviceId: 'pool', state: 'IN_PROGRESS' });
+    await w.steps.toggle('j1', 'water_test');
+    expect(await JobActions.advance(w.context, job, 'COMPLETED')).toBe(false);
+    expect(w.toasts).toEqual(['أكمل خطوات الخدمة أولاً.']);
+    expect(w.transitionCalls()).toEqual([]);
+  });
+
+  it('refuses COMPLETED during a parts run even with every step ticked', async () => {
+    const w = world();
+    const job = record({ serviceId: 'handyman', state: 'IN_PROGRESS' });
+    for (const step of ['diagnosis', 'repair', 'test_cleanup']) await w.steps.toggle('j1', step);
+    await w.steps.startPartsRun('j1', new Date());
+    expect(await JobActions.advance(w.context, job, 'COMPLETED')).toBe(false);
+    expect(w.toasts).toEqual(['Finish the service checklist first.']);
+  });
+
+  it('completes once the checklist is done', async () => {
+    const w = world();
+    const job = record({ serviceId: 'custom', state: 'IN_PROGRESS' });
+    await w.steps.toggle('j1', 'final_check');
+    w.reply({ job: { id: 'j1', state: 'COMPLETED' } });
+    expect(await JobActions.advance(w.context, job, 'COMPLETED')).toBe(true);
+    expect(w.transitionCalls().map((c) => c.body)).toEqual([{ state: 'COMPLETED' }]);
+    expect(w.toasts).toEqual([]);
+  });
+
+  it('does not look at the checklist for other targets', async () => {
+    const w = world();
+    w.reply({ job: { id: 'j1', state: 'IN_PROGRESS' } });
+    expect(await JobActions.advance(w.context, record({ serviceId: 'pool', state: 'ON_SITE' }), 'IN_PROGRESS')).toBe(true);
+  });
+
+  it.each([
+    ['code INVALID_TRANSITION', new ApiException('x', 400, 'INVALID_TRANSITION'), 'This step is no longer available — the job was updated.', 1],
+    ['status 403', new ApiException('x', 403), 'Another provider already accepted this job.', 1],
+    ['status 500', new ApiException('x', 500), "Couldn't update the job. Check your connection and try again.", 0],
+    ['a transport error', new TypeError('offline'), "Couldn't update the job. Check your connection and try again.", 0],
+  ])('rejected with %s toasts and refreshes %d time(s) at once', async (_name, error, message, refreshes) => {
+    const w = world();
+    w.reply(error);
+    expect(await JobActions.advance(w.context, record({ state: 'ACCEPTED' }), 'ON_THE_WAY')).toBe(false);
+    expect(w.toasts).toEqual([message]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.refreshCalls()).toHaveLength(refreshes);
+  });
+
+  it('still refreshes, but does not toast, when the screen closed meanwhile', async () => {
+    const w = world();
+    w.reply(new ApiException('x', 409, 'INVALID_TRANSITION'));
+    const pending = JobActions.advance(w.context, record({ state: 'ACCEPTED' }), 'ON_THE_WAY');
+    w.state.mounted = false;
+    expect(await pending).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.toasts).toEqual([]);
+    expect(w.refreshCalls()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,119 @@
+import { ApiException } from '../../core/api/apiException';
+import { Bilingual } from '../../core/l10n/bilingual';
+import type { JobFlowApi } from './jobFlowApi';
+import { JobState, type JobRecord } from './jobRecord';
+import { AcceptOutcome, type JobRepository } from './jobRepository';
+import type { ServiceStepStore } from './steps/serviceStepStore';
+
+/** The session services the job actions use. */
+export interface JobActionServices {
+  readonly jobs: Pick<JobRepository, 'accept' | 'transition' | 'scheduleRefresh'>;
+  readonly flow: JobFlowApi;
+  readonly steps: Pick<ServiceStepStore, 'isComplete' | 'isCashConfirmed'>;
+}
+
+/**
+ * What a screen hands to the job actions: its session services, its language, its message host
+ * and whether it is still shown, and the way it opens the job's sub-flow screens (each resolves
+ * when the opened screen is closed).
+ */
+export interface JobActionContext {
+  readonly services: JobActionServices;
+  readonly languageCode: string;
+  toast(message: string): void;
+  isMounted(): boolean;
+  openDetail(job: JobRecord): Promise<void>;
+  openCash(job: JobRecord): Promise<void>;
+  openAddon(job: JobRecord): Promise<void>;
+  openCompletionCode(job: JobRecord): Promise<void>;
+}
+
+const texts = {
+  acceptFailed: new Bilingual("Couldn't accept the job. Try again.", 'تعذّر قبول المهمة. حاول مجدداً.'),
+  taken: new Bilingual('Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'),
+  checklistFirst: new Bilingual('Finish the service checklist first.', 'أكمل خطوات الخدمة أولاً.'),
+  notEnabled: new Bilingual('This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'),
+  noLongerAvailable: new Bilingual(
+    'This step is no longer available — the job was updated.',
+    'هذه الخطوة لم تعد متاحة — تم تحديث المهمة.',
+  ),
+  connection: new Bilingual(
+    "Couldn't update the job. Check your connection and try again.",
+    'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
+  ),
+} as const;
+
+/** The user's message for any error of a job call, in the language. */
+function errorText(error: unknown, languageCode: string): string {
+  if (error instanceof ApiException) {
+    const { statusCode: status, code } = error;
+    if (status === 404 || status === 405 || status === 501) return texts.notEnabled.forLocale(languageCode);
+    if (code === 'INVALID_TRANSITION' || status === 409) return texts.noLongerAvailable.forLocale(languageCode);
+    if (code === 'NOT_YOUR_JOB' || status === 403) return texts.taken.forLocale(languageCode);
+  }
+  return texts.connection.forLocale(languageCode);
+}
+
+/** A cash job that was verified or paid and whose cash nobody has confirmed on this device yet. */
+function needsCashConfirm(services: Pick<JobActionServices, 'steps'>, job: JobRecord): boolean {
+  return (
+    job.isCash &&
+    (job.state === JobState.VERIFIED || job.state === JobState.PAID) &&
+    !services.steps.isCashConfirmed(job.id)
+  );
+}
+
+function toast(context: Pick<JobActionContext, 'toast'>, message: string): void {
+  context.toast(message);
+}
+
+/** Accepts the offer and tells the provider when it did not work; never fails. */
+async function accept(context: JobActionContext, job: JobRecord): Promise<void> {
+  const outcome = await context.services.jobs.accept(job.id);
+  if (!context.isMounted()) return;
+  switch (outcome) {
+    case AcceptOutcome.accepted:
+      return; // the repository's notification moves the job on screen
+    case AcceptOutcome.taken:
+      toast(context, texts.taken.forLocale(context.languageCode));
+      return;
+    case AcceptOutcome.failed:
+      toast(context, texts.acceptFailed.forLocale(context.languageCode));
+      return;
+  }
+}
+
+/**
+ * Asks for the job's next state. Completion waits for the checklist. Gives true when the backend
+ * took the transition; never fails.
+ */
+async function advance(context: JobActionContext, job: JobRecord, target: string): Promise<boolean> {
+  const { jobs, steps } = context.services;
+  if (target === JobState.COMPLETED && !steps.isComplete(job)) {
+    if (context.isMounted()) toast(context, texts.checklistFirst.forLocale(context.languageCode));
+    return false;
+  }
+  try {
+    await jobs.transition(job.id, target);
+    return true;
+  } catch (error) {
+    if (context.isMounted()) toast(context, errorText(error, context.languageCode));
+    // The job moved on elsewhere: reload at once so that the screen shows where it stands.
+    if (error instanceof ApiException && (error.code === 'INVALID_TRANSITION' || error.statusCode === 403)) {
+      jobs.scheduleRefresh(0);
+    }
+    return false;
+  }
+}
+
+export const JobActions = {
+  errorText,
+  needsCashConfirm,
+  toast,
+  accept,
+  advance,
+  openDetail: (context: JobActionContext, job: JobRecord): Promise<void> => context.openDetail(job),
+  openCash: (context: JobActionContext, job: JobRecord): Promise<void> => context.openCash(job),
+  openAddon: (context: JobActionContext, job: JobRecord): Promise<void> => context.openAddon(job),
+  openCompletionCode: (context: JobActionContext, job: JobRecord): Promise<void> => context.openCompletionCode(job),
+} as const;

@@ -1,0 +1,553 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api/apiException';
+import { LocalCache } from '../../core/cache/localCache';
+import type { JsonObject } from '../../core/json';
+import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { AcceptOutcome, JobRepository, offerTtlMs } from './jobRepository';
+import { deferred, FakeApi, type FakeCall } from './testing/fakeApi';
+
+const me = 'p-me';
+const job = (id: string, state = 'ASSIGNED', extra: JsonObject = {}): JsonObject => ({ id, state, ...extra });
+
+function world(opts: { userId?: string | undefined; prefs?: MemoryPreferences } = {}) {
+  const prefs = opts.prefs ?? new MemoryPreferences();
+  const cache = new LocalCache(prefs, () => Date.now());
+  const api = new FakeApi();
+  const tokens = { accessToken: 'tok', userId: 'userId' in opts ? opts.userId : me };
+  const build = () => new JobRepository(api, cache, tokens);
+  return { prefs, cache, api, tokens, build };
+}
+
+/** Answers GET /provider/jobs with the given list; everything else with {}. */
+function serveJobs(api: FakeApi, jobs: unknown[]): void {
+  api.reply = (call: FakeCall) => (call.method === 'GET' && call.path === '/provider/jobs' ? { jobs } : {});
+}
+
+const ids = (list: readonly { id: string }[]) => list.map((j) => j.id);
+
+/** Lets the un-awaited cache writes finish. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('restoring from the cache', () => {
+  it('exposes cached jobs before any network call and offers a restored offer for a full window', async () => {
+    const w = world();
+    await w.cache.setJson('provider_jobs_v2', { jobs: [job('a'), job('b', 'ACCEPTED')] });
+    const repo = w.build();
+    expect(ids(repo.jobs)).toEqual(['a', 'b']);
+    expect(w.api.calls).toHaveLength(0);
+    expect(ids(repo.offers)).toEqual(['a']);
+    const a = repo.byId('a');
+    expect(a && repo.offerRemaining(a)).toBe(offerTtlMs);
+  });
+
+  it.each([
+    ['a text that is not JSON', '{"jobs": [', []],
+    ['a JSON list', '[1,2]', []],
+    ['a "jobs" that is not a list', '{"jobs": {"id": "a"}}', []],
+    ['one entry of the wrong shape', JSON.stringify({ jobs: [job('a'), { id: 'b', iepAmount: 'many' }, 7, job('c')] }), ['a', 'c']],
+  ])('survives %s without throwing and keeps what parses', (_name, raw, expected) => {
+    const w = world({ prefs: new MemoryPreferences({ 'cache:provider_jobs_v2': raw }) });
+    const repo = w.build();
+    expect(ids(repo.jobs)).toEqual(expected);
+  });
+
+  it('ignores dismissed-offer entries that are not integer times', () => {
+    const prefs = new MemoryPreferences({
+      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a'), job('b'), job('c')] }),
+      'cache:provider_dismissed_offers': JSON.stringify({ a: 'yesterday', b: Date.now(), c: 1.5 }),
+    });
+    const repo = world({ prefs }).build();
+    expect(ids(repo.offers)).toEqual(['a', 'c']);
+  });
+
+  it('reads an unreadable dismissed-offers document as none', () => {
+    const prefs = new MemoryPreferences({
+      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a')] }),
+      'cache:provider_dismissed_offers': 'not json',
+    });
+    expect(ids(world({ prefs }).build().offers)).toEqual(['a']);
+  });
+});
+
+describe('offer windows', () => {
+  it('drops an offer 45 s after it was first seen; the remaining time never goes negative', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const a = repo.byId('a');
+    if (!a) throw new Error('job a missing');
+    vi.advanceTimersByTime(offerTtlMs - 1);
+    expect(ids(repo.offers)).toEqual(['a']);
+    expect(repo.offerRemaining(a)).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(repo.offers).toEqual([]);
+    expect(repo.offerRemaining(a)).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(repo.offerRemaining(a)).toBe(0);
+    expect(ids(repo.jobs)).toEqual(['a']);
+  });
+
+  it('does not restart the window when a later refresh brings the same offer again', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    vi.advanceTimersByTime(30_000);
+    await repo.refreshJobs();
+    vi.advanceTimersByTime(15_000);
+    expect(repo.offers).toEqual([]);
+  });
+
+  it('keeps counting the window across a restart of the app', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const first = w.build();
+    await first.refreshJobs();
+    await settle();
+    vi.advanceTimersByTime(30_000);
+    first.dispose();
+
+    const second = w.build();
+    const a = second.byId('a');
+    expect(a && second.offerRemaining(a)).toBe(15_000);
+    vi.advanceTimersByTime(15_000);
+    expect(second.offers).toEqual([]);
+  });
+
+  it('offers a job that arrived unstamped through fetchJob with the full window on every call', async () => {
+    const w = world();
+    w.api.reply = () => ({ job: job('x') });
+    const repo = w.build();
+    const x = await repo.fetchJob('x');
+    vi.advanceTimersByTime(50_000);
+    expect(ids(repo.offers)).toEqual(['x']);
+    expect(repo.offerRemaining(x)).toBe(offerTtlMs);
+  });
+
+  it('never gives more than a whole window when the clock was set back', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    const a = repo.byId('a');
+    expect(a && repo.offerRemaining(a)).toBe(offerTtlMs);
+  });
+});
+
+describe('decline', () => {
+  it('hides the offer, keeps the job, notifies, and holds across a restart within 48 hours', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    await repo.decline('a');
+    expect(heard).toHaveBeenCalledOnce();
+    expect(ids(repo.offers)).toEqual(['b']);
+    expect(ids(repo.jobs)).toEqual(['a', 'b']);
+    expect(w.cache.getJson('provider_dismissed_offers')).toEqual({ a: Date.now() });
+    expect(w.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    await settle();
+
+    vi.advanceTimersByTime(47 * 3_600_000);
+    expect(ids(w.build().offers)).not.toContain('a');
+  });
+
+  it('keeps the offer hidden for the session when the device store refuses the write', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.prefs.failWith = new Error('disk full');
+    await expect(repo.decline('a')).resolves.toBeUndefined();
+    expect(repo.offers).toEqual([]);
+  });
+});
+
+describe('activeJobs, currentJob and history', () => {
+  it.each([
+    [[job('1', 'ACCEPTED'), job('2', 'ON_SITE')], ['2', '1']],
+    [[job('1', 'AWAITING_APPROVAL'), job('2', 'ACCEPTED')], ['2', '1']],
+    [[job('1', 'AWAITING_REAUTH'), job('2', 'AWAITING_2FA'), job('3', 'IN_PROGRESS')], ['2', '3', '1']],
+    [[job('1', 'ON_THE_WAY'), job('2', 'ON_THE_WAY')], ['1', '2']],
+    [[job('1', 'ASSIGNED'), job('2', 'PAID'), job('3', 'CREATED')], []],
+  ])('orders %j by progress as %j', async (jobs, expected) => {
+    const w = world();
+    serveJobs(w.api, jobs);
+    const repo = w.build();
+    await repo.refreshJobs();
+    expect(ids(repo.activeJobs)).toEqual(expected);
+    expect(repo.currentJob?.id).toBe(expected[0]);
+  });
+
+  it('leaves another provider’s jobs out of activeJobs and history but keeps them in jobs', async () => {
+    const w = world();
+    serveJobs(w.api, [
+      job('mine', 'ACCEPTED', { providerId: me }),
+      job('free', 'ON_SITE'),
+      job('theirs', 'IN_PROGRESS', { providerId: 'p-other' }),
+      job('old', 'PAID', { providerId: me }),
+      job('theirsOld', 'PAID', { providerId: 'p-other' }),
+    ]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    expect(ids(repo.jobs)).toHaveLength(5);
+    expect(ids(repo.activeJobs)).toEqual(['free', 'mine']);
+    expect(ids(repo.history)).toEqual(['old']);
+  });
+
+  it('without a stored user id counts only unbound jobs as mine', async () => {
+    const w = world({ userId: undefined });
+    serveJobs(w.api, [job('bound', 'ACCEPTED', { providerId: me }), job('free', 'ACCEPTED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    expect(ids(repo.activeJobs)).toEqual(['free']);
+  });
+
+  it('hands out copies that cannot change the repository', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const list = repo.jobs as unknown[];
+    expect(() => list.pop()).toThrow();
+    (repo.offers as unknown[]).pop();
+    expect(ids(repo.jobs)).toEqual(['a']);
+  });
+});
+
+describe('refreshJobs', () => {
+  it('replaces the list, persists it, notifies at start and end, and sends the token', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ACCEPTED'), 'junk', job('b')]);
+    const repo = w.build();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    const done = repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await done;
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(ids(repo.jobs)).toEqual(['a', 'b']);
+    expect(repo.hasLoaded).toBe(true);
+    expect(w.api.calls[0]).toMatchObject({ method: 'GET', path: '/provider/jobs', bearer: 'tok' });
+    await settle();
+    const stored = w.cache.getJson('provider_jobs_v2');
+    expect((stored?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['an ApiException', new ApiException('boom', 500)],
+    ['a transport error', new TypeError('Failed to fetch')],
+  ])('on %s keeps the list and hasLoaded, sets lastError and does not throw', async (_name, error) => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = () => error;
+    await expect(repo.refreshJobs()).resolves.toBeUndefined();
+    expect(repo.lastError).toBe(error);
+    expect(ids(repo.jobs)).toEqual(['a']);
+    expect(repo.hasLoaded).toBe(true);
+  });
+
+  it('keeps the list but clears lastError when the answer has no "jobs" list', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = () => new ApiException('down', 503);
+    await repo.refreshJobs();
+    w.api.reply = () => ({ jobs: 'none' });
+    await repo.refreshJobs();
+    expect(repo.lastError).toBeUndefined();
+    expect(ids(repo.jobs)).toEqual(['a']);
+  });
+
+  it('skips a new entry that does not parse and keeps the last good version of a known one', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ACCEPTED', { address: 'Old street' }), job('b')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    serveJobs(w.api, [
+      { id: 'a', state: 'ON_THE_WAY', lat: 'north' },
+      { id: 'new', iepAmount: [] },
+      job('b', 'ACCEPTED'),
+    ]);
+    await repo.refreshJobs();
+    expect(repo.lastError).toBeUndefined();
+    expect(repo.jobs.map((j) => [j.id, j.state, j.address])).toEqual([
+      ['a', 'ACCEPTED', 'Old street'],
+      ['b', 'ACCEPTED', ''],
+    ]);
+  });
+});
+
+describe('accept', () => {
+  it('gives accepted and replaces the job with the backend’s copy', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = () => ({ job: job('b', 'ACCEPTED', { providerId: me }) });
+    expect(await repo.accept('b')).toBe(AcceptOutcome.accepted);
+    expect(w.api.calls.at(-1)).toMatchObject({ path: '/provider/jobs/b/transition', body: { state: 'ACCEPTED' } });
+    expect(repo.jobs.map((j) => j.state)).toEqual(['ASSIGNED', 'ACCEPTED']);
+    expect(repo.currentJob?.id).toBe('b');
+  });
+
+  it.each([
+    ['status 403', new ApiException('Forbidden', 403)],
+    ['code NOT_YOUR_JOB', new ApiException('Nope', 409, 'NOT_YOUR_JOB')],
+    ['code INVALID_TRANSITION', new ApiException('Late', 409, 'INVALID_TRANSITION')],
+  ])('on %s removes the job, persists, notifies and gives taken', async (_name, error) => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    await settle();
+    w.api.reply = () => error;
+    const heard = vi.fn();
+    repo.addListener(heard);
+    expect(await repo.accept('a')).toBe(AcceptOutcome.taken);
+    expect(ids(repo.jobs)).toEqual(['b']);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(repo.lastError).toBeUndefined();
+    await settle();
+    expect((w.cache.getJson('provider_jobs_v2')?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
+  });
+
+  it.each([
+    ['status 500', new ApiException('Oops', 500)],
+    ['a transport error', new TypeError('Failed to fetch')],
+    ['a reply without a job', undefined],
+  ])('on %s keeps the job, sets lastError, gives failed and stays quiet', async (_name, error) => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = () => error ?? { ok: true };
+    const heard = vi.fn();
+    repo.addListener(heard);
+    expect(await repo.accept('a')).toBe(AcceptOutcome.failed);
+    expect(ids(repo.jobs)).toEqual(['a']);
+    expect(repo.lastError).toBeDefined();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('transition and fetchJob', () => {
+  it.each([
+    ['"job"', { job: job('n', 'ON_SITE') }],
+    ['"order" when "job" is null', { job: null, order: job('n', 'ON_SITE') }],
+  ])('reads the job under %s and puts a new job at the front', async (_name, reply) => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = () => reply;
+    const result = await repo.transition('n', 'ON_SITE');
+    expect(result.state).toBe('ON_SITE');
+    expect(ids(repo.jobs)).toEqual(['n', 'a']);
+  });
+
+  it.each([
+    ['{"ok": true}', { ok: true }],
+    ['a job without a text id', { job: { id: 3 } }],
+    ['a job that is a list', { job: [job('a')] }],
+  ])('fails a reply of %s with BAD_SHAPE', async (_name, reply) => {
+    const w = world();
+    const repo = w.build();
+    w.api.reply = () => reply;
+    await expect(repo.transition('a', 'ON_SITE')).rejects.toMatchObject({
+      statusCode: 502,
+      code: 'BAD_SHAPE',
+      message: 'Unexpected response',
+    });
+  });
+
+  it('passes backend errors on unchanged', async () => {
+    const w = world();
+    const repo = w.build();
+    const error = new ApiException('gone', 404);
+    w.api.reply = () => error;
+    await expect(repo.fetchJob('a')).rejects.toBe(error);
+  });
+
+  it('replaces a known job in place', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b'), job('c')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = (call) => (call.path === '/provider/jobs/b' ? { order: job('b', 'CANCELLED') } : {});
+    await repo.fetchJob('b');
+    expect(repo.jobs.map((j) => `${j.id}:${j.state}`)).toEqual(['a:ASSIGNED', 'b:CANCELLED', 'c:ASSIGNED']);
+  });
+});
+
+describe('applyRemoteUpdate', () => {
+  async function loaded(jobs: JsonObject[]) {
+    const w = world();
+    serveJobs(w.api, jobs);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    const gets = () => w.api.callsTo('/provider/jobs').length - 1;
+    return { w, repo, heard, gets };
+  }
+
+  it('for a known job changes only its state when the update names no provider or time', async () => {
+    const { repo, heard } = await loaded([job('a', 'ACCEPTED', { providerId: me, updatedAt: 't1' })]);
+    expect(repo.applyRemoteUpdate({ order: { id: 'a', state: 'ON_THE_WAY' } })).toBe(true);
+    expect(repo.byId('a')).toMatchObject({ state: 'ON_THE_WAY', providerId: me, updatedAt: 't1' });
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('for a known job of mine takes the update’s time', async () => {
+    const { repo } = await loaded([job('a', 'ACCEPTED')]);
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'ON_SITE', providerId: me, updatedAt: 't2' } });
+    expect(repo.byId('a')).toMatchObject({ state: 'ON_SITE', providerId: me, updatedAt: 't2' });
+  });
+
+  it('removes a known job that now belongs to another provider, and persists that', async () => {
+    const { w, repo, heard } = await loaded([job('a'), job('b')]);
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'p-other' } });
+    expect(ids(repo.jobs)).toEqual(['b']);
+    expect(heard).toHaveBeenCalledOnce();
+    await settle();
+    expect((w.cache.getJson('provider_jobs_v2')?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
+  });
+
+  it.each([
+    ['without a provider', { id: 'new', state: 'ASSIGNED' }, 1],
+    ['for me', { id: 'new', state: 'ASSIGNED', providerId: me }, 1],
+    ['for another provider', { id: 'new', state: 'ASSIGNED', providerId: 'p-other' }, 0],
+    ['in another state', { id: 'new', state: 'ACCEPTED' }, 0],
+  ])('for an unknown job %s refreshes %d time(s), 600 ms later', async (_name, order, refreshes) => {
+    const { repo, heard, gets } = await loaded([job('a')]);
+    expect(repo.applyRemoteUpdate({ order })).toBe(true);
+    expect(heard).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(gets()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gets()).toBe(refreshes);
+    expect(ids(repo.jobs)).toEqual(['a']);
+  });
+
+  it('turns a burst of new-offer updates into one refresh, 600 ms after the last', async () => {
+    const { repo, gets } = await loaded([]);
+    for (const [i, wait] of [0, 300, 500].entries()) {
+      await vi.advanceTimersByTimeAsync(wait);
+      repo.applyRemoteUpdate({ order: { id: `n${i}`, state: 'ASSIGNED' } });
+    }
+    await vi.advanceTimersByTimeAsync(599);
+    expect(gets()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gets()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(gets()).toBe(1);
+  });
+
+  it.each([
+    ['no order', {}],
+    ['an order that is a list', { order: [] }],
+    ['an id that is a number', { order: { id: 1, state: 'ON_SITE' } }],
+    ['no state', { order: { id: 'a' } }],
+    ['a providerId that is a number', { order: { id: 'a', state: 'ON_SITE', providerId: 9 } }],
+    ['an updatedAt that is an object', { order: { id: 'a', state: 'ON_SITE', updatedAt: {} } }],
+  ])('drops a payload with %s and reports it', async (_name, payload) => {
+    const { w, repo, heard, gets } = await loaded([job('a', 'ACCEPTED')]);
+    await settle();
+    const writes = w.prefs.log.length;
+    expect(repo.applyRemoteUpdate(payload)).toBe(false);
+    expect(repo.byId('a')?.state).toBe('ACCEPTED');
+    expect(heard).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(gets()).toBe(0);
+    expect(w.prefs.log.length).toBe(writes);
+  });
+});
+
+describe('applyLocalState', () => {
+  it('changes a known job and ignores an unknown one', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'COMPLETED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    repo.applyLocalState('zzz', 'VERIFIED');
+    expect(heard).not.toHaveBeenCalled();
+    repo.applyLocalState('a', 'VERIFIED');
+    expect(repo.byId('a')?.state).toBe('VERIFIED');
+    expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe('clearLocal and dispose', () => {
+  it('empties everything and removes both documents', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    await repo.decline('a');
+    await settle();
+    await repo.clearLocal();
+    expect(repo.jobs).toEqual([]);
+    expect(w.prefs.keys().filter((k) => k.includes('provider_'))).toEqual([]);
+    expect(repo.hasLoaded).toBe(true);
+    // Declines and stamps are gone too: the same offer comes back fresh.
+    await repo.refreshJobs();
+    expect(ids(repo.offers)).toEqual(['a']);
+  });
+
+  it('does not bring back jobs from a refresh that was in flight at sign-out', async () => {
+    const w = world();
+    const reply = deferred<JsonObject>();
+    w.api.reply = () => reply.promise;
+    const repo = w.build();
+    const refresh = repo.refreshJobs();
+    await repo.clearLocal();
+    reply.resolve({ jobs: [job('a')] });
+    await refresh;
+    await settle();
+    expect(repo.jobs).toEqual([]);
+    expect(w.cache.getJson('provider_jobs_v2')).toBeUndefined();
+  });
+
+  it('still completes when the device store refuses the removal', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.prefs.failWith = new Error('locked');
+    await expect(repo.clearLocal()).resolves.toBeUndefined();
+    expect(repo.jobs).toEqual([]);
+  });
+
+  it('dispose cancels a pending refresh and silences the repository', async () => {
+    const w = world();
+    const repo = w.build();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    repo.scheduleRefresh();
+    repo.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.api.calls).toEqual([]);
+    repo.applyLocalState('a', 'X');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,381 @@
+import type { ApiClient } from '../../core/api/apiClient';
+import { ApiException } from '../../core/api/apiException';
+import { Endpoints } from '../../core/api/endpoints';
+import type { LocalCache } from '../../core/cache/localCache';
+import { asArray, isJsonObject, type JsonObject } from '../../core/json';
+import { Listenable } from '../../core/observable/listenable';
+import type { TokenStorage } from '../../core/storage/tokenStorage';
+import { JobRecord, JobState } from './jobRecord';
+
+export const AcceptOutcome = {
+  /** The backend moved the job to ACCEPTED. */
+  accepted: 'accepted',
+  /** The job is no longer available to this provider. */
+  taken: 'taken',
+  /** Any other error; the repository's `lastError` holds it. */
+  failed: 'failed',
+} as const;
+
+export type AcceptOutcome = (typeof AcceptOutcome)[keyof typeof AcceptOutcome];
+
+/** How long an offer stays open after the app first saw it. */
+export const offerTtlMs = 45_000;
+export const defaultRefreshDelayMs = 600;
+
+const jobsKey = 'provider_jobs_v2';
+const jobsTtlSeconds = 259_200; // 72 hours
+const dismissedKey = 'provider_dismissed_offers';
+const dismissedTtlSeconds = 172_800; // 48 hours
+
+type JobApi = Pick<ApiClient, 'get' | 'post'>;
+type JobCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove'>;
+type JobTokens = Pick<TokenStorage, 'accessToken' | 'userId'>;
+
+function readTimes(value: unknown, into: Map<string, number>, keep: (id: string) => boolean = () => true): void {
+  if (!isJsonObject(value)) return;
+  for (const [id, ms] of Object.entries(value)) {
+    if (typeof ms === 'number' && Number.isSafeInteger(ms) && keep(id)) into.set(id, ms);
+  }
+}
+
+/**
+ * The session's jobs and offers. Restores the last known list at construction, replaces it on
+ * refresh, merges realtime updates and asks the backend for transitions. Getters compute fresh
+ * lists; the repository's own list is never handed out.
+ */
+export class JobRepository extends Listenable {
+  private readonly _api: JobApi;
+  private readonly _cache: JobCache;
+  private readonly _tokens: JobTokens;
+  private readonly _now: () => number;
+
+  private _jobs: JobRecord[] = [];
+  private readonly _dismissedOffers = new Map<string, number>();
+  private readonly _offerSeenAt = new Map<string, number>();
+  private _hasLoaded = false;
+  private _lastError: unknown = undefined;
+  private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+  /** Bumped by `clearLocal`, so that answers to calls started before it are not merged back in. */
+  private _generation = 0;
+
+  constructor(api: JobApi, cache: JobCache, tokens: JobTokens, now: () => number = Date.now) {
+    super();
+    this._api = api;
+    this._cache = cache;
+    this._tokens = tokens;
+    this._now = now;
+    this._restoreFromCache();
+  }
+
+  // ---- getters -------------------------------------------------------------------------------
+
+  get jobs(): readonly JobRecord[] {
+    return Object.freeze([...this._jobs]);
+  }
+
+  /** Open offers: ASSIGNED, not declined, and first seen less than 45 s ago. */
+  get offers(): readonly JobRecord[] {
+    const now = this._now();
+    return this._jobs.filter((job) => {
+      if (job.state !== JobState.ASSIGNED || this._dismissedOffers.has(job.id)) return false;
+      const seen = this._offerSeenAt.get(job.id);
+      return seen === undefined || now - seen < offerTtlMs;
+    });
+  }
+
+  /** The provider's active jobs, furthest along the progress order first. */
+  get activeJobs(): readonly JobRecord[] {
+    const me = this._me;
+    return this._jobs
+      .filter((job) => job.isActive && this._isMine(job, me))
+      .map((job) => ({ job, rank: JobState.progressIndexOf(job.state) }))
+      .sort((a, b) => b.rank - a.rank)
+      .map(({ job }) => job);
+  }
+
+  get currentJob(): JobRecord | undefined {
+    return this.activeJobs[0];
+  }
+
+  get history(): readonly JobRecord[] {
+    const me = this._me;
+    return this._jobs.filter((job) => job.isFinished && this._isMine(job, me));
+  }
+
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
+  }
+
+  get lastError(): unknown {
+    return this._lastError;
+  }
+
+  byId(jobId: string): JobRecord | undefined {
+    return this._jobs.find((job) => job.id === jobId);
+  }
+
+  /** Time left on the offer in milliseconds, between zero and the full 45 s. */
+  offerRemaining(job: JobRecord): number {
+    const now = this._now();
+    const seen = this._offerSeenAt.get(job.id) ?? now;
+    // A clock set back after the stamp must not give more than a whole window.
+    return Math.min(offerTtlMs, Math.max(0, offerTtlMs - (now - seen)));
+  }
+
+  // ---- operations ----------------------------------------------------------------------------
+
+  /** Replaces the list from the backend; never fails (errors land in `lastError`). */
+  async refreshJobs(): Promise<void> {
+    if (this._disposed) return;
+    const generation = this._generation;
+    this._notify();
+    try {
+      const answer = await this._api.get(Endpoints.providerJobs, this._token);
+      if (this._isCurrent(generation)) {
+        const list = asArray(answer.jobs);
+        if (list !== undefined) {
+          this._jobs = this._parseList(list);
+          this._stampOffers();
+          void this._persist();
+        }
+        this._lastError = undefined;
+        this._hasLoaded = true;
+      }
+    } catch (error) {
+      if (this._isCurrent(generation)) this._lastError = error;
+    }
+    this._notify();
+  }
+
+  async accept(jobId: string): Promise<AcceptOutcome> {
+    try {
+      await this.transition(jobId, JobState.ACCEPTED);
+      return AcceptOutcome.accepted;
+    } catch (error) {
+      if (
+        error instanceof ApiException &&
+        (error.statusCode === 403 || error.code === 'NOT_YOUR_JOB' || error.code === 'INVALID_TRANSITION')
+      ) {
+        this._jobs = this._jobs.filter((job) => job.id !== jobId);
+        void this._persist();
+        this._notify();
+        return AcceptOutcome.taken;
+      }
+      this._lastError = error;
+      return AcceptOutcome.failed;
+    }
+  }
+
+  /** Hides the offer on this device; the backend is not told and the job stays in `jobs`. */
+  async decline(jobId: string): Promise<void> {
+    this._dismissedOffers.set(jobId, this._now());
+    const doc: JsonObject = Object.fromEntries(this._dismissedOffers);
+    try {
+      await this._cache.setJson(dismissedKey, doc, dismissedTtlSeconds);
+    } catch (error) {
+      // The offer stays hidden for this session even when the device store refuses the write.
+      console.warn('Could not store the declined offers', error);
+    }
+    this._notify();
+  }
+
+  async transition(jobId: string, state: string): Promise<JobRecord> {
+    const generation = this._generation;
+    const answer = await this._api.post(Endpoints.jobTransition(jobId), this._token, { state });
+    const job = JobRepository._parseJob(answer);
+    if (this._isCurrent(generation)) this._upsert(job);
+    return job;
+  }
+
+  async fetchJob(jobId: string): Promise<JobRecord> {
+    const generation = this._generation;
+    const answer = await this._api.get(Endpoints.providerJob(jobId), this._token);
+    const job = JobRepository._parseJob(answer);
+    if (this._isCurrent(generation)) this._upsert(job);
+    return job;
+  }
+
+  /**
+   * Merges one realtime "order.updated" payload. Gives false when the payload is malformed and
+   * was dropped without any change; true when it was understood (whether or not it changed a job).
+   */
+  applyRemoteUpdate(payload: JsonObject): boolean {
+    const order = payload.order;
+    if (!isJsonObject(order)) return false;
+    const { id, state } = order;
+    if (typeof id !== 'string' || typeof state !== 'string') return false;
+    const providerId = order.providerId ?? undefined;
+    const updatedAt = order.updatedAt ?? undefined;
+    if (providerId !== undefined && typeof providerId !== 'string') return false;
+    if (updatedAt !== undefined && typeof updatedAt !== 'string') return false;
+
+    const me = this._me;
+    if (!this._jobs.some((job) => job.id === id)) {
+      // A new offer for this provider: the refresh brings it with its full data.
+      if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) this.scheduleRefresh();
+      return true;
+    }
+    const applies = providerId === undefined || me === undefined || providerId === me;
+    this._jobs = applies
+      ? this._jobs.map((job) => (job.id === id ? job.copyWith(state, { providerId, updatedAt }) : job))
+      : this._jobs.filter((job) => job.id !== id);
+    void this._persist();
+    this._notify();
+    return true;
+  }
+
+  /** Records the state a sub-flow's reply named. */
+  applyLocalState(jobId: string, state: string): void {
+    if (!this._jobs.some((job) => job.id === jobId)) return;
+    this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state) : job));
+    void this._persist();
+    this._notify();
+  }
+
+  /** One refresh after the delay; a new call restarts the wait, so a burst gives one refresh. */
+  scheduleRefresh(delayMs: number = defaultRefreshDelayMs): void {
+    this._cancelRefresh();
+    if (this._disposed) return;
+    this._refreshTimer = setTimeout(() => {
+      this._refreshTimer = undefined;
+      void this.refreshJobs();
+    }, delayMs);
+  }
+
+  /** Forgets the jobs and the offer bookkeeping on this device (sign-out). Never fails. */
+  async clearLocal(): Promise<void> {
+    this._generation += 1;
+    this._cancelRefresh();
+    this._jobs = [];
+    this._dismissedOffers.clear();
+    this._offerSeenAt.clear();
+    for (const key of [jobsKey, dismissedKey]) {
+      try {
+        await this._cache.remove(key);
+      } catch (error) {
+        // Sign-out must go on; the document lapses by its own expiry.
+        console.warn('Could not remove', key, error);
+      }
+    }
+    this._notify();
+  }
+
+  dispose(): void {
+    this._cancelRefresh();
+    this._disposed = true;
+  }
+
+  // ---- internals -----------------------------------------------------------------------------
+
+  private get _token(): string | undefined {
+    return this._tokens.accessToken;
+  }
+
+  private get _me(): string | undefined {
+    return this._tokens.userId;
+  }
+
+  /** A job without a provider is nobody else's, so it counts as mine. */
+  private _isMine(job: JobRecord, me: string | undefined): boolean {
+    return job.providerId === undefined || (me !== undefined && job.providerId === me);
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return !this._disposed && generation === this._generation;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  private _cancelRefresh(): void {
+    if (this._refreshTimer !== undefined) clearTimeout(this._refreshTimer);
+    this._refreshTimer = undefined;
+  }
+
+  private _restoreFromCache(): void {
+    const doc = this._read(jobsKey);
+    const list = asArray(doc?.jobs);
+    if (list !== undefined) this._jobs = this._parseList(list);
+    const ids = new Set(this._jobs.map((job) => job.id));
+    readTimes(doc?.offerSeenAt, this._offerSeenAt, (id) => ids.has(id));
+    readTimes(this._read(dismissedKey), this._dismissedOffers);
+    this._stampOffers();
+  }
+
+  /** A stored document that no longer decodes reads as absent instead of breaking the session. */
+  private _read(key: string): JsonObject | undefined {
+    try {
+      return this._cache.getJson(key);
+    } catch (error) {
+      console.warn('Unreadable cached document', key, error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Parses a job list entry by entry. One entry of the wrong shape is skipped (or, when the
+   * repository already holds that job, its last good version is kept) rather than losing the
+   * whole list.
+   */
+  private _parseList(list: readonly unknown[]): JobRecord[] {
+    const jobs: JobRecord[] = [];
+    for (const entry of list) {
+      if (!isJsonObject(entry)) continue;
+      try {
+        jobs.push(JobRecord.fromJson({ ...entry }));
+      } catch (error) {
+        const known = typeof entry.id === 'string' ? this.byId(entry.id) : undefined;
+        if (known !== undefined) jobs.push(known);
+        console.warn('Skipped a job entry that does not parse', error);
+      }
+    }
+    return jobs;
+  }
+
+  private _stampOffers(): void {
+    const now = this._now();
+    for (const job of this._jobs) {
+      if (job.state === JobState.ASSIGNED && !this._offerSeenAt.has(job.id)) this._offerSeenAt.set(job.id, now);
+    }
+  }
+
+  private static _parseJob(answer: JsonObject): JobRecord {
+    const value = answer.job ?? answer.order;
+    if (isJsonObject(value) && typeof value.id === 'string') return JobRecord.fromJson({ ...value });
+    throw new ApiException('Unexpected response', 502, 'BAD_SHAPE');
+  }
+
+  private _upsert(job: JobRecord): void {
+    const i = this._jobs.findIndex((j) => j.id === job.id);
+    if (i >= 0) {
+      const next = [...this._jobs];
+      next[i] = job;
+      this._jobs = next;
+    } else {
+      this._jobs = [job, ...this._jobs];
+    }
+    void this._persist();
+    this._notify();
+  }
+
+  /**
+   * Writes the list as it stands now. The offer stamps of the listed jobs go with it, so that an
+   * offer's 45 s window keeps running across a restart of the app.
+   */
+  private async _persist(): Promise<void> {
+    if (this._disposed) return;
+    const seen: JsonObject = {};
+    for (const job of this._jobs) {
+      const at = this._offerSeenAt.get(job.id);
+      if (at !== undefined) seen[job.id] = at;
+    }
+    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: seen };
+    try {
+      await this._cache.setJson(jobsKey, doc, jobsTtlSeconds);
+    } catch (error) {
+      console.warn('Could not store the job list', error);
+    }
+  }
+}

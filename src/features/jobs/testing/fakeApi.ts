@@ -1,0 +1,65 @@
+import type { ApiFilePart } from '../../../core/api/apiClient';
+import type { JsonObject } from '../../../core/json';
+
+export interface FakeCall {
+  method: 'GET' | 'POST' | 'PATCH' | 'MULTIPART';
+  path: string;
+  bearer: string | undefined;
+  body?: JsonObject | undefined;
+  fields?: Readonly<Record<string, string>>;
+  files?: readonly ApiFilePart[];
+}
+
+export type FakeReply = JsonObject | Error | Promise<JsonObject>;
+
+/**
+ * Stands in for the API client in unit tests: records every call and answers from `reply`,
+ * which may return a document, an error to throw, or a promise the test settles itself.
+ */
+export class FakeApi {
+  readonly calls: FakeCall[] = [];
+  reply: (call: FakeCall) => FakeReply = () => ({});
+
+  get(path: string, bearer?: string): Promise<JsonObject> {
+    return this._answer({ method: 'GET', path, bearer });
+  }
+
+  post(path: string, bearer?: string, body?: JsonObject): Promise<JsonObject> {
+    return this._answer({ method: 'POST', path, bearer, body });
+  }
+
+  patch(path: string, bearer?: string, body?: JsonObject): Promise<JsonObject> {
+    return this._answer({ method: 'PATCH', path, bearer, body });
+  }
+
+  postMultipart(
+    path: string,
+    bearer: string | undefined,
+    fields: Readonly<Record<string, string>>,
+    files: readonly ApiFilePart[],
+  ): Promise<JsonObject> {
+    return this._answer({ method: 'MULTIPART', path, bearer, fields, files });
+  }
+
+  callsTo(path: string): FakeCall[] {
+    return this.calls.filter((call) => call.path === path);
+  }
+
+  private async _answer(call: FakeCall): Promise<JsonObject> {
+    this.calls.push(call);
+    const reply = this.reply(call);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+}
+
+/** A promise the test resolves or rejects when it wants the reply to arrive. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,205 @@
+import type { ApiClient } from '../../core/api/apiClient';
+import { ApiException } from '../../core/api/apiException';
+import { Endpoints } from '../../core/api/endpoints';
+import type { LocalCache } from '../../core/cache/localCache';
+import { asNumber, asString, isJsonObject, type JsonObject } from '../../core/json';
+import { Listenable } from '../../core/observable/listenable';
+import type { PhotoStore } from '../../core/platform/photoStore';
+import type { TokenStorage } from '../../core/storage/tokenStorage';
+import {
+  KycState,
+  kKycDocTypes,
+  kycStateFrom,
+  kycStateWire,
+  VendorType,
+  vendorTypeFrom,
+  type KycDocType,
+} from './kycModels';
+
+export const kKycDraftKey = 'provider_kyc_draft';
+export const kKycDraftTtlSeconds = 14 * 24 * 60 * 60;
+
+/** Statuses by which a backend says it does not offer online verification. */
+const kNotOffered = new Set([404, 405, 501]);
+
+export type ReadBytes = (path: string) => Promise<Uint8Array>;
+
+export interface SaveDraftArgs {
+  type?: VendorType;
+  name?: string;
+  toStep?: number;
+}
+
+type KycApi = Pick<ApiClient, 'post' | 'postMultipart'>;
+type DraftCache = Pick<LocalCache, 'getJson' | 'setJson'>;
+type PhotoHousekeeping = Pick<PhotoStore, 'remove' | 'prune'>;
+
+/**
+ * The provider's identity verification for the session: a draft kept on the device for 14 days
+ * and submitted to the backend in one sequence (start, one upload per photo, submit).
+ */
+export class KycRepository extends Listenable {
+  private _state: KycState = KycState.notStarted;
+  private _vendorType: VendorType | undefined;
+  private _fullName = '';
+  private _step = 0;
+  private _docs: Record<string, string> = {};
+  private _serverUnavailable = false;
+
+  /**
+   * With a photo store, photos that no draft refers to any more (replaced, or left behind by an
+   * expired draft) are removed; the draft's own photos are kept until it ages out.
+   */
+  constructor(
+    private readonly _api: KycApi,
+    private readonly _cache: DraftCache,
+    private readonly _tokens: Pick<TokenStorage, 'accessToken'>,
+    private readonly _photos?: PhotoHousekeeping,
+    now: () => number = Date.now,
+  ) {
+    super();
+    this._restore();
+    this._photos?.prune(new Set(Object.values(this._docs)), now()).catch(() => {});
+  }
+
+  get state(): KycState {
+    return this._state;
+  }
+
+  get vendorType(): VendorType | undefined {
+    return this._vendorType;
+  }
+
+  get fullName(): string {
+    return this._fullName;
+  }
+
+  get step(): number {
+    return this._step;
+  }
+
+  /** The stored photo path of each captured document type. */
+  get docs(): Readonly<Record<string, string>> {
+    return this._docs;
+  }
+
+  get serverUnavailable(): boolean {
+    return this._serverUnavailable;
+  }
+
+  get docsComplete(): boolean {
+    return kKycDocTypes.every((type) => Object.hasOwn(this._docs, type));
+  }
+
+  async saveDraft(args: SaveDraftArgs = {}): Promise<void> {
+    if (args.type !== undefined) this._vendorType = args.type;
+    if (args.name !== undefined) this._fullName = args.name;
+    if (args.toStep !== undefined) this._step = Math.trunc(args.toStep);
+    if (this._state === KycState.notStarted) this._state = KycState.draft;
+    await this._persist();
+  }
+
+  async setDoc(docType: KycDocType | string, path: string): Promise<void> {
+    const previous = this._docs[docType];
+    this._docs = { ...this._docs, [docType]: path };
+    await this._persist();
+    // Only once the draft points at the new photo may the one it replaced go.
+    if (previous !== undefined && previous !== path) this._photos?.remove(previous).catch(() => {});
+  }
+
+  /**
+   * True when the file was submitted; false when the backend does not offer online verification.
+   * Any other failure is raised, and the draft is then not saved.
+   */
+  async submit(readBytes: ReadBytes): Promise<boolean> {
+    const bearer = this._tokens.accessToken;
+    try {
+      this._applyServer(
+        await this._api.post(Endpoints.kycStart, bearer, {
+          type: this._vendorType ?? VendorType.freelancer,
+          fullName: this._fullName,
+        }),
+      );
+      for (const docType of kKycDocTypes) {
+        const path = this._docs[docType];
+        if (path === undefined) continue;
+        const bytes = await readBytes(path);
+        this._applyServer(
+          await this._api.postMultipart(Endpoints.kycDocs, bearer, { docType }, [
+            { field: 'file', bytes, filename: `${docType}.jpg` },
+          ]),
+        );
+      }
+      this._applyServer(await this._api.post(Endpoints.kycSubmit, bearer));
+    } catch (error) {
+      if (error instanceof ApiException && kNotOffered.has(error.statusCode)) {
+        this._serverUnavailable = true;
+        await this._persistAfterSubmit();
+        return false;
+      }
+      // States already applied stay; screens must not show the ones from before.
+      this.notifyListeners();
+      throw error;
+    }
+    if (this._state !== KycState.approved) this._state = KycState.pendingReview;
+    this._serverUnavailable = false;
+    await this._persistAfterSubmit();
+    return true;
+  }
+
+  private _applyServer(response: JsonObject): void {
+    const source = isJsonObject(response.kyc) ? response.kyc : response;
+    const text = source.state ?? source.status;
+    if (typeof text === 'string') {
+      this._state = kycStateFrom(text);
+    } else if (response.ok !== true) {
+      throw new ApiException('Not supported by server', 501, 'NOT_SUPPORTED');
+    }
+  }
+
+  private _restore(): void {
+    let doc: JsonObject | undefined;
+    try {
+      doc = this._cache.getJson(kKycDraftKey);
+    } catch {
+      doc = undefined; // A draft that no longer decodes is no draft.
+    }
+    if (doc === undefined) return;
+    let state = kycStateFrom(asString(doc.state));
+    if (state === KycState.notStarted && Object.keys(doc).length > 0) state = KycState.draft;
+    this._state = state;
+    this._vendorType = vendorTypeFrom(doc.vendorType);
+    this._fullName = asString(doc.fullName) ?? '';
+    this._step = Math.trunc(asNumber(doc.step) ?? 0);
+    // fromEntries defines own properties, so even a "__proto__" key stays a plain entry.
+    this._docs = isJsonObject(doc.docs)
+      ? Object.fromEntries(Object.entries(doc.docs).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+      : {};
+    this._serverUnavailable = doc.serverUnavailable === true;
+  }
+
+  private _draftDocument(): JsonObject {
+    return {
+      state: kycStateWire(this._state),
+      vendorType: this._vendorType ?? null,
+      fullName: this._fullName,
+      step: this._step,
+      docs: { ...this._docs },
+      serverUnavailable: this._serverUnavailable,
+    };
+  }
+
+  private async _persist(): Promise<void> {
+    this.notifyListeners();
+    await this._cache.setJson(kKycDraftKey, this._draftDocument(), kKycDraftTtlSeconds);
+  }
+
+  /** The backend has answered by now; a failed local write must not turn that answer into an error. */
+  private async _persistAfterSubmit(): Promise<void> {
+    try {
+      await this._persist();
+    } catch {
+      // The in-memory state is right; the next save writes it again.
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import { useBrand } from '../../core/theme/brandTheme';
+import type { OnboardingSlide, SlideIcon } from './onboardingSlides';
+
+const icons: Record<SlideIcon, typeof BoltRounded> = {
+  bolt: BoltRounded,
+  wallet: AccountBalanceWalletRounded,
+  verifiedUser: VerifiedUserRounded,
+};
+
+/** One introduction page: the icon on a white tile, the title and the body, centred. */
+export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; languageCode: string }) {
+  const brand = useBrand();
+  const Icon = icons[slide.icon];
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2.5,
+        px: 3,
+        overflowY: 'auto',
+      }}
+    >
+      <Box
+        sx={{
+          width: 104,
+          height: 104,
+          flexShrink: 0,
+          borderRadius: '28px',
+          backgroundColor: brand.surface,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: `0 12px 32px ${alpha(brand.brand, 0.22)}`,
+        }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 56, color: brand.brand }} />
+      </Box>
+      <Typography component="h2" variant="h5" sx={{ fontWeight: 700, color: brand.brandDeep }}>
+        {slide.title.forLocale(languageCode)}
+      </Typography>
+      <Typography variant="body1" color="text.secondary" sx={{ lineHeight: 1.5, maxWidth: 420 }}>
+        {slide.body.forLocale(languageCode)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,144 @@
+import { asArray, isJsonObject, type JsonObject } from '../../core/json';
+
+/** Any JSON value as text; undefined for a missing or null one. */
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A missing or null number reads as `fallback`; a value of another type is no amount at all. */
+function wholeOrMissing(value: unknown, fallback: number): number | undefined {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+// ISO 8601 only: Date.parse also takes free-form dates, which differ between engines.
+const kIsoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function parseIso(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !kIsoDateTime.test(value.trim())) return undefined;
+  const ms = Date.parse(value.trim().replace(' ', 'T'));
+  return Number.isFinite(ms) ? new Date(ms) : undefined;
+}
+
+/** One statement line. Amounts are minor units (piastres); the direction comes from `isCredit` only. */
+export class WalletEntry {
+  private constructor(
+    readonly id: string,
+    readonly isCredit: boolean,
+    readonly amountMinor: number,
+    readonly description: string,
+    private readonly _occurredAtMs: number,
+  ) {}
+
+  static of(fields: {
+    id: string;
+    isCredit: boolean;
+    amountMinor: number;
+    description: string;
+    occurredAt: Date;
+  }): WalletEntry {
+    return new WalletEntry(
+      fields.id,
+      fields.isCredit,
+      Math.trunc(fields.amountMinor),
+      fields.description,
+      fields.occurredAt.getTime(),
+    );
+  }
+
+  /**
+   * One entry of the server or cached form, or undefined when its amount is not a number (the
+   * entry is skipped; the rest of the statement stays). `now` dates an entry without a usable time.
+   */
+  static fromJson(json: JsonObject, now: () => number = Date.now): WalletEntry | undefined {
+    const amountMinor = wholeOrMissing(json.amountMinor, 0);
+    if (amountMinor === undefined) return undefined;
+    const kind = (textOf(json.kind) ?? textOf(json.type) ?? '').toUpperCase();
+    const occurredAt = parseIso(json.occurredAt)?.getTime() ?? now();
+    return new WalletEntry(
+      textOf(json.id) ?? '',
+      kind === 'CREDIT',
+      amountMinor,
+      textOf(json.description) ?? textOf(json.ref) ?? '',
+      occurredAt,
+    );
+  }
+
+  /** A fresh Date each time, so no reader can change the entry. */
+  get occurredAt(): Date {
+    return new Date(this._occurredAtMs);
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      kind: this.isCredit ? 'CREDIT' : 'DEBIT',
+      amountMinor: this.amountMinor,
+      description: this.description,
+      occurredAt: new Date(this._occurredAtMs).toISOString(),
+    };
+  }
+}
+
+export type WalletParse =
+  | { readonly kind: 'snapshot'; readonly snapshot: WalletSnapshot }
+  /** No numeric "balanceMinor": the backend has no wallet to show. */
+  | { readonly kind: 'unusable' }
+  /** A wallet whose hold is not a number: nothing in it can be trusted. */
+  | { readonly kind: 'malformed' };
+
+/** The wallet as last received: balance and hold in minor units, and the statement. */
+export class WalletSnapshot {
+  readonly entries: readonly WalletEntry[];
+
+  constructor(
+    readonly balanceMinor: number,
+    readonly holdMinor: number,
+    readonly currency: string,
+    entries: readonly WalletEntry[],
+  ) {
+    this.entries = Object.freeze([...entries]);
+  }
+
+  /** What can be paid out: the balance less the hold, never below 0. */
+  get availableMinor(): number {
+    return Math.max(0, this.balanceMinor - this.holdMinor);
+  }
+
+  static parse(document: JsonObject, now: () => number = Date.now): WalletParse {
+    const doc = isJsonObject(document.wallet) ? document.wallet : document;
+    const balance = doc.balanceMinor;
+    if (typeof balance !== 'number' || !Number.isFinite(balance)) return { kind: 'unusable' };
+    const holdMinor = wholeOrMissing(doc.holdMinor, 0);
+    if (holdMinor === undefined) return { kind: 'malformed' };
+    const list = doc.entries === undefined || doc.entries === null ? doc.statement : doc.entries;
+    const entries: WalletEntry[] = [];
+    for (const item of asArray(list) ?? []) {
+      if (!isJsonObject(item)) continue;
+      const entry = WalletEntry.fromJson(item, now);
+      if (entry !== undefined) entries.push(entry);
+    }
+    return {
+      kind: 'snapshot',
+      snapshot: new WalletSnapshot(Math.trunc(balance), holdMinor, textOf(doc.currency) ?? 'EGP', entries),
+    };
+  }
+
+  static tryParse(document: unknown, now: () => number = Date.now): WalletSnapshot | undefined {
+    if (!isJsonObject(document)) return undefined;
+    const result = WalletSnapshot.parse(document, now);
+    return result.kind === 'snapshot' ? result.snapshot : undefined;
+  }
+
+  toJson(): JsonObject {
+    return {
+      balanceMinor: this.balanceMinor,
+      holdMinor: this.holdMinor,
+      currency: this.currency,
+      entries: this.entries.map((entry) => entry.toJson()),
+    };
+  }
+}

@@ -1,0 +1,98 @@
+import type { ApiClient } from '../../core/api/apiClient';
+import { ApiException } from '../../core/api/apiException';
+import { Endpoints } from '../../core/api/endpoints';
+import type { LocalCache } from '../../core/cache/localCache';
+import { isJsonObject } from '../../core/json';
+import { Listenable } from '../../core/observable/listenable';
+import type { TokenStorage } from '../../core/storage/tokenStorage';
+import { newPayoutKey } from './payoutKey';
+import { WalletSnapshot } from './walletModels';
+
+export const kWalletCacheKey = 'provider_wallet';
+export const kWalletTtlSeconds = 7 * 24 * 60 * 60;
+
+/** Statuses by which a backend says it has no wallet service. */
+const kNotOffered = new Set([404, 405, 501]);
+
+type WalletApi = Pick<ApiClient, 'get' | 'post'>;
+type WalletCache = Pick<LocalCache, 'getJson' | 'setJson'>;
+
+function insufficientBalance(): ApiException {
+  return new ApiException('Insufficient balance', 400, 'INSUFFICIENT_BALANCE');
+}
+
+/**
+ * The provider's wallet for the session: the last good snapshot (also cached for the next start),
+ * whether the backend offers a wallet at all, and payout requests with a client-made key.
+ */
+export class WalletRepository extends Listenable {
+  static readonly newPayoutKey = newPayoutKey;
+
+  private _snapshot: WalletSnapshot | undefined;
+  private _unsupported = false;
+
+  constructor(
+    private readonly _api: WalletApi,
+    private readonly _cache: WalletCache,
+    private readonly _tokens: Pick<TokenStorage, 'accessToken'>,
+    private readonly _now: () => number = Date.now,
+  ) {
+    super();
+    this._snapshot = this._restore();
+  }
+
+  get snapshot(): WalletSnapshot | undefined {
+    return this._snapshot;
+  }
+
+  get unsupported(): boolean {
+    return this._unsupported;
+  }
+
+  /** Reloads the wallet. Never fails: on any trouble the last good snapshot stays. */
+  async refresh(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const response = await this._api.get(Endpoints.wallet, this._tokens.accessToken);
+      const parsed = WalletSnapshot.parse(response, this._now);
+      if (parsed.kind === 'unusable') {
+        this._unsupported = true;
+      } else if (parsed.kind === 'snapshot') {
+        this._unsupported = false;
+        this._snapshot = parsed.snapshot;
+        await this._cache.setJson(kWalletCacheKey, parsed.snapshot.toJson(), kWalletTtlSeconds);
+      }
+    } catch (error) {
+      if (error instanceof ApiException && kNotOffered.has(error.statusCode)) this._unsupported = true;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks for a payout of `amountMinor` piastres. Amounts the held wallet cannot cover are refused
+   * here, before any request; the same `payoutKey` must be sent again when the provider retries.
+   */
+  async requestPayout(amountMinor: number, payoutKey: string): Promise<void> {
+    if (!Number.isSafeInteger(amountMinor)) throw new ApiException('Invalid amount', 400, 'INVALID_AMOUNT');
+    if (amountMinor <= 0) throw insufficientBalance();
+    const held = this._snapshot;
+    if (held !== undefined && amountMinor > held.availableMinor) throw insufficientBalance();
+    const response = await this._api.post(Endpoints.walletPayout, this._tokens.accessToken, {
+      amountMinor,
+      payoutKey,
+      currency: 'EGP',
+    });
+    const accepted =
+      response.ok === true || isJsonObject(response.payout) || (response.id !== undefined && response.id !== null);
+    if (!accepted) throw new ApiException('Not supported by server', 501, 'NOT_SUPPORTED');
+    await this.refresh();
+  }
+
+  private _restore(): WalletSnapshot | undefined {
+    try {
+      return WalletSnapshot.tryParse(this._cache.getJson(kWalletCacheKey), this._now);
+    } catch {
+      return undefined; // A cached wallet that no longer decodes is no cached wallet.
+    }
+  }
+}
