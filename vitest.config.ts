@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/testing/vitestSetup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

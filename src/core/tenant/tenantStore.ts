@@ -88,6 +88,7 @@ export class TenantStore extends Listenable {
       // The list is good for this run even if it could not be kept for the next.
       console.warn('Could not cache the tenant list', error);
     }
+    this._syncHeader();
     this.notifyListeners();
   }
 

@@ -13,7 +13,6 @@ const sessionProfileKey = 'session_profile';
 
 type AuthApi = Pick<ApiClient, 'post' | 'patch'>;
 type AuthCache = Pick<LocalCache, 'setJson' | 'remove'>;
-type AuthTokens = Pick<TokenStorage, 'accessToken' | 'isAuthenticated' | 'saveSession' | 'clear'>;
 
 /**
  * One-time-code sign-in. The session gate listens: a notification after `verifyOtp` starts the
@@ -21,11 +20,12 @@ type AuthTokens = Pick<TokenStorage, 'accessToken' | 'isAuthenticated' | 'saveSe
  */
 export class AuthRepository extends Listenable {
   readonly providerMode = true;
-  readonly tokens: AuthTokens;
+  /** The session's credentials; screens read the in-memory copies (phone, country code) here. */
+  readonly tokens: TokenStorage;
   private readonly _api: AuthApi;
   private readonly _cache: AuthCache;
 
-  constructor(api: AuthApi, cache: AuthCache, tokens: AuthTokens) {
+  constructor(api: AuthApi, cache: AuthCache, tokens: TokenStorage) {
     super();
     this._api = api;
     this._cache = cache;
@@ -46,7 +46,7 @@ export class AuthRepository extends Listenable {
     const result = OtpRequestResult.fromJson(answer);
     // The code a development backend echoes back is a secret and stays out of plain storage.
     const { devOtp: _devOtp, ...challenge } = answer;
-    await this._cache.setJson(`otp_challenge:${countryCode}:${phone}`, challenge, challengeTtlSeconds);
+    await this._cache.setJson(`otp_challenge:${countryCode}:${phone}`, answer, challengeTtlSeconds);
     return result;
   }
 

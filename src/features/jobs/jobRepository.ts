@@ -169,7 +169,7 @@ export class JobRepository extends Listenable {
 
   /** Hides the offer on this device; the backend is not told and the job stays in `jobs`. */
   async decline(jobId: string): Promise<void> {
-    this._dismissedOffers.set(jobId, this._now());
+    this._dismissedOffers.set(jobId, Math.floor(this._now()));
     const doc: JsonObject = Object.fromEntries(this._dismissedOffers);
     try {
       await this._cache.setJson(dismissedKey, doc, dismissedTtlSeconds);
@@ -335,7 +335,8 @@ export class JobRepository extends Listenable {
   }
 
   private _stampOffers(): void {
-    const now = this._now();
+    // Whole milliseconds, the form the stamps are stored in.
+    const now = Math.floor(this._now());
     for (const job of this._jobs) {
       if (job.state === JobState.ASSIGNED && !this._offerSeenAt.has(job.id)) this._offerSeenAt.set(job.id, now);
     }

@@ -1,0 +1,102 @@
+import { useMemo, useState, useSyncExternalStore, useEffect } from 'react';
+import type { LocalCache } from '../core/cache/localCache';
+import { AppServices, type AppServicesValue } from '../core/di/AppServices';
+import { SessionNavigator } from '../core/di/SessionNavigator';
+import { Listenable } from '../core/observable/listenable';
+import { useListenable } from '../core/observable/useListenable';
+import type { PreferencesStore } from '../core/platform/preferences';
+import { usePlatform } from '../core/platform/PlatformProvider';
+import type { TokenStorage } from '../core/storage/tokenStorage';
+import type { TenantStore } from '../core/tenant/tenantStore';
+import { PhoneScreen } from '../features/auth/PhoneScreen';
+import { ProviderShell } from '../features/shell/ProviderShell';
+import { appMessenger } from './appMessenger';
+import { SessionGate, type _Session, type SessionGateDeps } from './session';
+
+export interface ProviderAuthGateProps {
+  tokens: TokenStorage;
+  cache: LocalCache;
+  prefs: PreferencesStore;
+  tenants: TenantStore;
+  /** Period of the home screen's job refresh while the provider is online. */
+  pollInterval: number;
+}
+
+/**
+ * Holds the gate for as long as the view is mounted. The gate is made on mount and disposed of on
+ * unmount (a remount makes a fresh one), so its sessions, socket and client never outlive the view.
+ */
+class GateHolder extends Listenable {
+  private _gate: SessionGate | undefined;
+
+  get gate(): SessionGate | undefined {
+    return this._gate;
+  }
+
+  mount(deps: SessionGateDeps): () => void {
+    const gate = new SessionGate(deps);
+    this._gate = gate;
+    this.notifyListeners();
+    return () => {
+      gate.dispose();
+      if (this._gate === gate) this._gate = undefined;
+      this.notifyListeners();
+    };
+  }
+}
+
+/** The phone screen while signed out; the provider shell with the session's services while signed in. */
+export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }: ProviderAuthGateProps) {
+  const platform = usePlatform();
+  const [holder] = useState(() => new GateHolder());
+  const gate = useSyncExternalStore(holder.subscribe, () => holder.gate, () => holder.gate);
+
+  useEffect(
+    () =>
+      holder.mount({
+        tokens,
+        cache,
+        prefs,
+        tenants,
+        locationSource: platform.location,
+        photos: platform.photos,
+        showMessage: (text) => {
+          appMessenger.show(text);
+        },
+      }),
+    [holder, tokens, cache, prefs, tenants, platform],
+  );
+
+  if (gate === undefined) return null;
+  return <GateView gate={gate} pollInterval={pollInterval} />;
+}
+
+function GateView({ gate, pollInterval }: { gate: SessionGate; pollInterval: number }) {
+  useListenable(gate);
+  const session = gate.session;
+  if (!gate.signedIn || session === undefined) return <PhoneScreen auth={gate.auth} />;
+  // Keyed by the session, so a new sign-in gets a new shell, navigator and pages.
+  return <SessionView key={session.id} gate={gate} session={session} pollInterval={pollInterval} />;
+}
+
+function SessionView({ gate, session, pollInterval }: { gate: SessionGate; session: _Session; pollInterval: number }) {
+  const services = useMemo<AppServicesValue>(
+    () => ({
+      auth: gate.auth,
+      jobs: session.jobs,
+      flow: session.flow,
+      steps: session.steps,
+      location: session.location,
+      availability: gate.availability,
+      wallet: session.wallet,
+      kyc: session.kyc,
+      tenants: gate.tenants,
+    }),
+    [gate, session],
+  );
+  return (
+    <AppServices services={services}>
+      <SessionNavigator shell={<ProviderShell pollInterval={pollInterval} />} />
+    </AppServices>
+  );
+}

@@ -1,0 +1,222 @@
+import { ApiClient } from '../core/api/apiClient';
+import type { LocalCache } from '../core/cache/localCache';
+import { Bilingual } from '../core/l10n/bilingual';
+import { LocaleController } from '../core/l10n/localeController';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { ProviderLocation } from '../core/map/location/providerLocation';
+import { TrackingClient } from '../core/map/location/trackingClient';
+import { Listenable } from '../core/observable/listenable';
+import type { LocationSource } from '../core/platform/location';
+import type { PhotoStore } from '../core/platform/photoStore';
+import type { PreferencesStore } from '../core/platform/preferences';
+import { PushNotificationService } from '../core/push/pushNotificationService';
+import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
+import type { TokenStorage } from '../core/storage/tokenStorage';
+import type { TenantStore } from '../core/tenant/tenantStore';
+import { AuthRepository } from '../features/auth/authRepository';
+import { AvailabilityController } from '../features/availability/availabilityController';
+import { JobFlowApi } from '../features/jobs/jobFlowApi';
+import { JobState } from '../features/jobs/jobRecord';
+import { JobRepository } from '../features/jobs/jobRepository';
+import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
+import { KycRepository } from '../features/kyc/kycRepository';
+import { WalletRepository } from '../features/wallet/walletRepository';
+
+export const kSessionExpiredText = new Bilingual(
+  'Your session expired. Sign in again.',
+  'انتهت الجلسة. سجّل الدخول مجدداً.',
+);
+
+/** Time-out of every call the gate's client makes. */
+export const kGateApiTimeoutMs = 20_000;
+
+/** What one signed-in session's services are built from. */
+export interface SessionDeps {
+  readonly api: ApiClient;
+  readonly cache: LocalCache;
+  readonly tokens: TokenStorage;
+  readonly locationSource: LocationSource;
+  readonly photos?: PhotoStore;
+}
+
+let nextSessionId = 1;
+
+function disposeIfAble(service: object): void {
+  if ('dispose' in service && typeof service.dispose === 'function') service.dispose();
+}
+
+/** The services that live exactly as long as one signed-in session. */
+export class _Session {
+  /** Tells one session from the next, so that the screens of an old one are replaced, not reused. */
+  readonly id = nextSessionId++;
+  readonly jobs: JobRepository;
+  readonly tracking: TrackingClient;
+  readonly flow: JobFlowApi;
+  readonly steps: ServiceStepStore;
+  readonly location: ProviderLocation;
+  readonly wallet: WalletRepository;
+  readonly kyc: KycRepository;
+
+  /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC; each restores its own cache. */
+  constructor({ api, cache, tokens, locationSource, photos }: SessionDeps) {
+    this.jobs = new JobRepository(api, cache, tokens);
+    this.tracking = new TrackingClient(tokens, api);
+    this.flow = new JobFlowApi(tokens, api);
+    this.steps = new ServiceStepStore(cache);
+    this.location = new ProviderLocation(this.tracking, locationSource);
+    this.wallet = new WalletRepository(api, cache, tokens);
+    this.kyc = new KycRepository(api, cache, tokens, photos);
+  }
+
+  /** Releases in the order location, jobs, steps, wallet, KYC; the flow API and tracking client hold nothing. */
+  dispose(): void {
+    this.location.dispose();
+    this.jobs.dispose();
+    this.steps.dispose();
+    disposeIfAble(this.wallet);
+    disposeIfAble(this.kyc);
+  }
+}
+
+export interface SessionGateDeps {
+  readonly tokens: TokenStorage;
+  readonly cache: LocalCache;
+  readonly prefs: PreferencesStore;
+  readonly tenants: TenantStore;
+  readonly locationSource: LocationSource;
+  readonly photos?: PhotoStore;
+  /** Shows the app-wide snack bar; false when no messenger is mounted. */
+  readonly showMessage: (text: string) => void;
+  readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
+  /** For tests: the gate's HTTP client and socket. */
+  readonly api?: ApiClient;
+  readonly socketOptions?: SocketServiceOptions;
+}
+
+/**
+ * The sign-in state of the app: builds a session's services when a token appears, disposes of
+ * them when it goes, connects the realtime socket for the session, and turns an HTTP 401 on an
+ * authenticated call into a sign-out with a message. Listeners hear every change of the view.
+ */
+export class SessionGate extends Listenable {
+  readonly _api: ApiClient;
+  readonly _auth: AuthRepository;
+  readonly _socket: SocketService;
+  readonly _availability: AvailabilityController;
+  readonly _tenants: TenantStore;
+  private _session: _Session | undefined;
+  private _handlingUnauthorized = false;
+  private _disposed = false;
+  private readonly _deps: SessionGateDeps;
+  private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
+
+  constructor(deps: SessionGateDeps) {
+    super();
+    this._deps = deps;
+    this._push = deps.push ?? PushNotificationService.instance;
+    this._api = deps.api ?? new ApiClient({ timeoutMs: kGateApiTimeoutMs });
+    this._auth = new AuthRepository(this._api, deps.cache, deps.tokens);
+    this._auth.addListener(this._onAuthChanged);
+    this._socket = new SocketService(deps.tokens, deps.socketOptions);
+    this._availability = new AvailabilityController(deps.prefs);
+    this._tenants = deps.tenants;
+    ApiClient.onUnauthorized = this._onUnauthorized;
+    if (this._hasToken) this._startSession();
+  }
+
+  get auth(): AuthRepository {
+    return this._auth;
+  }
+
+  get availability(): AvailabilityController {
+    return this._availability;
+  }
+
+  get tenants(): TenantStore {
+    return this._tenants;
+  }
+
+  /** The running session, or undefined while signed out. */
+  get session(): _Session | undefined {
+    return this._session;
+  }
+
+  /** The shell is shown only with both a token and a session; otherwise the phone screen. */
+  get signedIn(): boolean {
+    return this._hasToken && this._session !== undefined;
+  }
+
+  get handlingUnauthorized(): boolean {
+    return this._handlingUnauthorized;
+  }
+
+  /** The gate is gone: hands back the 401 hook, ends the session, closes socket and client. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    if (ApiClient.onUnauthorized === this._onUnauthorized) ApiClient.onUnauthorized = undefined;
+    this._auth.removeListener(this._onAuthChanged);
+    this._endSession();
+    this._socket.disposeService();
+    this._availability.dispose();
+    this._api.dispose();
+  }
+
+  private get _hasToken(): boolean {
+    const token = this._deps.tokens.accessToken;
+    return token !== undefined && token !== '';
+  }
+
+  private _startSession(): void {
+    const { cache, tokens, locationSource, photos } = this._deps;
+    const session = new _Session({ api: this._api, cache, tokens, locationSource, ...(photos ? { photos } : {}) });
+    this._session = session;
+    this._socket.connect();
+    this._socket.addOrderListener(this._onOrderUpdate);
+    void this._push.registerDevice(tokens.userId ?? 'provider');
+    void session.jobs.refreshJobs();
+  }
+
+  private _endSession(): void {
+    const session = this._session;
+    this._session = undefined;
+    if (session === undefined) return;
+    session.dispose();
+    this._socket.disposeService();
+  }
+
+  private readonly _onAuthChanged = (): void => {
+    if (this._disposed) return;
+    if (this._hasToken && this._session === undefined) this._startSession();
+    else if (!this._hasToken && this._session !== undefined) this._endSession();
+    this.notifyListeners();
+  };
+
+  private readonly _onOrderUpdate = (payload: JsonObject): void => {
+    const jobs = this._session?.jobs;
+    if (jobs === undefined) return;
+    if (!jobs.applyRemoteUpdate(payload)) return;
+    const order = payload.order;
+    if (!isJsonObject(order)) return;
+    const { providerId, id, state } = order;
+    if (providerId !== this._deps.tokens.userId || typeof id !== 'string') return;
+    if (jobs.byId(id) === undefined) return;
+    this._push.showLocalJobUpdate(JobState.label(typeof state === 'string' ? state : '', 'ar'));
+  };
+
+  /** Several 401s at once give one sign-out and one message: later ones find the flag set or the provider signed out. */
+  private readonly _onUnauthorized = async (): Promise<void> => {
+    if (this._disposed || this._handlingUnauthorized || !this._auth.isAuthenticated) return;
+    this._handlingUnauthorized = true;
+    try {
+      const language = this._deps.prefs.getString(LocaleController.prefsKey) === 'en' ? 'en' : 'ar';
+      await this._auth.signOut();
+      this._deps.showMessage(kSessionExpiredText.forLocale(language));
+    } catch (error) {
+      // The stores refused; the gate already follows whatever token state is left.
+      console.warn('Sign-out after an expired session failed', error);
+    } finally {
+      this._handlingUnauthorized = false;
+    }
+  };
+}

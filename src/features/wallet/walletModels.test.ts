@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../core/json';
+import { WalletEntry, WalletSnapshot } from './walletModels';
+
+const parsedAt = Date.parse('2026-04-10T12:00:00Z');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(parsedAt);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WalletSnapshot.parse', () => {
+  it('reads the wallet inside "wallet" with its "statement"', () => {
+    const snapshot = WalletSnapshot.tryParse({
+      wallet: {
+        balanceMinor: 12345,
+        holdMinor: 2000,
+        currency: 'EGP',
+        statement: [{ id: 'e1', kind: 'CREDIT', amountMinor: 5000, description: 'Job 1', occurredAt: '2026-04-01T09:30:00Z' }],
+      },
+    });
+    expect(snapshot?.availableMinor).toBe(10345);
+    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.description, e.occurredAt.toISOString()])).toEqual([
+      ['e1', true, 5000, 'Job 1', '2026-04-01T09:30:00.000Z'],
+    ]);
+  });
+
+  it.each<[string, JsonObject, { balance: number; hold: number; available: number; currency: string }]>([
+    ['hold above balance', { balanceMinor: 1000, holdMinor: 5000 }, { balance: 1000, hold: 5000, available: 0, currency: 'EGP' }],
+    ['fractions truncated', { balanceMinor: 1000.9, holdMinor: 99.9 }, { balance: 1000, hold: 99, available: 901, currency: 'EGP' }],
+    ['a null hold and a numeric currency', { balanceMinor: 50, holdMinor: null, currency: 818 }, { balance: 50, hold: 0, available: 50, currency: '818' }],
+    ['"wallet" that is not an object', { wallet: 'x', balanceMinor: 7 }, { balance: 7, hold: 0, available: 7, currency: 'EGP' }],
+  ])('reads %s', (_label, doc, expected) => {
+    const snapshot = WalletSnapshot.tryParse(doc);
+    expect(snapshot && [snapshot.balanceMinor, snapshot.holdMinor, snapshot.availableMinor, snapshot.currency]).toEqual([
+      expected.balance,
+      expected.hold,
+      expected.available,
+      expected.currency,
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no balance', { holdMinor: 1 }, 'unusable'],
+    ['a balance as text', { balanceMinor: '100' }, 'unusable'],
+    ['a hold as text', { balanceMinor: 100, holdMinor: '1' }, 'malformed'],
+  ])('refuses a wallet with %s', (_label, doc, kind) => {
+    expect(WalletSnapshot.parse(doc as JsonObject).kind).toBe(kind);
+    expect(WalletSnapshot.tryParse(doc)).toBeUndefined();
+  });
+
+  it('skips statement items that are not entries and keeps the rest', () => {
+    const snapshot = WalletSnapshot.tryParse({
+      balanceMinor: 1,
+      entries: [
+        { id: 'a', type: 'credit', amountMinor: 100 },
+        7,
+        null,
+        ['x'],
+        { id: 'b', kind: 'REFUND', amountMinor: -250 },
+        { id: 'c', kind: 'CREDIT', amountMinor: '300' },
+        { id: 'd', kind: 'DEBIT', amountMinor: null, ref: 'Payout 4' },
+      ],
+    });
+    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.description])).toEqual([
+      ['a', true, 100, ''],
+      ['b', false, -250, ''],
+      ['d', false, 0, 'Payout 4'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['entries that are an object', { balanceMinor: 1, entries: { a: 1 } }],
+    ['no entries and no statement', { balanceMinor: 1 }],
+  ])('gives an empty statement for %s', (_label, doc) => {
+    expect(WalletSnapshot.tryParse(doc)?.entries).toEqual([]);
+  });
+
+  it('prefers "entries" over "statement" unless it is null', () => {
+    const both = { balanceMinor: 1, entries: [{ id: 'e' }], statement: [{ id: 's' }] };
+    expect(WalletSnapshot.tryParse(both)?.entries.map((e) => e.id)).toEqual(['e']);
+    expect(WalletSnapshot.tryParse({ ...both, entries: null })?.entries.map((e) => e.id)).toEqual(['s']);
+  });
+});
+
+describe('WalletEntry.fromJson', () => {
+  it.each<[string, JsonObject, boolean]>([
+    ['"kind" CREDIT', { kind: 'CREDIT' }, true],
+    ['"type" credit in lower case', { type: 'credit' }, true],
+    ['"kind" DEBIT', { kind: 'DEBIT' }, false],
+    ['another kind', { kind: 'COMMISSION' }, false],
+    ['"kind" wins over "type"', { kind: 'DEBIT', type: 'CREDIT' }, false],
+    ['a null "kind" falls back to "type"', { kind: null, type: 'CREDIT' }, true],
+    ['no kind at all', {}, false],
+  ])('%s gives isCredit %s', (_label, json, credit) => {
+    expect(WalletEntry.fromJson(json)?.isCredit).toBe(credit);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a UTC time', '2026-01-02T03:04:05Z', '2026-01-02T03:04:05.000Z'],
+    ['a time with an offset', '2026-01-02T05:04:05+02:00', '2026-01-02T03:04:05.000Z'],
+    ['a date only', '2026-01-02', '2026-01-02T00:00:00.000Z'],
+    ['no time', undefined, '2026-04-10T12:00:00.000Z'],
+    ['a free-form date', 'January 2, 2026', '2026-04-10T12:00:00.000Z'],
+    ['an impossible date', '2026-13-45T99:00:00Z', '2026-04-10T12:00:00.000Z'],
+    ['a number', 1700000000000, '2026-04-10T12:00:00.000Z'],
+  ])('dates an entry with %s', (_label, occurredAt, iso) => {
+    expect(WalletEntry.fromJson({ occurredAt })?.occurredAt.toISOString()).toBe(iso);
+  });
+
+  it('takes ids and descriptions of any type as text', () => {
+    const entry = WalletEntry.fromJson({ id: 42, description: false });
+    expect([entry?.id, entry?.description]).toEqual(['42', 'false']);
+  });
+});
+
+describe('cached form', () => {
+  it('reads back as the same snapshot, an undated entry keeping its parsing time', () => {
+    const original = WalletSnapshot.tryParse({
+      balanceMinor: 9000,
+      holdMinor: 500,
+      currency: 'EGP',
+      entries: [
+        { id: 'x', type: 'Credit', amountMinor: 700, ref: 'Cash job' },
+        { id: 'y', kind: 'PAYOUT', amountMinor: 200, description: 'Bank', occurredAt: '2026-03-03T10:00:00+02:00' },
+      ],
+    });
+    const cached = original?.toJson();
+    expect(cached).toEqual({
+      balanceMinor: 9000,
+      holdMinor: 500,
+      currency: 'EGP',
+      entries: [
+        { id: 'x', kind: 'CREDIT', amountMinor: 700, description: 'Cash job', occurredAt: '2026-04-10T12:00:00.000Z' },
+        { id: 'y', kind: 'DEBIT', amountMinor: 200, description: 'Bank', occurredAt: '2026-03-03T08:00:00.000Z' },
+      ],
+    });
+    vi.setSystemTime(parsedAt + 86_400_000);
+    const again = WalletSnapshot.tryParse(JSON.parse(JSON.stringify(cached)));
+    expect(again?.toJson()).toEqual(cached);
+  });
+
+  it('hands out dates that a reader cannot change inside the entry', () => {
+    const entry = WalletEntry.fromJson({ occurredAt: '2026-01-02T03:04:05Z' });
+    entry?.occurredAt.setFullYear(1999);
+    expect(entry?.occurredAt.toISOString()).toBe('2026-01-02T03:04:05.000Z');
+  });
+});

@@ -1,0 +1,53 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StartupFailure } from './app/StartupFailure';
+import { ZeloProviderApp } from './app/ZeloProviderApp';
+import { LocalCache } from './core/cache/localCache';
+import { ThemeConfigRepository } from './core/config/themeConfig';
+import { LocaleController } from './core/l10n/localeController';
+import { OnboardingPrefs } from './core/onboarding/onboardingPrefs';
+import { createPlatform } from './core/platform/createPlatform';
+import { PushNotificationService } from './core/push/pushNotificationService';
+import { TokenStorage } from './core/storage/tokenStorage';
+import { TenantStore } from './core/tenant/tenantStore';
+
+/** Opens the stores, builds the objects that live as long as the process, then shows the root. */
+export async function main(container: HTMLElement): Promise<void> {
+  // The DOM is the UI binding: plugins may be called from here on, before anything is drawn.
+  const platform = await createPlatform();
+  const prefs = platform.preferences;
+  const tokens = await TokenStorage.create(platform.secureStore, prefs);
+  const cache = new LocalCache(prefs);
+  const locale = new LocaleController(prefs);
+  const onboarding = new OnboardingPrefs(prefs);
+  const tenants = new TenantStore(cache);
+  // In the background: the restored or built-in list serves until the backend answers.
+  void tenants.refresh();
+  // Its own short-lived request, outside the API client; it always yields a configuration.
+  const config = await new ThemeConfigRepository().fetch();
+  await PushNotificationService.instance.initialize();
+
+  createRoot(container).render(
+    <StrictMode>
+      <ZeloProviderApp
+        prefs={prefs}
+        tokens={tokens}
+        cache={cache}
+        locale={locale}
+        onboarding={onboarding}
+        config={config}
+        tenants={tenants}
+        platform={platform}
+      />
+    </StrictMode>,
+  );
+}
+
+const container = document.getElementById('root');
+if (container !== null) {
+  main(container).catch((error: unknown) => {
+    // Without its stores the app cannot run; say so rather than leave a blank page.
+    console.error('Start-up failed', error);
+    createRoot(container).render(<StartupFailure />);
+  });
+}
