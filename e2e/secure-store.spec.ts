@@ -105,7 +105,8 @@ test('the web secure store keeps only ciphertext and reads it back after a reloa
   // The two ciphertexts and the key must really be there, or the search below proves nothing.
   expect(dump.recordCount).toBeGreaterThanOrEqual(3);
   expect(dump.byteArrays.length).toBeGreaterThanOrEqual(4);
-  expect(dump.cryptoKeys).toEqual([{ extractable: false, algorithm: 'AES-GCM' }]);
+  expect(dump.cryptoKeys).toContainEqual({ extractable: false, algorithm: 'AES-GCM' });
+  expect(dump.cryptoKeys.filter((key) => key.extractable)).toEqual([]);
   for (const text of dump.texts) {
     expect(text).not.toContain(kSecret);
     expect(text).not.toContain(kPhone);

@@ -135,8 +135,11 @@ export async function advance(base: string, provider: Provider, id: string, ...s
 export interface Listener {
   socket: Socket;
   updates: Array<Record<string, unknown>>;
-  /** Resolves with the first update (already received or still to come) that matches. */
-  next(match: (order: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+  /**
+   * Resolves with the first matching update, already received or still to come; with `from`,
+   * only updates at or after that position count.
+   */
+  next(match: (order: Record<string, unknown>) => boolean, from?: number): Promise<Record<string, unknown>>;
 }
 
 export function listen(base: string, auth: Record<string, unknown>, options: { reconnection?: boolean } = {}): Listener {
@@ -165,8 +168,8 @@ export function listen(base: string, auth: Record<string, unknown>, options: { r
   return {
     socket,
     updates,
-    next: (match) => {
-      const seen = updates.find(match);
+    next: (match, from = 0) => {
+      const seen = updates.slice(from).find(match);
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve) => waiters.push({ match, resolve }));
     },

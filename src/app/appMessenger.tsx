@@ -47,6 +47,8 @@ interface QueuedMessage {
   id: number;
   text: string;
   durationMs: number;
+  /** Its time is up and it is sliding out; the next one follows when it has. */
+  closing: boolean;
 }
 
 let nextMessageId = 1;
@@ -54,28 +56,31 @@ let nextMessageId = 1;
 /** The snack-bar host the root application mounts once. */
 export function AppMessengerHost() {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
-  const [open, setOpen] = useState(false);
   const head = queue[0];
 
   useEffect(
     () =>
       appMessengerKey.attach({
         show(text, options) {
-          const message = { id: nextMessageId++, text, durationMs: options?.durationMs ?? kSnackBarDefaultMs };
+          const message = {
+            id: nextMessageId++,
+            text,
+            durationMs: options?.durationMs ?? kSnackBarDefaultMs,
+            closing: false,
+          };
           setQueue((current) => [...current, message]);
         },
       }),
     [],
   );
 
-  useEffect(() => {
-    if (head !== undefined) setOpen(true);
-  }, [head]);
-
   const onClose = useCallback((_event: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen does not dismiss the message; it stays for its time.
     if (reason === 'clickaway') return;
-    setOpen(false);
+    setQueue((current) => {
+      const [first, ...rest] = current;
+      return first === undefined || first.closing ? current : [{ ...first, closing: true }, ...rest];
+    });
   }, []);
 
   const onExited = useCallback(() => setQueue((current) => current.slice(1)), []);
@@ -83,7 +88,7 @@ export function AppMessengerHost() {
   return (
     <Snackbar
       key={head?.id}
-      open={open && head !== undefined}
+      open={head !== undefined && !head.closing}
       message={head?.text}
       autoHideDuration={head?.durationMs ?? null}
       onClose={onClose}

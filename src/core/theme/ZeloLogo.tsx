@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import markUrl from '../../assets/brand/zelo-mark.svg';
+// Served as a file, not inlined as a data: address, so the content policy needs no data: images.
+import markUrl from '../../assets/brand/zelo-mark.svg?no-inline';
 import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from './brandTheme';

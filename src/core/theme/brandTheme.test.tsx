@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
@@ -152,6 +152,7 @@ describe('useBrand', () => {
   });
 
   it('fails loudly without the brand theme', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<RoleProbe />)).toThrow(/buildBrandTheme/);
   });
 });

@@ -46,7 +46,7 @@ export class AuthRepository extends Listenable {
     const result = OtpRequestResult.fromJson(answer);
     // The code a development backend echoes back is a secret and stays out of plain storage.
     const { devOtp: _devOtp, ...challenge } = answer;
-    await this._cache.setJson(`otp_challenge:${countryCode}:${phone}`, answer, challengeTtlSeconds);
+    await this._cache.setJson(`otp_challenge:${countryCode}:${phone}`, challenge, challengeTtlSeconds);
     return result;
   }
 

@@ -55,11 +55,13 @@ export class FakeApi {
 
 /** A promise the test resolves or rejects when it wants the reply to arrive. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+  const settle: { resolve: (value: T) => void; reject: (error: unknown) => void } = {
+    resolve: () => {},
+    reject: () => {},
+  };
+  const promise = new Promise<T>((resolve, reject) => {
+    settle.resolve = resolve;
+    settle.reject = reject;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve: (value) => settle.resolve(value), reject: (error) => settle.reject(error) };
 }

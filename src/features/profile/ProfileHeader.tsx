@@ -1,0 +1,40 @@
+import EngineeringRounded from '@mui/icons-material/EngineeringRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { localiseDigits } from '../../core/l10n/formatters';
+import { useBrand } from '../../core/theme/brandTheme';
+
+export interface ProfileHeaderProps {
+  name: string;
+  /** "+20 1012345678", or "" when nothing is stored. */
+  phoneLine: string;
+  languageCode: string;
+}
+
+/** The provider's avatar, name and phone number at the top of the profile. */
+export function ProfileHeader({ name, phoneLine, languageCode }: ProfileHeaderProps) {
+  const brand = useBrand();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 2.5 }}>
+      <Avatar sx={{ width: 64, height: 64, bgcolor: alpha(brand.brand, 0.12), color: brand.brandDeep }}>
+        <EngineeringRounded sx={{ fontSize: 34 }} aria-hidden />
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h2" data-testid="profile_name" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+          {name}
+        </Typography>
+        {phoneLine !== '' && (
+          <Typography
+            data-testid="profile_phone"
+            dir="ltr"
+            sx={{ color: brand.inkMuted, fontSize: 15, unicodeBidi: 'isolate', textAlign: 'start' }}
+          >
+            {localiseDigits(phoneLine, languageCode)}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,125 @@
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PlaceRounded from '@mui/icons-material/PlaceRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import List from '@mui/material/List';
+import Divider from '@mui/material/Divider';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { AreaPickerScreen } from '../area/AreaPickerScreen';
+import { useAppServices } from '../../core/di/AppServices';
+import { useNavigator } from '../../core/di/navigator';
+import { useAppLocale } from '../../core/l10n/appLocale';
+import { Bilingual } from '../../core/l10n/bilingual';
+import type { AppLanguage } from '../../core/l10n/localeController';
+import { useListenable } from '../../core/observable/useListenable';
+import { useBrand } from '../../core/theme/brandTheme';
+import { KycScreen } from '../kyc/KycScreen';
+import { KycState } from '../kyc/kycModels';
+import { kycStateLabel } from '../kyc/kycStateLabel';
+import { LanguageCard } from './LanguageCard';
+import { ProfileHeader } from './ProfileHeader';
+import { ProfileRow } from './ProfileRow';
+import { signOutProvider } from './signOutProvider';
+
+const t = {
+  title: new Bilingual('Profile', 'الملف الشخصي'),
+  noName: new Bilingual('Service Provider', 'مزود الخدمة'),
+  verification: new Bilingual('Verification', 'التوثيق'),
+  area: new Bilingual('Service area', 'منطقة العمل'),
+  signOut: new Bilingual('Sign out', 'تسجيل الخروج'),
+} as const;
+
+/** Who the provider is, the verification state, the service area, the language, and sign-out. */
+export function ProfileScreen() {
+  const services = useAppServices();
+  const kyc = useListenable(services.kyc);
+  const tenants = useListenable(services.tenants);
+  const locale = useAppLocale();
+  const code = locale.languageCode;
+  const brand = useBrand();
+  const navigator = useNavigator();
+  const signingOut = useRef(false);
+
+  const tokens = services.auth.tokens;
+  const phoneLine = `${tokens.countryCode ?? ''} ${tokens.phone ?? ''}`.trim();
+  const name = kyc.fullName !== '' ? kyc.fullName : t.noName.forLocale(code);
+  const approved = kyc.state === KycState.approved;
+
+  const chooseLanguage = (language: AppLanguage) => {
+    void locale.setLocale(language);
+    void services.auth.syncLocale(language);
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await signOutProvider(services);
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: brand.brandSoft }}>
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" variant="h6">
+            {t.title.forLocale(code)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 560, mx: 'auto', pb: 4 }}>
+        <ProfileHeader name={name} phoneLine={phoneLine} languageCode={code} />
+        <Card sx={{ mx: 2, mb: 2 }}>
+          <List disablePadding>
+            <ProfileRow
+              testId="profile_kyc"
+              icon={
+                approved ? (
+                  <VerifiedRounded sx={{ color: brand.success }} aria-hidden />
+                ) : (
+                  <ShieldOutlined sx={{ color: brand.brandDeep }} aria-hidden />
+                )
+              }
+              title={t.verification.forLocale(code)}
+              subtitle={kycStateLabel(kyc.state).forLocale(code)}
+              onClick={() => void navigator.push(<KycScreen />)}
+            />
+            <Divider component="li" />
+            <ProfileRow
+              testId="profile_area"
+              icon={<PlaceRounded sx={{ color: brand.brandDeep }} aria-hidden />}
+              title={t.area.forLocale(code)}
+              subtitle={tenants.current.nameFor(code)}
+              onClick={() =>
+                void navigator.push(
+                  <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />,
+                )
+              }
+            />
+          </List>
+        </Card>
+        <LanguageCard languageCode={code} onChoose={chooseLanguage} />
+        <Box sx={{ px: 2, pt: 3 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            data-testid="profile_sign_out"
+            startIcon={<LogoutRounded />}
+            onClick={() => void signOut()}
+            sx={{ color: brand.danger, borderColor: brand.danger, '&:hover': { borderColor: brand.danger } }}
+          >
+            {t.signOut.forLocale(code)}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,114 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import MapRounded from '@mui/icons-material/MapRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useState, type ReactNode } from 'react';
+import { useAppServices } from '../../core/di/AppServices';
+import { useLanguageCode } from '../../core/l10n/appLocale';
+import { Bilingual } from '../../core/l10n/bilingual';
+import { localiseDigits } from '../../core/l10n/formatters';
+import { useListenable } from '../../core/observable/useListenable';
+import { useBrand } from '../../core/theme/brandTheme';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { TabPlaceholder } from './TabPlaceholder';
+
+const t = {
+  drive: new Bilingual('Drive', 'القيادة'),
+  jobs: new Bilingual('Jobs', 'المهام'),
+  wallet: new Bilingual('Wallet', 'المحفظة'),
+  profile: new Bilingual('Profile', 'الملف'),
+  jobsTitle: new Bilingual('My jobs', 'مهامي'),
+  walletTitle: new Bilingual('Wallet', 'المحفظة'),
+} as const;
+
+export const kShellTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
+export type ShellTab = (typeof kShellTabs)[number];
+
+export interface ProviderShellProps {
+  /** Period of the home screen's job refresh while online, in milliseconds. */
+  pollInterval: number;
+}
+
+/** The signed-in frame: four pages behind a bottom navigation bar, all kept alive. */
+export function ProviderShell({ pollInterval: _pollInterval }: ProviderShellProps) {
+  const code = useLanguageCode();
+  const brand = useBrand();
+  const [index, setIndex] = useState(0);
+  // Built once: switching tabs only shows another page, so each keeps its state.
+  const [pages] = useState<readonly ReactNode[]>(() => [
+    <TabPlaceholder key="drive" title={t.drive} />,
+    <TabPlaceholder key="jobs" title={t.jobsTitle} />,
+    <TabPlaceholder key="wallet" title={t.walletTitle} />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map((page, i) => (
+          <Box
+            key={kShellTabs[i]}
+            data-testid={`shell_page_${kShellTabs[i]}`}
+            hidden={i !== index}
+            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={index}
+        onChange={(_event, next: number) => setIndex(next)}
+        sx={{ borderTop: `1px solid ${brand.line}`, flexShrink: 0 }}
+      >
+        <BottomNavigationAction
+          data-testid="tab_drive"
+          label={t.drive.forLocale(code)}
+          icon={index === 0 ? <MapRounded /> : <MapOutlined />}
+        />
+        <BottomNavigationAction
+          data-testid="tab_jobs"
+          label={t.jobs.forLocale(code)}
+          icon={index === 1 ? <WorkRounded /> : <JobsBadgeIcon />}
+        />
+        <BottomNavigationAction
+          data-testid="tab_wallet"
+          label={t.wallet.forLocale(code)}
+          icon={index === 2 ? <AccountBalanceWalletRounded /> : <AccountBalanceWalletOutlined />}
+        />
+        <BottomNavigationAction
+          data-testid="tab_profile"
+          label={t.profile.forLocale(code)}
+          icon={index === 3 ? <PersonRounded /> : <PersonOutlineRounded />}
+        />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/** The Jobs tab's icon with the number of active jobs; redrawn whenever the job repository notifies. */
+function JobsBadgeIcon() {
+  const jobs = useListenable(useAppServices().jobs);
+  const code = useLanguageCode();
+  const count = jobs.activeJobs.length;
+  return (
+    <Badge
+      color="error"
+      invisible={count === 0}
+      badgeContent={localiseDigits(String(count), code)}
+      data-testid="jobs_badge"
+    >
+      <WorkOutlineRounded />
+    </Badge>
+  );
+}
