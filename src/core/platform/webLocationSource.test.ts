@@ -150,10 +150,10 @@ describe('WebLocationSource.stream', () => {
     const browser = new FakeBrowser();
     const fixes: LocationFix[] = [];
     const subscription = new WebLocationSource(browser.navigator).stream((fix) => fixes.push(fix));
-    const [[id, push]] = [...browser.watches];
+    const [id, push] = [...browser.watches][0] ?? [];
     const at = (meters: number) => {
       const p = offset(kCairo, meters);
-      push(position(p.lat, p.lng));
+      push?.(position(p.lat, p.lng));
     };
     at(0);
     at(3);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { arEG } from '@mui/material/locale';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
@@ -44,6 +45,12 @@ describe('buildBrandTheme', () => {
 
   it.each(['rtl', 'ltr'] as const)('tells direction-aware components the page runs %s', (direction) => {
     expect(buildBrandTheme(direction).direction).toBe(direction);
+  });
+
+  it('keeps its brand roles when extended, as the app does with a component locale', () => {
+    const extended = createTheme(buildBrandTheme('rtl'), arEG);
+    expect(ZeloBrandTheme.of(extended)).toBe(ZeloBrandTheme.standard);
+    expect([extended.direction, extended.palette.primary.main]).toEqual(['rtl', '#F97316']);
   });
 
   it('defaults to right to left, the direction of Arabic', () => {

@@ -1,0 +1,57 @@
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useBrand } from '../../core/theme/brandTheme';
+import { kKycTexts } from './kycTexts';
+
+export interface DocTileProps {
+  title: string;
+  captured: boolean;
+  languageCode: string;
+  testId: string;
+  disabled?: boolean;
+  onTap: () => void;
+}
+
+/** One photo row of the documents step: take the photo, or retake it once captured. */
+export function DocTile({ title, captured, languageCode, testId, disabled = false, onTap }: DocTileProps) {
+  const brand = useBrand();
+  const Icon = captured ? CheckCircleRounded : CameraAltRounded;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-captured={captured}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        minHeight: 64,
+        borderRadius: '14px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+        bgcolor: brand.surface,
+        border: `1px solid ${captured ? brand.success : brand.line}`,
+        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+      }}
+    >
+      <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: 15 }}>{title}</Typography>
+        {captured && (
+          <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{kKycTexts.captured.forLocale(languageCode)}</Typography>
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: 14, whiteSpace: 'nowrap' }}>
+        {(captured ? kKycTexts.retake : kKycTexts.takePhoto).forLocale(languageCode)}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,52 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+import { useBrand } from '../../core/theme/brandTheme';
+
+export interface TypeOptionProps {
+  icon: ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  testId: string;
+  onTap: () => void;
+}
+
+/** One choice of the "How do you work?" step. */
+export function TypeOption({ icon: Icon, title, subtitle, selected, testId, onTap }: TypeOptionProps) {
+  const brand = useBrand();
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        p: 2,
+        minHeight: 72,
+        borderRadius: '18px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+        bgcolor: selected ? alpha(brand.brand, 0.08) : brand.surface,
+        border: `${selected ? 2 : 1}px solid ${selected ? brand.brand : brand.line}`,
+        transition: 'background-color 180ms ease, border-color 180ms ease',
+        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+      }}
+    >
+      <Icon sx={{ fontSize: 30, color: selected ? brand.brandDeep : brand.inkMuted }} aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: brand.ink }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{subtitle}</Typography>
+      </Box>
+      {selected && <CheckCircleRounded sx={{ color: brand.brand }} aria-hidden />}
+    </ButtonBase>
+  );
+}
