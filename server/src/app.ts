@@ -153,6 +153,9 @@ export function createServer(options: ServerOptions = {}): DevServer {
     },
   };
 
+  // A JSON API only: plain-text bodies (which browsers send cross-site without a preflight)
+  // are refused rather than parsed.
+  fastify.removeContentTypeParser('text/plain');
   fastify.decorateRequest('caller', null);
   fastify.setErrorHandler(errorHandler(log));
   fastify.setNotFoundHandler((_request, reply) => {

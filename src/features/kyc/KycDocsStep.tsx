@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useBrand } from '../../core/theme/brandTheme';
+import { kKycDocTypes, type KycDocType } from './kycModels';
+import { kKycTexts as t } from './kycTexts';
+import { DocTile } from './DocTile';
+import { SavedNote } from './SavedNote';
+
+const kDocTitles = { id_front: t.idFront, id_back: t.idBack, selfie: t.selfie } as const;
+
+export interface KycDocsStepProps {
+  languageCode: string;
+  docs: Readonly<Record<string, string>>;
+  name: string;
+  capturing: boolean;
+  onNameChange: (name: string) => void;
+  onCapture: (docType: KycDocType) => void;
+}
+
+/** Step 2: the two sides of the ID, a selfie, and the name as written on the ID. */
+export function KycDocsStep({ languageCode, docs, name, capturing, onNameChange, onCapture }: KycDocsStepProps) {
+  const brand = useBrand();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+        {t.documents.forLocale(languageCode)}
+      </Typography>
+      {kKycDocTypes.map((docType) => (
+        <DocTile
+          key={docType}
+          testId={`kyc_doc_${docType}`}
+          title={kDocTitles[docType].forLocale(languageCode)}
+          captured={Object.hasOwn(docs, docType)}
+          languageCode={languageCode}
+          disabled={capturing}
+          onTap={() => onCapture(docType)}
+        />
+      ))}
+      <TextField
+        sx={{ mt: 1 }}
+        label={t.nameLabel.forLocale(languageCode)}
+        helperText={t.nameHint.forLocale(languageCode)}
+        value={name}
+        onChange={(event) => onNameChange(event.target.value)}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'kyc_name',
+            autoCapitalize: 'words',
+            autoComplete: 'name',
+            maxLength: 120,
+          },
+        }}
+      />
+      <SavedNote languageCode={languageCode} />
+    </Box>
+  );
+}
