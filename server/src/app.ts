@@ -170,20 +170,20 @@ export function createServer(options: ServerOptions = {}): DevServer {
   });
   void fastify.register(multipart, { limits: { fileSize: state.uploads.kycMaxBytes, files: 1, parts: 5 } });
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (!path.startsWith('/api/')) return;
-    const fault = faults.take(request.method, path);
-    if (!fault) return;
-    if (fault.delayMs) await faults.sleep(fault.delayMs);
-    if (fault.status === undefined && fault.body === undefined) return;
-    const body = fault.body ?? { message: 'Injected failure.', code: 'INJECTED_FAULT' };
-    reply.code(fault.status ?? 200).type('application/json; charset=utf-8');
-    return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
-  });
-
   void fastify.register(
     async (api) => {
+      // Inside the API scope, so that CORS headers are already set on an injected answer.
+      api.addHook('onRequest', async (request, reply) => {
+        const path = request.url.split('?')[0] ?? '';
+        if (!path.startsWith('/api/')) return;
+        const fault = faults.take(request.method, path);
+        if (!fault) return;
+        if (fault.delayMs) await faults.sleep(fault.delayMs);
+        if (fault.status === undefined && fault.body === undefined) return;
+        const body = fault.body ?? { message: 'Injected failure.', code: 'INJECTED_FAULT' };
+        reply.code(fault.status ?? 200).type('application/json; charset=utf-8');
+        return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
+      });
       registerTenantRoutes(api);
       registerThemeRoutes(api);
       registerAuthRoutes(api, state);

@@ -8,23 +8,24 @@ class FakeHistoryWindow implements HistoryWindow {
   private readonly _listeners = new Set<() => void>();
   private readonly _pending: (() => void)[] = [];
 
-  readonly history = {
-    pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index += 1;
-    },
-    back: () => {
-      // Like a browser: the move and its popstate come later, not inside the call.
-      this._pending.push(() => this.userBack());
-    },
-    get state(): unknown {
-      return undefined;
-    },
-  };
+  readonly history: HistoryWindow['history'];
 
   constructor() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
-    Object.defineProperty(this.history, 'state', { get: () => self.entries[self.index] });
+    this.history = {
+      pushState(state: unknown) {
+        self.entries = [...self.entries.slice(0, self.index + 1), state];
+        self.index += 1;
+      },
+      back() {
+        // Like a browser: the move and its popstate come later, not inside the call.
+        self._pending.push(() => self.userBack());
+      },
+      get state(): unknown {
+        return self.entries[self.index];
+      },
+    };
   }
 
   addEventListener(_type: 'popstate', listener: () => void): void {
@@ -112,7 +113,7 @@ describe('WebBackButton', () => {
 
   it('reuses a guard left on top of the history by an earlier page load', () => {
     const win = new FakeHistoryWindow();
-    win.history.pushState({ zeloBackGuard: true });
+    win.history.pushState({ zeloBackGuard: true }, '');
     const button = new WebBackButton(win);
     button.setCanGoBack(false);
     win.flush();

@@ -134,6 +134,16 @@ describe('KycRepository draft', () => {
     expect(repo().kyc.state).toBe(KycState.notStarted);
   });
 
+  it('still saves after dispose but tells no one', async () => {
+    const { kyc } = repo();
+    let heard = 0;
+    kyc.addListener(() => (heard += 1));
+    kyc.dispose();
+    await kyc.saveDraft({ name: 'Late' });
+    expect(heard).toBe(0);
+    expect(repo().kyc.fullName).toBe('Late');
+  });
+
   it('writes a notStarted draft as DRAFT and restores it as draft', async () => {
     await repo().kyc.saveDraft();
     expect(cache.getJson(kKycDraftKey)?.state).toBe('DRAFT');

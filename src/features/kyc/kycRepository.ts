@@ -45,6 +45,7 @@ export class KycRepository extends Listenable {
   private _step = 0;
   private _docs: Record<string, string> = {};
   private _serverUnavailable = false;
+  private _disposed = false;
 
   /**
    * With a photo store, photos that no draft refers to any more (replaced, or left behind by an
@@ -138,13 +139,22 @@ export class KycRepository extends Listenable {
         return false;
       }
       // States already applied stay; screens must not show the ones from before.
-      this.notifyListeners();
+      this._notify();
       throw error;
     }
     if (this._state !== KycState.approved) this._state = KycState.pendingReview;
     this._serverUnavailable = false;
     await this._persistAfterSubmit();
     return true;
+  }
+
+  /** Session end: later saves still write the draft, but no screen hears of them. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
   }
 
   private _applyServer(response: JsonObject): void {
@@ -190,7 +200,7 @@ export class KycRepository extends Listenable {
   }
 
   private async _persist(): Promise<void> {
-    this.notifyListeners();
+    this._notify();
     await this._cache.setJson(kKycDraftKey, this._draftDocument(), kKycDraftTtlSeconds);
   }
 

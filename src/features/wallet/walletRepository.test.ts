@@ -113,6 +113,22 @@ describe('WalletRepository.refresh', () => {
   });
 });
 
+describe('WalletRepository.dispose', () => {
+  it('ignores an answer that arrives after the session ended', async () => {
+    const repo = wallet();
+    let answer: (doc: JsonObject) => void = () => {};
+    get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = repo.refresh();
+    let heard = 0;
+    repo.addListener(() => (heard += 1));
+    repo.dispose();
+    answer(good(777));
+    await refreshing;
+    await repo.refresh();
+    expect([repo.snapshot, heard, get.mock.calls.length]).toEqual([undefined, 0, 1]);
+  });
+});
+
 describe('WalletRepository.requestPayout', () => {
   it.each<[string, number]>([
     ['0', 0],

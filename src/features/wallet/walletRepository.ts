@@ -30,6 +30,7 @@ export class WalletRepository extends Listenable {
 
   private _snapshot: WalletSnapshot | undefined;
   private _unsupported = false;
+  private _disposed = false;
 
   constructor(
     private readonly _api: WalletApi,
@@ -51,10 +52,12 @@ export class WalletRepository extends Listenable {
 
   /** Reloads the wallet. Never fails: on any trouble the last good snapshot stays. */
   async refresh(): Promise<void> {
-    this.notifyListeners();
+    if (this._disposed) return;
+    this._notify();
     try {
       const response = await this._api.get(Endpoints.wallet, this._tokens.accessToken);
       const parsed = WalletSnapshot.parse(response, this._now);
+      if (this._disposed) return;
       if (parsed.kind === 'unusable') {
         this._unsupported = true;
       } else if (parsed.kind === 'snapshot') {
@@ -65,7 +68,7 @@ export class WalletRepository extends Listenable {
     } catch (error) {
       if (error instanceof ApiException && kNotOffered.has(error.statusCode)) this._unsupported = true;
     }
-    this.notifyListeners();
+    this._notify();
   }
 
   /**
@@ -86,6 +89,15 @@ export class WalletRepository extends Listenable {
       response.ok === true || isJsonObject(response.payout) || (response.id !== undefined && response.id !== null);
     if (!accepted) throw new ApiException('Not supported by server', 501, 'NOT_SUPPORTED');
     await this.refresh();
+  }
+
+  /** Session end: an answer still in flight changes nothing that a screen could see. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
   }
 
   private _restore(): WalletSnapshot | undefined {

@@ -1,0 +1,147 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { kOnboardingCompleteKey } from '../src/core/onboarding/onboardingPrefs';
+import { encodePreference } from '../src/core/platform/preferenceValue';
+import { kWebPreferencesPrefix } from '../src/core/platform/webPreferences';
+
+const kComingSoon = ['tagmo3_new_cairo', 'sahel_north_coast', 'dahab'];
+const kPhoneTitleAr = 'دخول مقدّم الخدمة';
+const kPhoneTitleEn = 'Provider sign in';
+
+/** What the app keeps in localStorage under a preferences key, decoded as the app writes it. */
+function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((storageKey) => window.localStorage.getItem(storageKey), kWebPreferencesPrefix + key);
+}
+
+/** A language chosen on an earlier run (the splash and the intro screens have no switch of their own). */
+async function storeLanguage(page: Page, language: 'ar' | 'en') {
+  const entry = [kWebPreferencesPrefix + 'app_locale', encodePreference({ type: 'string', value: language })];
+  await page.addInitScript(([key, value]) => {
+    if (key !== undefined && value !== undefined && window.localStorage.getItem(key) === null) {
+      window.localStorage.setItem(key, value);
+    }
+  }, entry);
+}
+
+async function snap(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
+}
+
+async function passSplash(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Zelo' })).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 10_000 });
+}
+
+async function expectOnboardingComplete(page: Page) {
+  expect(await storedPreference(page, kOnboardingCompleteKey)).toBe(encodePreference({ type: 'bool', value: true }));
+}
+
+async function chooseAreaAndContinue(page: Page) {
+  const picker = page.getByTestId('area_picker');
+  await expect(picker).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'منطقة عملك' })).toBeVisible();
+  await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
+  for (const id of kComingSoon) {
+    const tile = page.getByTestId(`area_${id}`);
+    await expect(tile).toBeDisabled();
+    await expect(tile).toContainText('قريبًا');
+    // Even a forced tap on a coming-soon area leaves the highlight where it was.
+    await tile.click({ force: true });
+    await expect(tile).toHaveAttribute('aria-pressed', 'false');
+  }
+  await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('area_continue').click();
+}
+
+test.describe('first launch in Arabic', () => {
+  test('skip: splash, onboarding skipped, area picker, sign-in; the next start skips both', async ({ page }) => {
+    await passSplash(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page).toHaveTitle('Zelo Provider');
+
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'المهام تأتي إليك' })).toBeVisible();
+    expect(await storedPreference(page, kOnboardingCompleteKey)).toBeNull();
+    await page.getByRole('button', { name: 'تخطّي' }).click();
+
+    await chooseAreaAndContinue(page);
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
+    await expectOnboardingComplete(page);
+
+    // A new start: onboarding is complete and the area chosen, so the splash leads straight to sign-in.
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('onboarding')).toHaveCount(0);
+    await expect(page.getByTestId('area_picker')).toHaveCount(0);
+  });
+
+  test('finish: all three pages by swipe and Next, then Get started marks onboarding complete', async ({ page }) => {
+    await passSplash(page);
+    const pager = page.getByTestId('onboarding_pager');
+    await expect(pager).toHaveAttribute('data-page', '0');
+
+    // In Arabic the pages run right to left: a swipe to the right shows the next one.
+    const box = await pager.boundingBox();
+    if (box === null) throw new Error('pager not laid out');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(pager).toHaveAttribute('data-page', '1');
+    await expect(page.getByRole('heading', { name: 'اقبض بسرعة' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await expect(pager).toHaveAttribute('data-page', '2');
+    await expect(page.getByRole('heading', { name: 'توثيق مرة، ثقة دائماً' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تخطّي' })).toHaveCount(0);
+    expect(await storedPreference(page, kOnboardingCompleteKey)).toBeNull();
+
+    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+    await chooseAreaAndContinue(page);
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
+    await expectOnboardingComplete(page);
+  });
+});
+
+for (const language of ['ar', 'en'] as const) {
+  test(`screens for review in ${language}`, async ({ page }, testInfo) => {
+    await storeLanguage(page, language);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // Past the logo's 1400 ms animation, before the 1800 ms hand-over.
+    await page.waitForTimeout(1450);
+    await snap(page, testInfo, `splash-${language}`);
+
+    const pager = page.getByTestId('onboarding_pager');
+    await expect(pager).toBeVisible({ timeout: 10_000 });
+    const next = page.getByRole('button', { name: language === 'ar' ? 'التالي' : 'Next' });
+    for (const index of [0, 1, 2]) {
+      await expect(pager).toHaveAttribute('data-page', String(index));
+      // Let the 420 ms page move settle before the picture.
+      await page.waitForTimeout(500);
+      await snap(page, testInfo, `onboarding-${index + 1}-${language}`);
+      if (index < 2) await next.click();
+    }
+    await page.getByRole('button', { name: language === 'ar' ? 'ابدأ الآن' : 'Get started' }).click();
+
+    await expect(page.getByTestId('area_picker')).toBeVisible();
+    await expect(page.getByRole('heading', { name: language === 'ar' ? 'منطقة عملك' : 'Your service area' })).toBeVisible();
+    await snap(page, testInfo, `area-picker-${language}`);
+
+    // Every control of the picker is big enough to hit with a thumb.
+    for (const testId of ['area_sheikh_zayed', 'area_dahab', 'area_continue']) {
+      const box = await page.getByTestId(testId).boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
+    }
+
+    await page.getByTestId('area_continue').click();
+    await expect(page.getByRole('heading', { name: language === 'ar' ? kPhoneTitleAr : kPhoneTitleEn })).toBeVisible();
+  });
+}

@@ -1,0 +1,140 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorController } from '../../core/di/navigator';
+import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../shell/testKit';
+import { PhoneScreen } from './PhoneScreen';
+
+const kCodeScreenTitle = 'Enter the WhatsApp code';
+
+async function setUp(backend: FakeBackend, language: 'ar' | 'en' = 'en') {
+  const harness = newHarness(language);
+  const services = await makeServices(harness, backend);
+  const navigator = new NavigatorController();
+  const view = render(inApp(harness, <PhoneScreen auth={services.auth} />, { navigator }));
+  const user = fakeUser();
+  const field = screen.getByTestId('phone_field') as HTMLInputElement;
+  const button = screen.getByTestId('phone_continue') as HTMLButtonElement;
+  return { harness, services, navigator, user, field, button, view };
+}
+
+const okChallenge = { status: 200, body: { challengeId: 'ch-1', channel: 'WHATSAPP', devOtp: '123456' } };
+
+describe('PhoneScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the button disabled until something is typed, and the done key does nothing then', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field, button } = await setUp(backend);
+    expect(button.disabled).toBe(true);
+    await user.type(field, '{Enter}');
+    await flush();
+    expect(backend.calls).toHaveLength(0);
+    await user.type(field, '1');
+    expect(button.disabled).toBe(false);
+  });
+
+  it('accepts only digits, at most ten, and shows the fixed +20 prefix', async () => {
+    const { user, field } = await setUp(new FakeBackend());
+    await user.type(field, 'a1b0-12345678999');
+    expect(field.value).toBe('1012345678');
+    expect(field.inputMode).toBe('tel');
+    expect(screen.getByText(/\+20/)).toBeTruthy();
+  });
+
+  it.each([
+    ['ten digits starting with 0', '0101234567'],
+    ['nine digits', '101234567'],
+  ])('refuses %s without asking the backend', async (_case, number) => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field } = await setUp(backend);
+    await user.type(field, number);
+    await user.type(field, '{Enter}');
+    await flush();
+    expect(screen.getByText('Invalid number. Enter a valid Egyptian WhatsApp number.')).toBeTruthy();
+    expect(backend.calls).toHaveLength(0);
+    // Typing again clears the error.
+    await user.type(field, '{Backspace}');
+    expect(screen.queryByText('Invalid number. Enter a valid Egyptian WhatsApp number.')).toBeNull();
+  });
+
+  it.each([
+    ['a 429', { status: 429, body: { message: 'Too many', code: 'RATE_LIMITED' } }, 'Too many attempts. Wait, then try again.'],
+    ['a 400', { status: 400, body: { message: 'Bad phone' } }, 'Invalid number. Enter a valid Egyptian WhatsApp number.'],
+    ['no network', new TypeError('Failed to fetch'), 'Connection failed. Check your network and try again.'],
+    ['an answer without a challenge id', { status: 200, body: { channel: 'WHATSAPP' } }, 'Connection failed. Check your network and try again.'],
+  ])('reports %s under the field and stays usable', async (_case, answer, text) => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', answer);
+    const { user, field, button } = await setUp(backend);
+    await user.type(field, '1012345678');
+    await user.click(button);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(field.disabled).toBe(false);
+    expect(button.disabled).toBe(false);
+    expect(screen.queryByText(kCodeScreenTitle)).toBeNull();
+  });
+
+  it('sends one request however often the button is pressed, and shows the sending state meanwhile', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    const backend = new FakeBackend().on('POST /auth/otp/request', () => new Promise((resolve) => (answer = resolve)));
+    const { user, field, button } = await setUp(backend);
+    await user.type(field, '1012345678');
+    await user.click(button);
+    await user.click(button);
+    await user.type(field, '{Enter}');
+    expect(backend.callsTo('POST /auth/otp/request')).toHaveLength(1);
+    expect(backend.calls[0]?.body).toEqual({ countryCode: '+20', phone: '1012345678', appRole: 'provider' });
+    expect(button.textContent).toContain('Sending code…');
+    expect(field.disabled).toBe(true);
+    answer(okChallenge);
+    await flush();
+  });
+
+  it('shows the success message for 300 ms, then opens the code screen; back brings the typed number back', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field, button, navigator } = await setUp(backend);
+    await user.type(field, '1012345678');
+    await user.click(button);
+    await flush();
+    expect(screen.getByText('Done — continuing to verification')).toBeTruthy();
+    expect(navigator.depth).toBe(1);
+    await flush(299);
+    expect(navigator.depth).toBe(1);
+    await flush(1);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByText(kCodeScreenTitle)).toBeTruthy();
+    expect(screen.getByText(/Sent to/).textContent).toContain('+20 1012345678');
+
+    await user.click(screen.getByTestId('auth_back'));
+    await flush(400);
+    expect(navigator.depth).toBe(1);
+    const again = screen.getByTestId('phone_field') as HTMLInputElement;
+    expect(again.value).toBe('1012345678');
+    expect((screen.getByTestId('phone_continue') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('does not open the code screen when it is gone before the answer arrives', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => {};
+    const backend = new FakeBackend().on('POST /auth/otp/request', () => new Promise((resolve) => (answer = resolve)));
+    const { user, field, button, navigator, view } = await setUp(backend);
+    await user.type(field, '1012345678');
+    await user.click(button);
+    const pushed = vi.spyOn(navigator, 'push');
+    view.unmount();
+    answer(okChallenge);
+    await flush(500);
+    expect(pushed).not.toHaveBeenCalled();
+  });
+
+  it('is in Arabic by default, with the Arabic texts and a right-to-left page', async () => {
+    const { user, field, button } = await setUp(new FakeBackend(), 'ar');
+    expect(screen.getByText('دخول مقدّم الخدمة')).toBeTruthy();
+    expect(screen.getByText('رقم الموبايل')).toBeTruthy();
+    expect(button.textContent).toBe('استمرار');
+    expect(field.closest('[dir="rtl"]')).not.toBeNull();
+    await user.type(field, '123');
+    await user.click(button);
+    expect(screen.getByText('رقم غير صالح. أدخل رقم واتساب مصري صحيح.')).toBeTruthy();
+  });
+});

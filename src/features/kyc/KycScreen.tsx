@@ -1,0 +1,248 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { appMessenger } from '../../app/appMessenger';
+import { useAppServices } from '../../core/di/AppServices';
+import { useNavigator } from '../../core/di/navigator';
+import { useAppLocale } from '../../core/l10n/appLocale';
+import { tf } from '../../core/l10n/bilingual';
+import { localiseDigits } from '../../core/l10n/formatters';
+import { useListenable } from '../../core/observable/useListenable';
+import { PhotoNotFoundError } from '../../core/platform/photoStore';
+import { usePlatform } from '../../core/platform/PlatformProvider';
+import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useBrand } from '../../core/theme/brandTheme';
+import { JobActions } from '../jobs/jobActions';
+import { useIsMounted } from '../shell/useIsMounted';
+import { captureKycPhoto } from './kycCapture';
+import { KycDocsStep } from './KycDocsStep';
+import { KycState, type KycDocType, type VendorType } from './kycModels';
+import { KycReviewStep } from './KycReviewStep';
+import { kKycTexts as t } from './kycTexts';
+import { KycTypeStep } from './KycTypeStep';
+
+const kStepCount = 3;
+const kLastStep = kStepCount - 1;
+const kMinNameLength = 3;
+const kCrossFadeMs = 250;
+
+/** Where the screen opens: the review once the file is with the backend, else the saved step. */
+export function initialKycStep(state: KycState, savedStep: number): number {
+  if (isLocked(state)) return kLastStep;
+  if (!Number.isFinite(savedStep)) return 0;
+  return Math.min(kLastStep, Math.max(0, Math.trunc(savedStep)));
+}
+
+/** Submitted or approved: nothing more to edit or send. */
+function isLocked(state: KycState): boolean {
+  return state === KycState.pendingReview || state === KycState.approved;
+}
+
+/** The three-step identity verification: how the provider works, documents and name, review and submit. */
+export function KycScreen() {
+  const kyc = useListenable(useAppServices().kyc);
+  const { camera, photos } = usePlatform();
+  const locale = useAppLocale();
+  const code = locale.languageCode;
+  const brand = useBrand();
+  const navigator = useNavigator();
+  const reducedMotion = useReducedMotion();
+  const isMounted = useIsMounted();
+  const [step, setStep] = useState(() => initialKycStep(kyc.state, kyc.step));
+  const [name, setName] = useState(() => kyc.fullName);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [capturing, setCapturing] = useState(false);
+  // Refs, not state: a second tap lands before the re-render that disables the button.
+  const submitting = useRef(false);
+  const advancing = useRef(false);
+  const capturingRef = useRef(false);
+
+  const locked = isLocked(kyc.state);
+  const canContinue =
+    step === 0 ? kyc.vendorType !== undefined : step === 1 ? kyc.docsComplete && name.trim().length >= kMinNameLength : true;
+
+  const next = async () => {
+    if (advancing.current || !canContinue) return;
+    advancing.current = true;
+    try {
+      await kyc.saveDraft({ name: name.trim(), toStep: step + 1 });
+    } catch (error) {
+      // The draft in memory holds the step; only the copy on the device is behind.
+      console.warn('Could not save the verification draft', error);
+    } finally {
+      advancing.current = false;
+    }
+    if (isMounted()) setStep((current) => Math.min(kLastStep, current + 1));
+  };
+
+  const chooseType = (type: VendorType) => {
+    kyc.saveDraft({ type }).catch((error: unknown) => console.warn('Could not save the verification draft', error));
+  };
+
+  const capture = async (docType: KycDocType) => {
+    if (capturingRef.current) return;
+    capturingRef.current = true;
+    setCapturing(true);
+    try {
+      const path = await captureKycPhoto(docType, camera, photos);
+      if (path !== undefined) await kyc.setDoc(docType, path);
+    } catch (error) {
+      console.warn('Photo capture failed', error);
+      if (isMounted()) appMessenger.show(t.captureFailed.forLocale(locale.languageCode));
+    } finally {
+      capturingRef.current = false;
+      if (isMounted()) setCapturing(false);
+    }
+  };
+
+  const submit = async () => {
+    if (submitting.current || isLocked(kyc.state)) return;
+    submitting.current = true;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const submitted = await kyc.submit((path) => photos.read(path));
+      if (isMounted()) setMessage((submitted ? t.submitted : t.notOffered).forLocale(locale.languageCode));
+    } catch (error) {
+      if (isMounted()) {
+        setMessage(
+          error instanceof PhotoNotFoundError
+            ? t.photoMissing.forLocale(locale.languageCode)
+            : JobActions.errorText(error, locale.languageCode),
+        );
+      }
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const BackIcon = locale.textDirection === 'rtl' ? ArrowForwardRounded : ArrowBackRounded;
+  const header = tf(t.header, code, {
+    a: localiseDigits(String(step + 1), code),
+    b: localiseDigits(String(kStepCount), code),
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.brandSoft }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title={t.back.forLocale(code)}>
+            <IconButton
+              edge="start"
+              aria-label={t.back.forLocale(code)}
+              onClick={() => navigator.pop()}
+              sx={{ width: 48, height: 48 }}
+            >
+              <BackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6">
+            {t.pageTitle.forLocale(code)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2, pb: 3 }}>
+          <Typography data-testid="kyc_step_header" sx={{ color: brand.inkMuted, fontSize: 14, mb: 1 }}>
+            {header}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            value={((step + 1) / kStepCount) * 100}
+            aria-label={header}
+            sx={{
+              height: 6,
+              borderRadius: 3,
+              mb: 3,
+              bgcolor: brand.line,
+              '& .MuiLinearProgress-bar': { bgcolor: brand.brand, borderRadius: 3 },
+            }}
+          />
+          <Fade key={step} in appear timeout={reducedMotion ? 0 : kCrossFadeMs}>
+            <Box>
+              {step === 0 && <KycTypeStep languageCode={code} vendorType={kyc.vendorType} onChoose={chooseType} />}
+              {step === 1 && (
+                <KycDocsStep
+                  languageCode={code}
+                  docs={kyc.docs}
+                  name={name}
+                  capturing={capturing}
+                  onNameChange={setName}
+                  onCapture={(docType) => void capture(docType)}
+                />
+              )}
+              {step === 2 && (
+                <KycReviewStep
+                  languageCode={code}
+                  vendorType={kyc.vendorType}
+                  fullName={kyc.fullName}
+                  docs={kyc.docs}
+                  docsComplete={kyc.docsComplete}
+                  state={kyc.state}
+                  message={message}
+                />
+              )}
+            </Box>
+          </Fade>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          bgcolor: brand.surface,
+          borderTop: `1px solid ${brand.line}`,
+          flexShrink: 0,
+        }}
+      >
+        {step > 0 && !locked && (
+          <Button
+            variant="outlined"
+            data-testid="kyc_back"
+            onClick={() => setStep((current) => Math.max(0, current - 1))}
+            sx={{ minWidth: 112 }}
+          >
+            {t.back.forLocale(code)}
+          </Button>
+        )}
+        {step < kLastStep ? (
+          <Button
+            variant="contained"
+            data-testid="kyc_continue"
+            disabled={!canContinue}
+            onClick={() => void next()}
+            sx={{ flex: 1 }}
+          >
+            {t.continue.forLocale(code)}
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            data-testid="kyc_submit"
+            disabled={busy || locked}
+            aria-busy={busy}
+            aria-label={busy ? t.submit.forLocale(code) : undefined}
+            onClick={() => void submit()}
+            sx={{ flex: 1 }}
+          >
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: brand.surface }} aria-hidden /> : t.submit.forLocale(code)}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
