@@ -17,7 +17,7 @@ const uiAndPlatformPatterns = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/output/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'build/**/*.js', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/output/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

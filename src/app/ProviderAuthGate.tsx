@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore, useEffect } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
 import { AppServices, type AppServicesValue } from '../core/di/AppServices';
 import { SessionNavigator } from '../core/di/SessionNavigator';
@@ -68,10 +68,11 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
   );
 
   if (gate === undefined) return null;
-  return <GateView gate={gate} pollInterval={pollInterval} />;
+  return <SessionGateView gate={gate} pollInterval={pollInterval} />;
 }
 
-function GateView({ gate, pollInterval }: { gate: SessionGate; pollInterval: number }) {
+/** What the gate shows, following it as sessions start and end. */
+export function SessionGateView({ gate, pollInterval }: { gate: SessionGate; pollInterval: number }) {
   useListenable(gate);
   const session = gate.session;
   if (!gate.signedIn || session === undefined) return <PhoneScreen auth={gate.auth} />;

@@ -130,6 +130,13 @@ describe('request headers and body', () => {
     expect(headersOf(calls[0])).toEqual({ Accept: 'application/json', ...expected });
   });
 
+  it('writes the headers in the order Accept, Content-Type, X-Tenant, Authorization', async () => {
+    ApiClient.tenantHeaderValue = 'dahab';
+    const { api, calls } = client();
+    await api.post('/provider/jobs/j1/transition', 'tok', { state: 'ACCEPTED' });
+    expect(Object.keys(headersOf(calls[0]))).toEqual(['Accept', 'Content-Type', 'X-Tenant', 'Authorization']);
+  });
+
   it('reads the tenant header at call time, not at construction', async () => {
     const { api, calls } = client();
     ApiClient.tenantHeaderValue = 'dahab';

@@ -65,6 +65,8 @@ export function AreaTile({ tenant, languageCode, selected, onTap, brand }: AreaT
             borderRadius: 999,
             backgroundColor: brand.line,
             color: brand.inkMuted,
+            // A button does not pass the page font on to plain text inside it.
+            typography: 'caption',
             fontSize: 12,
             fontWeight: 700,
             whiteSpace: 'nowrap',

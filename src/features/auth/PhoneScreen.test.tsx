@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
 import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../shell/testKit';

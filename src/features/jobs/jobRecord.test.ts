@@ -196,6 +196,27 @@ describe('JobState', () => {
     expect(JobState.label(state, code)).toBe(expected);
   });
 
+  it.each([
+    ['CREATED', 'New', 'جديد'],
+    ['PRE_AUTH_HELD', 'Awaiting dispatch', 'بانتظار التوزيع'],
+    ['ASSIGNED', 'New job', 'مهمة جديدة'],
+    ['ACCEPTED', 'Accepted', 'تم القبول'],
+    ['ON_THE_WAY', 'On the way', 'في الطريق'],
+    ['ON_SITE', 'Arrived', 'وصلت'],
+    ['AWAITING_APPROVAL', 'Awaiting customer approval', 'بانتظار موافقة العميل'],
+    ['AWAITING_REAUTH', 'Awaiting payment re-auth', 'بانتظار إعادة تفويض الدفع'],
+    ['IN_PROGRESS', 'In progress', 'جاري العمل'],
+    ['COMPLETED', 'Completed', 'مكتملة'],
+    ['AWAITING_2FA', 'Awaiting completion code', 'بانتظار رمز الإتمام'],
+    ['VERIFIED', 'Verified', 'تم التحقق'],
+    ['DISPUTE_OPENED', 'Dispute opened', 'نزاع مفتوح'],
+    ['PAID', 'Paid', 'مدفوعة'],
+    ['CAPTURE_FAILED', 'Payment retry', 'إعادة محاولة الدفع'],
+    ['CANCELLED', 'Cancelled', 'ملغاة'],
+  ])('labels %s as %j / %j', (state, en, ar) => {
+    expect([JobState.label(state, 'en'), JobState.label(state, 'ar')]).toEqual([en, ar]);
+  });
+
   it('has a label in both languages for each of the sixteen states', () => {
     expect(jobStates).toHaveLength(16);
     for (const state of jobStates) {

@@ -13,7 +13,6 @@ import {
   kycStateWire,
   VendorType,
   vendorTypeFrom,
-  type KycDocType,
 } from './kycModels';
 
 export const kKycDraftKey = 'provider_kyc_draft';
@@ -100,7 +99,7 @@ export class KycRepository extends Listenable {
     await this._persist();
   }
 
-  async setDoc(docType: KycDocType | string, path: string): Promise<void> {
+  async setDoc(docType: string, path: string): Promise<void> {
     const previous = this._docs[docType];
     this._docs = { ...this._docs, [docType]: path };
     await this._persist();

@@ -324,3 +324,21 @@ describe('ProviderLocation.dispose', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('ProviderLocation with a failing device service', () => {
+  it('treats a permission check or reading that rejects as no location', async () => {
+    const broken = new MemoryLocationSource();
+    broken.ensurePermission = () => Promise.reject(new Error('plugin crashed'));
+    const located = new ProviderLocation(tracking, broken);
+    await expect(located.locateOnce()).resolves.toBeUndefined();
+    await located.startTransit(kCairo, 'j1');
+    expect(located.mode.value).toBe(LocationMode.demo);
+    located.dispose();
+
+    const noReading = new MemoryLocationSource();
+    noReading.current = () => Promise.reject(new Error('timeout'));
+    const other = new ProviderLocation(tracking, noReading);
+    await expect(other.locateOnce()).resolves.toBeUndefined();
+    expect(other.mode.value).toBe(LocationMode.none);
+  });
+});

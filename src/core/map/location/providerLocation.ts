@@ -52,8 +52,13 @@ export class ProviderLocation {
 
   async locateOnce(): Promise<void> {
     if (this._transitJobId !== undefined || this._disposed) return;
-    if (!(await this._source.ensurePermission())) return;
-    const fix = await this._source.current();
+    if (!(await this._permission())) return;
+    let fix: LocationFix | undefined;
+    try {
+      fix = await this._source.current();
+    } catch {
+      return; // The port promises undefined on failure; a broken adapter must not reach the screen.
+    }
     // A transit may have started while we waited; its positions win.
     if (fix === undefined || !isUsableFix(fix) || this._transitJobId !== undefined || this._disposed) return;
     this._setPosition(fix.position);
@@ -67,7 +72,7 @@ export class ProviderLocation {
     this.arrived.value = false;
     this._geofence.reset();
     this._throttle.reset();
-    const granted = await this._source.ensurePermission();
+    const granted = await this._permission();
     if (this._transitJobId !== jobId || this._disposed) return;
     if (granted) {
       this.mode.value = LocationMode.gps;
@@ -92,6 +97,14 @@ export class ProviderLocation {
   dispose(): void {
     this.stopTransit();
     this._disposed = true;
+  }
+
+  private async _permission(): Promise<boolean> {
+    try {
+      return await this._source.ensurePermission();
+    } catch {
+      return false;
+    }
   }
 
   private _onFix(fix: LocationFix, destination: GeoPoint, jobId: string): void {

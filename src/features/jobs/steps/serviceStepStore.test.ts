@@ -53,6 +53,25 @@ describe('checklists', () => {
       'عدد القطع عند الاستلام',
     ]);
   });
+
+  it.each([
+    [ServiceType.pool, 'water_test', 'Water test', 'فحص المياه'],
+    [ServiceType.pool, 'chemical', 'Chemical dosing', 'إضافة الكيماويات'],
+    [ServiceType.pool, 'skim_vacuum', 'Skim & vacuum', 'تنظيف السطح والشفط'],
+    [ServiceType.pool, 'filter_check', 'Filter check', 'فحص الفلتر'],
+    [ServiceType.housekeeping, 'rooms', 'Rooms cleaned', 'تنظيف الغرف'],
+    [ServiceType.housekeeping, 'kitchen_bath', 'Kitchen & bathrooms', 'المطبخ والحمامات'],
+    [ServiceType.housekeeping, 'final_check', 'Final walkthrough', 'جولة التحقق النهائية'],
+    [ServiceType.laundry, 'processing', 'Processing', 'المعالجة'],
+    [ServiceType.laundry, 'return_count', 'Return item count', 'عدد القطع عند التسليم'],
+    [ServiceType.handyman, 'diagnosis', 'Diagnosis', 'التشخيص'],
+    [ServiceType.handyman, 'repair', 'Repair', 'الإصلاح'],
+    [ServiceType.handyman, 'test_cleanup', 'Test & clean up', 'الاختبار والتنظيف'],
+    [ServiceType.custom, 'final_check', 'Final walkthrough', 'جولة التحقق النهائية'],
+  ])('%s step %s reads %j / %j', (type, stepId, en, ar) => {
+    const step = checklistFor(type).find((s) => s.id === stepId);
+    expect([step?.label.forLocale('en'), step?.label.forLocale('ar')]).toEqual([en, ar]);
+  });
 });
 
 describe('ServiceStepStore steps', () => {

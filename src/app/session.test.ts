@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../core/api/apiClient';
+import { LocalCache } from '../core/cache/localCache';
+import { MemoryLocationSource } from '../core/platform/memoryLocationSource';
+import { MemoryPhotoStore } from '../core/platform/memoryPhotoStore';
+import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { MemorySecureStore } from '../core/platform/memorySecureStore';
+import type { RealtimeSocket, RealtimeSocketOptions } from '../core/realtime/socketService';
+import { TokenStorage } from '../core/storage/tokenStorage';
+import { TenantStore } from '../core/tenant/tenantStore';
+import { FakeBackend } from '../features/shell/testKit';
+import { SessionGate, _Session } from './session';
+
+/** A socket that never leaves the test: it records how it was opened and lets the test emit events. */
+class FakeSocket implements RealtimeSocket {
+  connected = true;
+  disconnected = false;
+  readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  constructor(readonly options: RealtimeSocketOptions) {}
+  on(event: string, handler: (...args: unknown[]) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+  disconnect() {
+    this.connected = false;
+    this.disconnected = true;
+    return this;
+  }
+  emit(event: string, payload: unknown) {
+    for (const handler of this.handlers.get(event) ?? []) handler(payload);
+  }
+}
+
+const job = (id: string, state: string, providerId = 'prov-1') => ({
+  id,
+  state,
+  providerId,
+  serviceId: 'pool',
+  serviceLabel: { en: 'Pool', ar: 'مسبح' },
+  address: 'Street 1',
+  iepAmount: 300,
+  currency: 'EGP',
+  createdAt: '2025-01-01T10:00:00Z',
+});
+
+interface Setup {
+  gate: SessionGate;
+  backend: FakeBackend;
+  tokens: TokenStorage;
+  prefs: MemoryPreferences;
+  sockets: FakeSocket[];
+  messages: string[];
+  push: { registerDevice: ReturnType<typeof vi.fn>; showLocalJobUpdate: ReturnType<typeof vi.fn> };
+}
+
+async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; backend?: FakeBackend } = {}): Promise<Setup> {
+  const backend =
+    options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } });
+  const prefs = new MemoryPreferences(options.language === 'en' ? { app_locale: 'en' } : {});
+  const tokens = await TokenStorage.create(new MemorySecureStore(), prefs);
+  if (options.signedIn) await tokens.saveSession('token-1', '1012345678', 'refresh-1', 'prov-1');
+  const cache = new LocalCache(prefs);
+  const api = backend.client();
+  const sockets: FakeSocket[] = [];
+  const messages: string[] = [];
+  const push = { registerDevice: vi.fn(async () => {}), showLocalJobUpdate: vi.fn() };
+  const gate = new SessionGate({
+    tokens,
+    cache,
+    prefs,
+    tenants: new TenantStore(cache, api),
+    locationSource: new MemoryLocationSource(),
+    photos: new MemoryPhotoStore(),
+    showMessage: (text) => messages.push(text),
+    push,
+    api,
+    socketOptions: {
+      url: () => 'http://127.0.0.1:9/realtime',
+      factory: (_url, socketOptions) => {
+        const socket = new FakeSocket(socketOptions);
+        sockets.push(socket);
+        return socket;
+      },
+    },
+  });
+  return { gate, backend, tokens, prefs, sockets, messages, push };
+}
+
+let open: SessionGate[] = [];
+
+async function gateFor(options: Parameters<typeof setUp>[0] = {}): Promise<Setup> {
+  const setup = await setUp(options);
+  open.push(setup.gate);
+  return setup;
+}
+
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('expected a value');
+  return value;
+}
+
+async function settle() {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('SessionGate', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    for (const gate of open) gate.dispose();
+    open = [];
+    vi.useRealTimers();
+  });
+
+  it('starts the stored session at once: socket with one order listener, push registration, job refresh', async () => {
+    const { gate, sockets, push, backend } = await gateFor({ signedIn: true });
+    await settle();
+    expect(gate.signedIn).toBe(true);
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]?.options.auth).toEqual({ token: 'token-1' });
+    expect(gate._socket.orderListenerCount).toBe(1);
+    expect(push.registerDevice).toHaveBeenCalledWith('prov-1');
+    expect(backend.callsTo('GET /provider/jobs')).toHaveLength(1);
+    expect(gate.session?.jobs.activeJobs.map((j) => j.id)).toEqual(['j1']);
+    expect(ApiClient.onUnauthorized).toBeDefined();
+  });
+
+  it('shows the sign-in screens without a token, and starts the session when a code is verified', async () => {
+    const backend = new FakeBackend()
+      .on('POST /auth/otp/verify', { status: 200, body: { accessToken: 'tok-2', refreshToken: 'r', userId: 'prov-2' } })
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } });
+    const { gate, sockets, push } = await gateFor({ backend });
+    expect(gate.signedIn).toBe(false);
+    expect(sockets).toHaveLength(0);
+    const changed = vi.fn();
+    gate.addListener(changed);
+    await gate.auth.verifyOtp('ch', '123456', '1012345678');
+    expect(gate.signedIn).toBe(true);
+    expect(changed).toHaveBeenCalled();
+    expect(sockets).toHaveLength(1);
+    expect(push.registerDevice).toHaveBeenCalledWith('prov-2');
+  });
+
+  it.each([
+    ['Arabic when nothing is stored', undefined, 'انتهت الجلسة. سجّل الدخول مجدداً.'],
+    ['English when English is stored', 'en' as const, 'Your session expired. Sign in again.'],
+  ])('signs out once and says so once when several calls get a 401 together (%s)', async (_case, language, text) => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 401, body: { message: 'expired' } })
+      .on('GET /wallet', { status: 401, body: { message: 'expired' } })
+      .on('POST /kyc/start', { status: 401, body: { message: 'expired' } });
+    const { gate, tokens, messages, sockets } = await gateFor({ signedIn: true, language, backend });
+    const signOut = vi.spyOn(gate.auth, 'signOut');
+    const session = gate.session;
+    await Promise.allSettled([
+      gate.session?.jobs.refreshJobs(),
+      gate.session?.wallet.refresh(),
+      gate.session?.kyc.submit(async () => new Uint8Array()),
+    ]);
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual([text]);
+    expect(tokens.accessToken).toBeUndefined();
+    expect(gate.signedIn).toBe(false);
+    expect(gate.session).toBeUndefined();
+    expect(session).toBeDefined();
+    expect(sockets[0]?.disconnected).toBe(true);
+    expect(gate.handlingUnauthorized).toBe(false);
+  });
+
+  it('ignores a 401 while signed out', async () => {
+    const { gate, messages } = await gateFor();
+    const signOut = vi.spyOn(gate.auth, 'signOut');
+    await ApiClient.onUnauthorized?.();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it('ignores a 401 on a call made without a token (sign-in calls)', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', { status: 401, body: { message: 'no' } });
+    const { gate, messages } = await gateFor({ signedIn: true, backend });
+    await expect(gate.auth.requestOtp('1012345678')).rejects.toThrow();
+    await settle();
+    expect(gate.signedIn).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
+  it('gives a new session a new socket with exactly one order listener and new services', async () => {
+    const backend = new FakeBackend()
+      .on('POST /auth/otp/verify', { status: 200, body: { accessToken: 'tok-3', refreshToken: 'r', userId: 'prov-1' } })
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } });
+    const { gate, sockets } = await gateFor({ signedIn: true, backend });
+    const first = gate.session;
+    await gate.auth.signOut();
+    expect(gate.session).toBeUndefined();
+    expect(gate._socket.orderListenerCount).toBe(0);
+    await gate.auth.verifyOtp('ch', '123456', '1012345678');
+    expect(gate.session).toBeDefined();
+    expect(gate.session).not.toBe(first);
+    expect(gate.session?.id).not.toBe(first?.id);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]?.options.auth).toEqual({ token: 'tok-3' });
+    expect(gate._socket.orderListenerCount).toBe(1);
+  });
+
+  it('hands every order update to the jobs and notifies only for the provider’s own known jobs', async () => {
+    const { gate, sockets, push } = await gateFor({ signedIn: true });
+    await settle();
+    const apply = vi.spyOn(must(gate.session).jobs, 'applyRemoteUpdate');
+    const socket = must(sockets[0]);
+    socket.emit('order.updated', { order: { id: 'j1', state: 'ON_THE_WAY', providerId: 'prov-1' } });
+    socket.emit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'someone-else' } });
+    socket.emit('order.updated', { order: { id: 'unknown', state: 'ON_SITE', providerId: 'prov-1' } });
+    socket.emit('order.updated', { order: 'not an object' });
+    expect(apply).toHaveBeenCalledTimes(4);
+    expect(push.showLocalJobUpdate).toHaveBeenCalledTimes(1);
+    expect(push.showLocalJobUpdate).toHaveBeenCalledWith('في الطريق');
+  });
+
+  it('hands the 401 hook back on dispose only while it still holds its own', async () => {
+    const { gate } = await gateFor({ signedIn: true });
+    const second = await gateFor();
+    expect(ApiClient.onUnauthorized).toBeDefined();
+    const secondHook = ApiClient.onUnauthorized;
+    gate.dispose();
+    expect(ApiClient.onUnauthorized).toBe(secondHook);
+    expect(gate.session).toBeUndefined();
+    second.gate.dispose();
+    expect(ApiClient.onUnauthorized).toBeUndefined();
+  });
+});
+
+describe('_Session', () => {
+  it('disposes of its services in the order location, jobs, steps, wallet, KYC', async () => {
+    const prefs = new MemoryPreferences();
+    const tokens = await TokenStorage.create(new MemorySecureStore(), prefs);
+    const session = new _Session({
+      api: new FakeBackend().client(),
+      cache: new LocalCache(prefs),
+      tokens,
+      locationSource: new MemoryLocationSource(),
+    });
+    const order: string[] = [];
+    for (const name of ['location', 'jobs', 'steps', 'wallet', 'kyc'] as const) {
+      const service = session[name] as unknown as { dispose?: () => void };
+      const original = service.dispose?.bind(service);
+      service.dispose = () => {
+        order.push(name);
+        original?.();
+      };
+    }
+    session.dispose();
+    expect(order).toEqual(['location', 'jobs', 'steps', 'wallet', 'kyc']);
+  });
+});
