@@ -93,7 +93,7 @@ describe('OtpScreen', () => {
 
   it('shows the flash for 300 ms after a good code, then closes every page above the first', async () => {
     const backend = new FakeBackend().on('POST /auth/otp/verify', session);
-    const { user, field, verify, navigator, services } = await setUp(backend);
+    const { user, field, navigator, services } = await setUp(backend);
     await user.type(field(), '123456');
     await user.type(field(), '{Enter}');
     await flush();

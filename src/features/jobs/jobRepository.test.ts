@@ -109,7 +109,7 @@ describe('offer windows', () => {
     expect(repo.offers).toEqual([]);
   });
 
-  it('keeps counting the window across a restart of the app', async () => {
+  it('offers a restored offer for a fresh window after a restart of the app', async () => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const first = w.build();
@@ -120,8 +120,10 @@ describe('offer windows', () => {
 
     const second = w.build();
     const a = second.byId('a');
-    expect(a && second.offerRemaining(a)).toBe(15_000);
-    vi.advanceTimersByTime(15_000);
+    expect(a && second.offerRemaining(a)).toBe(offerTtlMs);
+    vi.advanceTimersByTime(44_999);
+    expect(ids(second.offers)).toEqual(['a']);
+    vi.advanceTimersByTime(1);
     expect(second.offers).toEqual([]);
   });
 

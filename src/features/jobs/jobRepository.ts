@@ -298,8 +298,6 @@ export class JobRepository extends Listenable {
     const doc = this._read(jobsKey);
     const list = asArray(doc?.jobs);
     if (list !== undefined) this._jobs = this._parseList(list);
-    const ids = new Set(this._jobs.map((job) => job.id));
-    readTimes(doc?.offerSeenAt, this._offerSeenAt, (id) => ids.has(id));
     readTimes(this._read(dismissedKey), this._dismissedOffers);
     this._stampOffers();
   }
@@ -362,17 +360,12 @@ export class JobRepository extends Listenable {
   }
 
   /**
-   * Writes the list as it stands now. The offer stamps of the listed jobs go with it, so that an
-   * offer's 45 s window keeps running across a restart of the app.
+   * Writes the list as it stands now. Offer stamps stay in memory: an offer restored after a
+   * restart of the app is offered for a fresh 45 s.
    */
   private async _persist(): Promise<void> {
     if (this._disposed) return;
-    const seen: JsonObject = {};
-    for (const job of this._jobs) {
-      const at = this._offerSeenAt.get(job.id);
-      if (at !== undefined) seen[job.id] = at;
-    }
-    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: seen };
+    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()) };
     try {
       await this._cache.setJson(jobsKey, doc, jobsTtlSeconds);
     } catch (error) {

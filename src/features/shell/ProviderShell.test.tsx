@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBackend, flush, inApp, makeServices, newHarness } from './testKit';
+import { ProviderShell } from './ProviderShell';
+
+const job = (id: string, state: string) => ({ id, state, providerId: 'prov-1', serviceId: 'laundry', iepAmount: 100 });
+
+async function setUp(jobs: object[], language: 'ar' | 'en' = 'en') {
+  const harness = newHarness(language);
+  const backend = new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs } });
+  const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
+  render(inApp(harness, <ProviderShell pollInterval={30_000} />, { services }));
+  await act(async () => {
+    await services.jobs.refreshJobs();
+  });
+  return { harness, services };
+}
+
+function badgeText(): { text: string; hidden: boolean } {
+  const badge = within(screen.getByTestId('jobs_badge')).getByText((_content, element) =>
+    Boolean(element?.classList.contains('MuiBadge-badge')),
+  );
+  return { text: badge.textContent ?? '', hidden: badge.classList.contains('MuiBadge-invisible') };
+}
+
+describe('ProviderShell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the four destinations, Drive first', async () => {
+    await setUp([]);
+    const labels = ['tab_drive', 'tab_jobs', 'tab_wallet', 'tab_profile'].map((id) => screen.getByTestId(id).textContent);
+    expect(labels).toEqual(['Drive', 'Jobs', 'Wallet', 'Profile']);
+    expect(screen.getByTestId('tab_drive').classList.contains('Mui-selected')).toBe(true);
+    expect(screen.getByTestId('shell_page_drive').hidden).toBe(false);
+    expect(screen.getByTestId('shell_page_profile').hidden).toBe(true);
+  });
+
+  it('hides the Jobs badge without active jobs', async () => {
+    await setUp([job('a', 'ASSIGNED'), job('b', 'PAID')]);
+    expect(badgeText().hidden).toBe(true);
+  });
+
+  it('counts the active jobs in Arabic-Indic digits in Arabic', async () => {
+    await setUp([job('a', 'ACCEPTED'), job('b', 'ON_SITE'), job('c', 'IN_PROGRESS'), job('d', 'ASSIGNED')], 'ar');
+    expect(badgeText()).toEqual({ text: '٣', hidden: false });
+    expect(screen.getByTestId('tab_jobs').textContent).toContain('المهام');
+  });
+
+  it('redraws the badge when a realtime update makes a job active', async () => {
+    const { services } = await setUp([job('a', 'ASSIGNED')]);
+    expect(badgeText().hidden).toBe(true);
+    act(() => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'prov-1' } });
+    });
+    expect(badgeText()).toEqual({ text: '1', hidden: false });
+  });
+
+  it('keeps every page alive while another tab is shown', async () => {
+    await setUp([]);
+    fireEvent.click(screen.getByTestId('tab_profile'));
+    const profile = screen.getByTestId('shell_page_profile');
+    const content = profile.firstElementChild;
+    expect(profile.hidden).toBe(false);
+    fireEvent.click(screen.getByTestId('tab_wallet'));
+    await flush();
+    expect(profile.hidden).toBe(true);
+    expect(screen.getByTestId('shell_page_wallet').hidden).toBe(false);
+    fireEvent.click(screen.getByTestId('tab_profile'));
+    expect(screen.getByTestId('shell_page_profile').firstElementChild).toBe(content);
+  });
+
+  it('shows only the page title on the tabs whose screens come later', async () => {
+    await setUp([]);
+    for (const [tab, title] of [
+      ['drive', 'Drive'],
+      ['jobs', 'My jobs'],
+      ['wallet', 'Wallet'],
+    ] as const) {
+      const page = screen.getByTestId(`shell_page_${tab}`);
+      expect(within(page).getByRole('heading', { hidden: true }).textContent).toBe(title);
+      expect(within(page).queryAllByRole('button', { hidden: true })).toHaveLength(0);
+    }
+  });
+});
