@@ -1,6 +1,7 @@
 import type { HtmlTagDescriptor, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, contentSecurityPolicy, cspPlugin, tileOrigin } from './cspPlugin';
+import { kDefaultApiBaseUrl as kAppDefaultApiBaseUrl } from '../src/core/config/env';
+import { apiOrigins, contentSecurityPolicy, cspPlugin, kDefaultApiBaseUrl, tileOrigin } from './cspPlugin';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -19,7 +20,7 @@ describe('contentSecurityPolicy', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'connect-src': ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787'],
+      'connect-src': ["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'blob:'],
       'img-src': ["'self'", 'https://tile.openstreetmap.org', 'blob:', 'data:'],
       'font-src': ["'self'", 'data:'],
       'object-src': ["'none'"],
@@ -30,7 +31,14 @@ describe('contentSecurityPolicy', () => {
   it('allows the dev server its inline refresh preamble and its own socket', () => {
     const dev = directives(contentSecurityPolicy({ ...defaults, dev: true }));
     expect(dev['script-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(dev['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787']);
+    expect(dev['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'blob:']);
+  });
+
+  // The camera adapters fetch the picture's web path: a blob: address in a browser, a path on the
+  // WebView's own origin on a phone. Without both the photo steps fail in a release build only.
+  it.each([false, true])('lets the camera read its picture back (dev server: %s)', (dev) => {
+    const connect = directives(contentSecurityPolicy({ ...defaults, dev }))['connect-src'];
+    expect(connect).toEqual(expect.arrayContaining(["'self'", 'blob:']));
   });
 });
 
@@ -92,8 +100,13 @@ describe('cspPlugin', () => {
     expect(tag.attrs?.['http-equiv']).toBe('Content-Security-Policy');
     const policy = directives(String(tag.attrs?.content));
     expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['connect-src']).toEqual(['https://api.zelo.example', 'wss://api.zelo.example']);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.zelo.example', 'wss://api.zelo.example', 'blob:']);
     expect(policy['img-src']).toContain('https://tiles.zelo.example');
+  });
+
+  it('falls back to the API host the app itself calls when none is set', () => {
+    // Two defaults drifting apart would leave an unconfigured build unable to reach its backend.
+    expect(apiOrigins(kDefaultApiBaseUrl)).toEqual(apiOrigins(kAppDefaultApiBaseUrl));
   });
 
   it.each([
@@ -101,7 +114,7 @@ describe('cspPlugin', () => {
     ['blank', { VITE_API_BASE_URL: '  ', VITE_TILE_URL: '' }],
   ])('falls back to the defaults when the settings are %s', (_label, env) => {
     const policy = directives(String(inject('serve', env).attrs?.content));
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787']);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'blob:']);
     expect(policy['img-src']).toContain('https://tile.openstreetmap.org');
     expect(policy['script-src']).toContain("'unsafe-inline'");
   });

@@ -55,7 +55,9 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     ['script-src', settings.dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
     // Emotion writes its styles into <style> elements at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['connect-src', settings.dev ? ["'self'", apiHttp, apiSocket] : [apiHttp, apiSocket]],
+    // The camera's picture is read back with fetch: a blob: address in the browser, the WebView's
+    // own file server ('self') on a phone.
+    ['connect-src', ["'self'", apiHttp, apiSocket, 'blob:']],
     ['img-src', ["'self'", tileOrigin(settings.tileUrl), 'blob:', 'data:']],
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],

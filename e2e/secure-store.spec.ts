@@ -4,6 +4,8 @@ import type * as SecureStoreModule from '../src/core/platform/webSecureStore';
 
 // The dev server serves source modules as they are, so the real store runs in the page.
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
+const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
 test.use({ baseURL: `http://127.0.0.1:${devPort}` });
 
 const kStoreModule = '/src/core/platform/webSecureStore.ts';
@@ -151,4 +153,57 @@ test('a tampered ciphertext reads as absent and the others still read', async ({
 
   await page.reload();
   expect(await readValues(page, ['access_token', 'phone'])).toEqual([null, kPhone]);
+});
+
+test.describe('the release build', () => {
+  test.use({ baseURL: `http://127.0.0.1:${previewPort}` });
+
+  test('its content policy lets the app start, read a camera picture back and reach the API', async ({ page }) => {
+    const violations = await openApp(page);
+    await expect(page.getByRole('img', { name: 'Zelo' }).first()).toBeVisible();
+
+    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1]?.trim().split(/\s+/);
+    expect(scriptSources).toEqual(["'self'"]);
+
+    const seen = await page.evaluate(async (api) => {
+      await document.fonts.ready;
+      // What the camera adapter does with the picker's web path in a browser.
+      const picture = URL.createObjectURL(new Blob(['picture bytes'], { type: 'image/jpeg' }));
+      const pictureText = await fetch(picture).then(
+        (response) => response.text(),
+        () => 'blocked',
+      );
+      const apiStatus = await fetch(`${api.http}/api/v1/tenants`).then(
+        (response) => response.status,
+        () => 0,
+      );
+      const socket = await new Promise<string>((resolve) => {
+        const ws = new WebSocket(`${api.ws}/socket.io/?EIO=4&transport=websocket`);
+        ws.onopen = () => {
+          ws.close();
+          resolve('open');
+        };
+        ws.onerror = () => resolve('refused');
+      });
+      return {
+        inlineScripts: document.querySelectorAll('script:not([src])').length,
+        emotionStyles: document.querySelectorAll('style[data-emotion]').length > 0,
+        fontLoaded: [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'PlexArabic' && face.status === 'loaded'),
+        pictureText,
+        apiStatus,
+        socket,
+      };
+    }, { http: `http://127.0.0.1:${backendPort}`, ws: `ws://127.0.0.1:${backendPort}` });
+
+    expect(seen).toEqual({
+      inlineScripts: 0,
+      emotionStyles: true,
+      fontLoaded: true,
+      pictureText: 'picture bytes',
+      apiStatus: 200,
+      socket: 'open',
+    });
+    expect(violations).toEqual([]);
+  });
 });

@@ -5,35 +5,10 @@ import { MemoryLocationSource } from '../core/platform/memoryLocationSource';
 import { MemoryPhotoStore } from '../core/platform/memoryPhotoStore';
 import { MemoryPreferences } from '../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
-import type { RealtimeSocket, RealtimeSocketOptions } from '../core/realtime/socketService';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
-import { FakeBackend } from '../features/shell/testKit';
+import { FakeBackend, FakeSocket } from '../features/shell/testKit';
 import { SessionGate, _Session } from './session';
-
-/** A socket that never leaves the test: it records how it was opened and lets the test emit events. */
-class FakeSocket implements RealtimeSocket {
-  connected = true;
-  disconnected = false;
-  readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-  constructor(readonly options: RealtimeSocketOptions) {}
-  on(event: string, handler: (...args: unknown[]) => void) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this;
-  }
-  removeAllListeners() {
-    this.handlers.clear();
-    return this;
-  }
-  disconnect() {
-    this.connected = false;
-    this.disconnected = true;
-    return this;
-  }
-  emit(event: string, payload: unknown) {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
-}
 
 const job = (id: string, state: string, providerId = 'prov-1') => ({
   id,

@@ -61,6 +61,8 @@ describe('TokenStorage session', () => {
     };
     expect(copies(storage)).toEqual(expected);
     expect(secure.log.filter((line) => line.startsWith('set'))).toEqual(kKeys.map((key) => `set ${key}`));
+    // The copies are reloaded afterwards, one key after another in the same order.
+    expect(secure.log.slice(kKeys.length)).toEqual(kKeys.map((key) => `get ${key}`));
     expect(secure.snapshot()).toEqual({
       access_token: 'acc-1',
       refresh_token: 'ref-1',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { arEG } from '@mui/material/locale';
 import Button from '@mui/material/Button';
@@ -8,6 +8,9 @@ import TextField from '@mui/material/TextField';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { buildBrandTheme, useBrand, ZeloBrandTheme } from './brandTheme';
 
@@ -133,6 +136,42 @@ describe('brand component styles', () => {
     expect(selected.color).toMatch(/rgb\(194, 65, 12\)|#c2410c/i);
     expect(other.color).toMatch(/rgb\(75, 85, 99\)|#4b5563/i);
     expect(css(screen.getByTestId('home-icon')).backgroundColor.replace(/\s/g, '')).toBe('rgba(249,115,22,0.14)');
+  });
+
+  it('draws the top app bar white with an ink title of 18, weight 700', () => {
+    withTheme(
+      <AppBar position="static" color="inherit" data-testid="bar">
+        <Toolbar>
+          <Typography component="h1" variant="h6">
+            Jobs
+          </Typography>
+        </Toolbar>
+      </AppBar>,
+    );
+    const bar = css(screen.getByTestId('bar'));
+    expect(bar.backgroundColor).toMatch(/rgb\(255, 255, 255\)|#fff/i);
+    expect(bar.color).toMatch(/rgb\(17, 24, 39\)|#111827/i);
+    const title = css(screen.getByRole('heading', { name: 'Jobs' }));
+    expect([title.fontSize, title.fontWeight]).toEqual(['18px', '700']);
+    expect(title.color).toMatch(/rgb\(17, 24, 39\)|#111827/i);
+    expect(title.fontFamily).toMatch(/^"?PlexArabic"?,/);
+  });
+
+  it.each([
+    ['at rest', false, false, 'rgba(75,85,99,0.25)', undefined],
+    ['focused', true, false, 'rgb(249,115,22)', '1.5px'],
+    ['in error', false, true, 'rgb(220,38,38)', undefined],
+    ['focused in error', true, true, 'rgb(220,38,38)', '1.5px'],
+  ])('outlines a text field %s in its own colour', (_state, focused, error, color, width) => {
+    withTheme(<TextField label="Code" error={error} />);
+    const input = screen.getByLabelText('Code');
+    if (focused) act(() => input.focus());
+    const outline = input.closest('.MuiOutlinedInput-root')?.querySelector('.MuiOutlinedInput-notchedOutline');
+    expect(outline).not.toBeNull();
+    const style = css(outline as Element);
+    const rgb = (value: string) => value.replace(/\s/g, '').replace(/^#f97316$/i, 'rgb(249,115,22)').replace(/^#dc2626$/i, 'rgb(220,38,38)');
+    expect(rgb(style.borderColor)).toBe(color);
+    if (width) expect(style.borderWidth).toBe(width);
   });
 
   it('fills text fields with the soft brand colour and rounds them at 14', () => {

@@ -105,7 +105,7 @@ function JobsBadgeIcon() {
     <Badge
       color="error"
       invisible={count === 0}
-      badgeContent={localiseDigits(String(count), code)}
+      badgeContent={count > 0 ? localiseDigits(String(count), code) : undefined}
       data-testid="jobs_badge"
     >
       <WorkOutlineRounded />

@@ -12,6 +12,7 @@ import { ProviderLocation } from '../../core/map/location/providerLocation';
 import { TrackingClient } from '../../core/map/location/trackingClient';
 import { createMemoryPlatform } from '../../core/platform/memoryPlatform';
 import { MemorySecureStore } from '../../core/platform/memorySecureStore';
+import type { RealtimeSocket, RealtimeSocketOptions } from '../../core/realtime/socketService';
 import { TokenStorage } from '../../core/storage/tokenStorage';
 import { TenantStore } from '../../core/tenant/tenantStore';
 import { AuthRepository } from '../auth/authRepository';
@@ -165,3 +166,28 @@ export async function flush(ms = 0): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** A socket that never leaves the test: it records how it was opened and lets the test emit events. */
+export class FakeSocket implements RealtimeSocket {
+  connected = true;
+  disconnected = false;
+  readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  constructor(readonly options: RealtimeSocketOptions) {}
+  on(event: string, handler: (...args: unknown[]) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+  disconnect() {
+    this.connected = false;
+    this.disconnected = true;
+    return this;
+  }
+  emit(event: string, payload: unknown) {
+    for (const handler of this.handlers.get(event) ?? []) handler(payload);
+  }
+}
+

@@ -1,0 +1,51 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+/** The development backend the flows run against (started by playwright.config.ts). */
+export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+
+/** Forgets every session, code, job, wallet, KYC file and fault. */
+export async function resetBackend(request: APIRequestContext): Promise<void> {
+  const response = await request.post(`${backendUrl}/dev/reset`);
+  expect(response.ok()).toBe(true);
+}
+
+/** The live sign-in code the backend sent "by WhatsApp" to a national number. */
+export async function devOtp(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${backendUrl}/dev/otp/${phone}`);
+      if (!response.ok()) return undefined;
+      const body: unknown = await response.json();
+      code = typeof body === 'object' && body !== null && 'code' in body && typeof body.code === 'string' ? body.code : undefined;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code ?? '';
+}
+
+export interface Fault {
+  method: string;
+  /** Below /api/v1; `*` matches within one segment. */
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+/** Makes the next matching API calls fail (or wait) as given. */
+export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const response = await request.post(`${backendUrl}/dev/faults`, { data: fault });
+  expect(response.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${backendUrl}/dev/faults`);
+}
+
+/** The provider's verification file as the backend holds it. */
+export async function kycFile(request: APIRequestContext, accessToken: string): Promise<unknown> {
+  const response = await request.get(`${backendUrl}/api/v1/kyc`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  return response.json();
+}
