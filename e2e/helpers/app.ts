@@ -65,3 +65,8 @@ export async function openProfile(page: Page): Promise<void> {
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
+
+/** The page on top of the root navigator: covered pages stay in the document, inert, while a page lies over them. */
+export function topPage(page: Page) {
+  return page.locator('[data-route-id]:not([inert])').last();
+}

@@ -1,0 +1,157 @@
+import { expect, test } from '@playwright/test';
+import {
+  kCodeTitle,
+  kPhoneTitle,
+  openPhoneScreen,
+  openProfile,
+  requestCode,
+  seedReturningProvider,
+  signIn,
+  snap,
+  topPage,
+} from './helpers/app';
+import { devOtp, injectFault, resetBackend } from './helpers/backend';
+
+const kInvalidAr = 'رقم غير صالح. أدخل رقم واتساب مصري صحيح.';
+const kTooManyAr = 'تم قفل المحاولة مؤقتاً. انتظر ثم أعد المحاولة.';
+const kExpired = { ar: 'انتهت الجلسة. سجّل الدخول مجدداً.', en: 'Your session expired. Sign in again.' } as const;
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackend(request);
+  await seedReturningProvider(page);
+});
+
+test.describe('phone screen', () => {
+  test('refuses a bad number, then reports a 429 from the backend', async ({ page, request }, testInfo) => {
+    await openPhoneScreen(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const field = page.getByTestId('phone_field');
+    await expect(field).toHaveAttribute('inputmode', 'tel');
+    await expect(page.getByTestId('phone_continue')).toBeDisabled();
+    await snap(page, testInfo, 'phone-ar');
+
+    // Letters and an eleventh digit never reach the field.
+    await field.pressSequentially('01a0123456789');
+    await expect(field).toHaveValue('0101234567');
+    await page.getByTestId('phone_continue').click();
+    await expect(page.getByText(kInvalidAr)).toBeVisible();
+
+    await field.fill('1012345678');
+    await expect(page.getByText(kInvalidAr)).toHaveCount(0);
+    await injectFault(request, { method: 'POST', path: '/auth/otp/request', status: 429, body: { message: 'Slow down', code: 'TOO_MANY_REQUESTS' } });
+    await field.press('Enter');
+    await expect(page.getByText(kTooManyAr)).toBeVisible();
+    await expect(page.getByTestId('phone_continue')).toBeEnabled();
+    await snap(page, testInfo, 'phone-ar-error');
+  });
+
+  test('gets a 429 of its own after too many code requests for one number', async ({ page }) => {
+    await openPhoneScreen(page);
+    for (let i = 0; i < 5; i += 1) {
+      await requestCode(page, '1011111111');
+      await page.getByTestId('auth_back').click();
+      await expect(page.getByTestId('phone_continue')).toBeEnabled();
+    }
+    await page.getByTestId('phone_continue').click();
+    await expect(page.getByText(kTooManyAr)).toBeVisible();
+  });
+
+  test('switches to English and back at once, mirroring the page', async ({ page }, testInfo) => {
+    await openPhoneScreen(page);
+    await page.getByTestId('locale_en').click();
+    await expect(page.getByRole('heading', { name: kPhoneTitle.en })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId('locale_ar')).toHaveText('AR');
+    await snap(page, testInfo, 'phone-en');
+    await page.getByTestId('locale_ar').click();
+    await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('code screen', () => {
+  test('wrong code, resend countdown, and back keeps the number', async ({ page, request }, testInfo) => {
+    await openPhoneScreen(page);
+    // Time is ours from here on, so the 30-second countdown can be walked through.
+    await page.clock.install();
+    await requestCode(page, '1022222222');
+    const field = page.getByTestId('otp_field');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(page.getByText('أُرسل إلى')).toContainText('+20 1022222222');
+    const resend = page.getByTestId('otp_resend');
+    await expect(resend).toHaveText('إعادة إرسال (30)');
+    await expect(resend).toBeDisabled();
+    await snap(page, testInfo, 'code-ar');
+
+    await page.clock.runFor(1000);
+    await expect(resend).toHaveText('إعادة إرسال (29)');
+    await page.clock.runFor(29_000);
+    await expect(resend).toHaveText('إعادة إرسال');
+    await expect(resend).toBeEnabled();
+
+    const code = await devOtp(request, '1022222222');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await field.fill(wrong);
+    await page.getByTestId('otp_verify').click();
+    await expect(page.getByText('رمز غير صحيح. حاول مجدداً.')).toBeVisible();
+    await expect(field).toHaveValue(wrong);
+    await snap(page, testInfo, 'code-ar-error');
+
+    await topPage(page).getByTestId('locale_en').click();
+    await expect(page.getByRole('heading', { name: kCodeTitle.en })).toBeVisible();
+    await expect(page.getByText('Sent to')).toContainText('via WHATSAPP');
+    await snap(page, testInfo, 'code-en');
+
+    await resend.click();
+    await expect(resend).toHaveText('Resend (30)');
+    await expect(field).toHaveValue('');
+
+    await page.getByTestId('auth_back').click();
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('heading', { name: kPhoneTitle.en })).toBeVisible();
+    await expect(page.getByTestId('phone_field')).toHaveValue('1022222222');
+    await expect(page.getByTestId('phone_continue')).toBeEnabled();
+  });
+});
+
+test.describe('session', () => {
+  test('signs in with the code from the backend; a reload opens the shell directly in the chosen language', async ({ page }) => {
+    await openPhoneScreen(page);
+    await page.getByTestId('locale_en').click();
+    await signIn(page, '1033333333', 'en');
+    await expect(page.getByTestId('tab_drive')).toHaveText('Drive');
+
+    await page.reload();
+    await expect(page.getByTestId('tab_profile')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: kPhoneTitle.en })).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await openProfile(page);
+    await expect(page.getByTestId('profile_phone')).toHaveText('+20 1033333333');
+    // The token lives in the encrypted store only: nothing in localStorage looks like one.
+    const stored = await page.evaluate(() => Object.entries(window.localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    expect(stored).not.toMatch(/access_token|refresh_token|Bearer/i);
+  });
+
+  for (const language of ['ar', 'en'] as const) {
+    test(`a 401 on an authenticated call signs out once and says so (${language})`, async ({ page, request }) => {
+      if (language === 'en') await seedReturningProvider(page, { language: 'en' });
+      await openPhoneScreen(page, language);
+      await signIn(page, language === 'ar' ? '1044444444' : '1055555555', language);
+
+      // The next start's job refresh is refused: the token is no longer valid.
+      await injectFault(request, { method: 'GET', path: '/provider/jobs', status: 401, times: 3, body: { message: 'Expired', code: 'SESSION_EXPIRED' } });
+      await page.reload();
+      await expect(page.getByRole('heading', { name: kPhoneTitle[language] })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(kExpired[language])).toHaveCount(1);
+      await expect(page.getByText(kExpired[language])).toBeVisible();
+      await expect(page.getByTestId('tab_profile')).toHaveCount(0);
+
+      // Signed out for good: another start stays on the phone screen without a message.
+      await page.reload();
+      await expect(page.getByRole('heading', { name: kPhoneTitle[language] })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(kExpired[language])).toHaveCount(0);
+    });
+  }
+});
