@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cspPlugin } from './build/cspPlugin';
+import { cspPlugin } from './build/cspPlugin.ts';
 
 export default defineConfig({
   plugins: [react(), cspPlugin()],
