@@ -9,6 +9,7 @@ import { WalletRepository } from '../src/features/wallet/walletRepository';
 import { AppHarness, eventually, kTenant, startBackend, type Backend, type Session } from './sessionHarness';
 
 const phone = '1001234567';
+const otherPhone = '1007654321';
 // A job a little north-east of the area's centre, and the provider a few kilometres away.
 const jobAt = { lat: 30.0521, lng: 30.9842 };
 const startAt = { lat: 30.03, lng: 30.96 };
@@ -30,14 +31,18 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+async function signIn(number: string): Promise<void> {
+  const challenge = await app.auth.requestOtp(number);
+  const { code } = await backend.dev('GET', `/otp/${number}`);
+  await app.auth.verifyOtp(challenge.challengeId, asString(code) ?? '', number);
+}
+
 const payoutDebits = (s: Session) => (s.wallet.snapshot?.entries ?? []).filter((e) => !e.isCredit && e.description.startsWith('Payout'));
 
 // One provider's day in order: each step starts where the one before it ended.
 describe.sequential('a provider session against the development backend', () => {
   it('signs in with the code the backend sent, and the session starts', async () => {
-    const challenge = await app.auth.requestOtp(phone);
-    const { code } = await backend.dev('GET', `/otp/${phone}`);
-    await app.auth.verifyOtp(challenge.challengeId, asString(code) ?? '', phone);
+    await signIn(phone);
     expect(app.auth.isAuthenticated).toBe(true);
     expect(app.tokens.phone).toBe(phone);
 
@@ -167,17 +172,30 @@ describe.sequential('a provider session against the development backend', () => 
     expect(asString(record.state ?? record.status)).toBe('PENDING_REVIEW');
   });
 
-  it('signs out: the session ends, the switch goes off, and the next session restores its caches', async () => {
+  it('signs out: the session ends, the switch goes off, and the next provider sees none of it', async () => {
     await app.availability.setOnline(false);
     await app.auth.signOut();
     app.endSession();
     expect(app.socket.isOpen).toBe(false);
     expect(app.tokens.accessToken).toBeUndefined();
 
-    // The wallet and the KYC draft outlive sign-out on the device, as their documents say.
-    const next = app.startSession();
-    expect(next.wallet.snapshot?.availableMinor).toBe(74_750);
-    expect(next.kyc.state).toBe(KycState.pendingReview);
+    // Another provider signs in on the same device: the wallet and the KYC draft stay on it, but not for them.
+    await signIn(otherPhone);
+    const theirs = app.startSession();
+    expect(theirs.wallet.snapshot).toBeUndefined();
+    expect([theirs.kyc.state, theirs.kyc.fullName, theirs.kyc.docs]).toEqual([KycState.notStarted, '', {}]);
+    // Read before the first refresh answers: nothing of the first provider's job list is restored.
+    expect(theirs.jobs.jobs).toEqual([]);
+    await eventually('their first job list', () => theirs.jobs.hasLoaded);
+    await app.auth.signOut();
+    app.endSession();
+  });
+
+  it('gives the first provider their wallet and KYC draft back when they sign in again', async () => {
+    await signIn(phone);
+    const again = app.startSession();
+    expect(again.wallet.snapshot?.availableMinor).toBe(74_750);
+    expect([again.kyc.state, again.kyc.fullName, again.kyc.docsComplete]).toEqual([KycState.pendingReview, 'Mona Adel', true]);
     app.endSession();
   });
 });

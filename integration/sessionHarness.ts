@@ -104,7 +104,7 @@ export class AppHarness {
     const jobs = new JobRepository(this.api, this.cache, this.tokens);
     const tracking = new TrackingClient(this.tokens, this.api);
     const flow = new JobFlowApi(this.tokens, this.api);
-    const steps = new ServiceStepStore(this.cache);
+    const steps = new ServiceStepStore(this.cache, this.tokens);
     const location = new ProviderLocation(tracking, this.device);
     const wallet = new WalletRepository(this.api, this.cache, this.tokens);
     const kyc = new KycRepository(this.api, this.cache, this.tokens, this.photos);

@@ -63,7 +63,8 @@ export async function openProfile(page: Page): Promise<void> {
 
 /** A screenshot into the test's output folder (not committed). */
 export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  // Ripples and transitions are run to their end, so the picture shows the settled screen.
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
 }
 
 /** The page on top of the root navigator: covered pages stay in the document, inert, while a page lies over them. */

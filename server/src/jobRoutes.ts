@@ -24,6 +24,11 @@ const locationBody = {
   },
 } as const;
 
+// The invoice screen sets no limit on its lines or their descriptions, so these bounds sit far
+// above any real invoice; the route's own body limit makes room for them.
+const ADDON_MAX_LINES = 200;
+const ADDON_BODY_LIMIT = 160 * 1024;
+
 const addonBody = {
   type: 'object',
   required: ['lines'],
@@ -32,12 +37,12 @@ const addonBody = {
     lines: {
       type: 'array',
       minItems: 1,
-      maxItems: 30,
+      maxItems: ADDON_MAX_LINES,
       items: {
         type: 'object',
         required: ['label', 'amountEgp'],
         additionalProperties: false,
-        properties: { label: text(200, 1), amountEgp: money(999999) },
+        properties: { label: text(500, 1), amountEgp: money(999999) },
       },
     },
     note: text(500),
@@ -108,7 +113,7 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: { lines: AddonLine[]; note?: string } }>(
       '/provider/jobs/:id/addon',
-      { schema: { params: idParams, body: addonBody } },
+      { schema: { params: idParams, body: addonBody }, bodyLimit: ADDON_BODY_LIMIT },
       async (request) => {
         const caller = callerOf(request);
         const lines = request.body.lines.map((line) => ({ label: line.label.trim(), amountEgp: line.amountEgp }));

@@ -45,9 +45,14 @@ export class KycDesk {
     };
   }
 
+  /**
+   * An approved file is final: starting, uploading and submitting again change nothing and answer
+   * its state, so an app that lost its draft (it ages out on the device) learns it is verified
+   * instead of being stuck with an error.
+   */
   start(userId: string, type: 'freelancer' | 'merchant', fullName: string): void {
     const file = this.file(userId);
-    if (file.state === 'APPROVED') throw conflict('KYC_ALREADY_APPROVED', 'Your identity is already verified.');
+    if (file.state === 'APPROVED') return;
     // Starting again (after a lost answer, or to correct the file) replaces the earlier file.
     file.cancelReview?.();
     file.cancelReview = undefined;
@@ -59,6 +64,7 @@ export class KycDesk {
 
   addDoc(userId: string, docType: KycDocType, bytes: Uint8Array): void {
     const file = this.file(userId);
+    if (file.state === 'APPROVED') return;
     if (file.state !== 'PENDING_DOCS') throw conflict('KYC_NOT_STARTED', 'Start the verification first.');
     const contentType = imageKindOf(bytes);
     if (!contentType) {

@@ -47,8 +47,13 @@ const invalidTransition = (message = 'This step does not follow from the job’s
   conflict('INVALID_TRANSITION', message);
 
 /** Jobs of every area, their state machine and the simulated customers behind them. */
+/** How many withdrawn offers are remembered, so that a late accept of one is told it is gone. */
+const REMEMBERED_WITHDRAWALS = 1000;
+
 export class Marketplace {
   private readonly jobs = new Map<string, Job>();
+  /** Ids of withdrawn offers, oldest first, with their area. */
+  private readonly withdrawn = new Map<string, string>();
 
   constructor(
     private readonly settings: MarketplaceSettings,
@@ -140,11 +145,21 @@ export class Marketplace {
     if (job.state !== 'ASSIGNED' || job.providerId !== undefined) return;
     this.setState(job, 'CANCELLED');
     this.jobs.delete(job.id);
+    this.withdrawn.set(job.id, job.tenant);
+    for (const id of this.withdrawn.keys()) {
+      if (this.withdrawn.size <= REMEMBERED_WITHDRAWALS) break;
+      this.withdrawn.delete(id);
+    }
   }
 
   // ---- the provider's steps
 
   transition(caller: Caller, id: string, target: JobState): Job {
+    // The app reads 404 as "this backend has no such step" and 409 as "the job moved on": an
+    // offer withdrawn while the provider looked at it has moved on.
+    if (!this.jobs.has(id) && this.withdrawn.get(id) === caller.tenant.id) {
+      throw invalidTransition('This offer was withdrawn.');
+    }
     const job = this.jobFor(caller, id);
     const from = PROVIDER_STEPS.get(target);
     if (!from) throw invalidTransition('This state cannot be requested by a provider.');
@@ -294,6 +309,7 @@ export class Marketplace {
 
   reset(): void {
     this.jobs.clear();
+    this.withdrawn.clear();
   }
 
   // ---- internals

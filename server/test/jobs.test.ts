@@ -207,6 +207,17 @@ describe('transitions', () => {
     expect((await advance(h.base, me, id, 'FLYING')).status).toBe(400);
   });
 
+  it('answers an accept of a withdrawn offer as a job that moved on (409), in its own area only', async () => {
+    const id = await createOffer(h.base);
+    const { marketplace } = h.server.state;
+    marketplace.retireOffer(marketplace.byId(id));
+    const late = await advance(h.base, me, id, 'ACCEPTED');
+    expect([late.status, late.body.code]).toEqual([409, 'INVALID_TRANSITION']);
+    expect((await call(h.base, 'GET', '/provider/jobs', { token: me.token })).body.jobs).toEqual([]);
+    const elsewhere = await call(h.base, 'POST', `/provider/jobs/${id}/transition`, { token: me.token, tenant: 'dahab', body: { state: 'ACCEPTED' } });
+    expect(elsewhere.status).toBe(404);
+  });
+
   it('keeps an offer made to one provider away from the others', async () => {
     const other = await signIn(h.base);
     const id = await createOffer(h.base, { providerId: me.userId });
@@ -252,6 +263,14 @@ describe('add-on invoices', () => {
     } finally {
       socket.socket.close();
     }
+  });
+
+  it('takes a long invoice: many lines with long descriptions', async () => {
+    const id = await onSite(400);
+    const media = await uploadPhoto(me);
+    const lines = Array.from({ length: 120 }, (_, i) => ({ label: `${i} ${'replacement part '.repeat(24)}`.slice(0, 400), amountEgp: 999_999 }));
+    const reply = await call(h.base, 'POST', `/provider/jobs/${id}/addon`, { token: me.token, body: { lines, note: `media: ${media}` } });
+    expect([reply.status, field(reply.body, 'order', 'state')]).toEqual([200, 'AWAITING_REAUTH']);
   });
 
   it('needs at least one photo that this provider uploaded', async () => {

@@ -36,7 +36,20 @@ describe('identity verification', () => {
     expect(field(submitted.body, 'kyc', 'fullName')).toBe('Mona Adel');
 
     await expect.poll(async () => stateOf(await call(h.base, 'GET', '/kyc', { token: me.token }))).toBe('APPROVED');
-    expect((await start()).body.code).toBe('KYC_ALREADY_APPROVED');
+  });
+
+  it('answers every step of a repeated submission with the approved state once verified', async () => {
+    await start();
+    for (const docType of ['id_front', 'id_back', 'selfie']) await upload(docType, JPEG_BYTES);
+    await submit();
+    await expect.poll(async () => stateOf(await call(h.base, 'GET', '/kyc', { token: me.token }))).toBe('APPROVED');
+
+    const again = await call(h.base, 'POST', '/kyc/start', { token: me.token, body: { type: 'freelancer', fullName: 'Someone Else' } });
+    expect([again.status, stateOf(again), field(again.body, 'kyc', 'fullName')]).toEqual([200, 'APPROVED', 'Mona Adel']);
+    const photo = await upload('selfie', PNG_BYTES);
+    expect([photo.status, stateOf(photo)]).toEqual([200, 'APPROVED']);
+    const last = await submit();
+    expect([last.status, stateOf(last), field(last.body, 'kyc', 'missingDocs')]).toEqual([200, 'APPROVED', []]);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export class _Session {
     this.jobs = new JobRepository(api, cache, tokens);
     this.tracking = new TrackingClient(tokens, api);
     this.flow = new JobFlowApi(tokens, api);
-    this.steps = new ServiceStepStore(cache);
+    this.steps = new ServiceStepStore(cache, tokens);
     this.location = new ProviderLocation(this.tracking, locationSource);
     this.wallet = new WalletRepository(api, cache, tokens);
     this.kyc = new KycRepository(api, cache, tokens, photos);

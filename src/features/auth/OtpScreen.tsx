@@ -174,7 +174,8 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
               'data-testid': 'otp_field',
               style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: '0.5em' },
             },
-            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined },
+            // An error keeps the language it was made in, so it also keeps that language's direction.
+            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined, dir: 'auto' },
           }}
         />
         <Button type="submit" variant="contained" disabled={!canVerify} data-testid="otp_verify" sx={{ mt: 1 }}>

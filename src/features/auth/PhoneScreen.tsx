@@ -143,7 +143,8 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
               'data-testid': 'phone_field',
               style: { fontSize: 18, letterSpacing: 1 },
             },
-            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined },
+            // An error keeps the language it was made in, so it also keeps that language's direction.
+            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined, dir: 'auto' },
           }}
         />
         <Button type="submit" variant="contained" disabled={!enabled} data-testid="phone_continue" sx={{ mt: 1 }}>

@@ -41,7 +41,7 @@ afterEach(() => {
 describe('restoring from the cache', () => {
   it('exposes cached jobs before any network call and offers a restored offer for a full window', async () => {
     const w = world();
-    await w.cache.setJson('provider_jobs_v2', { jobs: [job('a'), job('b', 'ACCEPTED')] });
+    await w.cache.setJson('provider_jobs_v2', { jobs: [job('a'), job('b', 'ACCEPTED')], ownerId: me });
     const repo = w.build();
     expect(ids(repo.jobs)).toEqual(['a', 'b']);
     expect(w.api.calls).toHaveLength(0);
@@ -53,8 +53,8 @@ describe('restoring from the cache', () => {
   it.each([
     ['a text that is not JSON', '{"jobs": [', []],
     ['a JSON list', '[1,2]', []],
-    ['a "jobs" that is not a list', '{"jobs": {"id": "a"}}', []],
-    ['one entry of the wrong shape', JSON.stringify({ jobs: [job('a'), { id: 'b', iepAmount: 'many' }, 7, job('c')] }), ['a', 'c']],
+    ['a "jobs" that is not a list', '{"ownerId": "p-me", "jobs": {"id": "a"}}', []],
+    ['one entry of the wrong shape', JSON.stringify({ ownerId: me, jobs: [job('a'), { id: 'b', iepAmount: 'many' }, 7, job('c')] }), ['a', 'c']],
   ])('survives %s without throwing and keeps what parses', (_name, raw, expected) => {
     const w = world({ prefs: new MemoryPreferences({ 'cache:provider_jobs_v2': raw }) });
     const repo = w.build();
@@ -63,8 +63,8 @@ describe('restoring from the cache', () => {
 
   it('ignores dismissed-offer entries that are not integer times', () => {
     const prefs = new MemoryPreferences({
-      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a'), job('b'), job('c')] }),
-      'cache:provider_dismissed_offers': JSON.stringify({ a: 'yesterday', b: Date.now(), c: 1.5 }),
+      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a'), job('b'), job('c')], ownerId: me }),
+      'cache:provider_dismissed_offers': JSON.stringify({ a: 'yesterday', b: Date.now(), c: 1.5, ownerId: me }),
     });
     const repo = world({ prefs }).build();
     expect(ids(repo.offers)).toEqual(['a', 'c']);
@@ -72,10 +72,34 @@ describe('restoring from the cache', () => {
 
   it('reads an unreadable dismissed-offers document as none', () => {
     const prefs = new MemoryPreferences({
-      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a')] }),
+      'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a')], ownerId: me }),
       'cache:provider_dismissed_offers': 'not json',
     });
     expect(ids(world({ prefs }).build().offers)).toEqual(['a']);
+  });
+
+  it("restores neither another provider's jobs nor their declined offers", async () => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b', 'ACCEPTED', { providerId: me, address: '12 Nile St' })]);
+    const mine = w.build();
+    await mine.refreshJobs();
+    await mine.decline('a');
+    await settle();
+    expect(ids(w.build().jobs)).toEqual(['a', 'b']);
+    expect(ids(w.build().offers)).toEqual([]);
+
+    for (const other of [{ accessToken: 'tok-2', userId: 'p-other' }, { accessToken: 'tok-2', userId: undefined }]) {
+      const theirs = new JobRepository(w.api, w.cache, other);
+      expect(theirs.jobs).toEqual([]);
+      serveJobs(w.api, [job('a')]);
+      await theirs.refreshJobs();
+      expect(ids(theirs.offers)).toEqual(['a']);
+    }
+  });
+
+  it('reads a cached job list that names no provider as none', () => {
+    const prefs = new MemoryPreferences({ 'cache:provider_jobs_v2': JSON.stringify({ jobs: [job('a')] }) });
+    expect(world({ prefs }).build().jobs).toEqual([]);
   });
 });
 
@@ -160,7 +184,7 @@ describe('decline', () => {
     expect(heard).toHaveBeenCalledOnce();
     expect(ids(repo.offers)).toEqual(['b']);
     expect(ids(repo.jobs)).toEqual(['a', 'b']);
-    expect(w.cache.getJson('provider_dismissed_offers')).toEqual({ a: Date.now() });
+    expect(w.cache.getJson('provider_dismissed_offers')).toEqual({ a: Date.now(), ownerId: me });
     expect(w.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
     await settle();
 

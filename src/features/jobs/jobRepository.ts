@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { LocalCache } from '../../core/cache/localCache';
+import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asArray, isJsonObject, type JsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
@@ -48,6 +49,11 @@ export class JobRepository extends Listenable {
   private readonly _cache: JobCache;
   private readonly _tokens: JobTokens;
   private readonly _now: () => number;
+  /**
+   * The provider the stored documents are written for. They outlive a sign-out that a 401 forces,
+   * so a document of another provider on the same device must read as absent.
+   */
+  private readonly _owner: string | undefined;
 
   private _jobs: JobRecord[] = [];
   private readonly _dismissedOffers = new Map<string, number>();
@@ -65,6 +71,7 @@ export class JobRepository extends Listenable {
     this._cache = cache;
     this._tokens = tokens;
     this._now = now;
+    this._owner = tokens.userId;
     this._restoreFromCache();
   }
 
@@ -172,7 +179,7 @@ export class JobRepository extends Listenable {
     this._dismissedOffers.set(jobId, Math.floor(this._now()));
     const doc: JsonObject = Object.fromEntries(this._dismissedOffers);
     try {
-      await this._cache.setJson(dismissedKey, doc, dismissedTtlSeconds);
+      await this._cache.setJson(dismissedKey, withOwner(doc, this._owner), dismissedTtlSeconds);
     } catch (error) {
       // The offer stays hidden for this session even when the device store refuses the write.
       console.warn('Could not store the declined offers', error);
@@ -302,10 +309,13 @@ export class JobRepository extends Listenable {
     this._stampOffers();
   }
 
-  /** A stored document that no longer decodes reads as absent instead of breaking the session. */
+  /**
+   * A stored document that no longer decodes, or that was written for another provider, reads as
+   * absent instead of breaking (or leaking into) the session.
+   */
   private _read(key: string): JsonObject | undefined {
     try {
-      return this._cache.getJson(key);
+      return ownDocument(this._cache.getJson(key), this._owner);
     } catch (error) {
       console.warn('Unreadable cached document', key, error);
       return undefined;
@@ -367,7 +377,7 @@ export class JobRepository extends Listenable {
     if (this._disposed) return;
     const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()) };
     try {
-      await this._cache.setJson(jobsKey, doc, jobsTtlSeconds);
+      await this._cache.setJson(jobsKey, withOwner(doc, this._owner), jobsTtlSeconds);
     } catch (error) {
       console.warn('Could not store the job list', error);
     }

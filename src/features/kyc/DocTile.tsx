@@ -11,19 +11,17 @@ export interface DocTileProps {
   captured: boolean;
   languageCode: string;
   testId: string;
-  disabled?: boolean;
   onTap: () => void;
 }
 
 /** One photo row of the documents step: take the photo, or retake it once captured. */
-export function DocTile({ title, captured, languageCode, testId, disabled = false, onTap }: DocTileProps) {
+export function DocTile({ title, captured, languageCode, testId, onTap }: DocTileProps) {
   const brand = useBrand();
   const Icon = captured ? CheckCircleRounded : CameraAltRounded;
   return (
     <ButtonBase
       data-testid={testId}
       data-captured={captured}
-      disabled={disabled}
       onClick={onTap}
       sx={{
         width: '100%',

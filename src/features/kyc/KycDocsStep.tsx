@@ -13,13 +13,12 @@ export interface KycDocsStepProps {
   languageCode: string;
   docs: Readonly<Record<string, string>>;
   name: string;
-  capturing: boolean;
   onNameChange: (name: string) => void;
   onCapture: (docType: KycDocType) => void;
 }
 
 /** Step 2: the two sides of the ID, a selfie, and the name as written on the ID. */
-export function KycDocsStep({ languageCode, docs, name, capturing, onNameChange, onCapture }: KycDocsStepProps) {
+export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture }: KycDocsStepProps) {
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -33,7 +32,6 @@ export function KycDocsStep({ languageCode, docs, name, capturing, onNameChange,
           title={kDocTitles[docType].forLocale(languageCode)}
           captured={Object.hasOwn(docs, docType)}
           languageCode={languageCode}
-          disabled={capturing}
           onTap={() => onCapture(docType)}
         />
       ))}

@@ -10,7 +10,9 @@ const photo = () => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 7]), filename: '
 
 async function setUp(options: { draft?: JsonObject; backend?: FakeBackend; language?: 'ar' | 'en' } = {}) {
   const harness = newHarness(options.language ?? 'en');
-  if (options.draft) await new LocalCache(harness.platform.preferences).setJson('provider_kyc_draft', options.draft, 1_209_600);
+  // Drafts are kept per provider: this one belongs to the provider signed in below.
+  const draft = options.draft ? { ...options.draft, ownerId: 'prov-1' } : undefined;
+  if (draft) await new LocalCache(harness.platform.preferences).setJson('provider_kyc_draft', draft, 1_209_600);
   const backend = options.backend ?? new FakeBackend();
   const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
   render(inApp(harness, <KycScreen />, { services }));

@@ -62,11 +62,12 @@ export function KycScreen() {
   const [name, setName] = useState(() => kyc.fullName);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const [capturing, setCapturing] = useState(false);
   // Refs, not state: a second tap lands before the re-render that disables the button.
   const submitting = useRef(false);
   const advancing = useRef(false);
-  const capturingRef = useRef(false);
+  // Only the latest capture counts: a picker that never reports back (an old WebView that does
+  // not tell when its file chooser was dismissed) must not lock the photo rows.
+  const latestCapture = useRef(0);
 
   const locked = isLocked(kyc.state);
   const canContinue =
@@ -91,18 +92,15 @@ export function KycScreen() {
   };
 
   const capture = async (docType: KycDocType) => {
-    if (capturingRef.current) return;
-    capturingRef.current = true;
-    setCapturing(true);
+    const attempt = ++latestCapture.current;
     try {
       const path = await captureKycPhoto(docType, camera, photos);
-      if (path !== undefined) await kyc.setDoc(docType, path);
+      if (path !== undefined && attempt === latestCapture.current) await kyc.setDoc(docType, path);
     } catch (error) {
       console.warn('Photo capture failed', error);
-      if (isMounted()) appMessenger.show(t.captureFailed.forLocale(locale.languageCode));
-    } finally {
-      capturingRef.current = false;
-      if (isMounted()) setCapturing(false);
+      if (isMounted() && attempt === latestCapture.current) {
+        appMessenger.show(t.captureFailed.forLocale(locale.languageCode));
+      }
     }
   };
 
@@ -141,9 +139,10 @@ export function KycScreen() {
           <Tooltip title={t.back.forLocale(code)}>
             <IconButton
               edge="start"
+              data-testid="kyc_close"
               aria-label={t.back.forLocale(code)}
               onClick={() => navigator.pop()}
-              sx={{ width: 48, height: 48 }}
+              sx={{ width: 48, height: 48, color: brand.ink }}
             >
               <BackIcon />
             </IconButton>
@@ -178,7 +177,6 @@ export function KycScreen() {
                   languageCode={code}
                   docs={kyc.docs}
                   name={name}
-                  capturing={capturing}
                   onNameChange={setName}
                   onCapture={(docType) => void capture(docType)}
                 />

@@ -31,7 +31,7 @@ function scriptedApi(replies: Record<string, Reply[]>) {
   return { api, calls };
 }
 
-const tokens = { accessToken: 'tok-9' };
+const tokens = { accessToken: 'tok-9', userId: 'prov-1' };
 const bytesOf = (path: string) => new TextEncoder().encode(`photo at ${path}`);
 const readBytes = async (path: string) => bytesOf(path);
 
@@ -48,9 +48,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function repo(replies: Record<string, Reply[]> = {}) {
+function repo(replies: Record<string, Reply[]> = {}, signedIn: { accessToken: string; userId: string | undefined } = tokens) {
   const { api, calls } = scriptedApi(replies);
-  return { kyc: new KycRepository(api, cache, tokens), calls };
+  return { kyc: new KycRepository(api, cache, signedIn), calls };
 }
 
 describe('KycRepository draft', () => {
@@ -81,6 +81,7 @@ describe('KycRepository draft', () => {
       step: 1,
       docs: { id_front: 'kyc_photos/id_front-aaaaaaaaaaaaaaaaaaaaaaaa' },
       serverUnavailable: false,
+      ownerId: 'prov-1',
     });
     const restored = repo().kyc;
     expect(restored.state).toBe(KycState.draft);
@@ -111,7 +112,7 @@ describe('KycRepository draft', () => {
     ['docs that are a list', { docs: ['p1'] }, { docs: {} }],
     ['serverUnavailable not exactly true', { serverUnavailable: 'true' }, { serverUnavailable: false }],
   ])('restores %s', async (_label, stored, expected) => {
-    await cache.setJson(kKycDraftKey, JSON.parse(JSON.stringify(stored)) as JsonObject, 3600);
+    await cache.setJson(kKycDraftKey, JSON.parse(JSON.stringify({ ...stored, ownerId: 'prov-1' })) as JsonObject, 3600);
     const { kyc } = repo();
     for (const [key, value] of Object.entries(expected)) {
       expect(kyc[key as keyof typeof expected]).toEqual(value);
@@ -119,7 +120,7 @@ describe('KycRepository draft', () => {
   });
 
   it('keeps a "__proto__" document key as a plain entry', async () => {
-    await prefs.setString(`cache:${kKycDraftKey}`, '{"docs": {"__proto__": "p3", "selfie": "p4"}}');
+    await prefs.setString(`cache:${kKycDraftKey}`, '{"ownerId": "prov-1", "docs": {"__proto__": "p3", "selfie": "p4"}}');
     const { kyc } = repo();
     expect(Object.entries(kyc.docs)).toEqual([
       ['__proto__', 'p3'],
@@ -142,6 +143,24 @@ describe('KycRepository draft', () => {
     await kyc.saveDraft({ name: 'Late' });
     expect(heard).toBe(0);
     expect(repo().kyc.fullName).toBe('Late');
+  });
+
+  it('gives the draft back to the provider who wrote it and to no one else on the device', async () => {
+    await repo().kyc.saveDraft({ type: VendorType.merchant, name: 'Mona Adel', toStep: 1 });
+    const other = repo({}, { accessToken: 'tok-2', userId: 'prov-2' }).kyc;
+    expect([other.state, other.vendorType, other.fullName, other.step]).toEqual([KycState.notStarted, undefined, '', 0]);
+    expect(repo({}, { accessToken: 'tok-x', userId: undefined }).kyc.fullName).toBe('');
+    // Nobody else saved in between: the first provider's draft is still there for them.
+    expect(repo().kyc.fullName).toBe('Mona Adel');
+
+    await other.saveDraft({ name: 'Omar Said' });
+    expect(repo().kyc.fullName).toBe('');
+    expect(repo({}, { accessToken: 'tok-2', userId: 'prov-2' }).kyc.fullName).toBe('Omar Said');
+  });
+
+  it('reads a draft that names no provider as no draft', async () => {
+    await cache.setJson(kKycDraftKey, { state: 'PENDING_REVIEW', fullName: 'Mona Adel' }, 3600);
+    expect([repo().kyc.state, repo().kyc.fullName]).toEqual([KycState.notStarted, '']);
   });
 
   it('writes a notStarted draft as DRAFT and restores it as draft', async () => {
@@ -297,6 +316,22 @@ describe('KycRepository with a photo store', () => {
     await kyc.setDoc('selfie', retake);
     await vi.advanceTimersByTimeAsync(0);
     expect([...photos.photos.keys()]).toEqual([retake]);
+  });
+
+  it("leaves another provider's draft photos on the device while their draft is kept", async () => {
+    const photos = new MemoryPhotoStore();
+    const { api } = scriptedApi({});
+    const mine = new KycRepository(api, cache, tokens, photos);
+    const selfie = await photos.save(jpeg(1), 'selfie');
+    await mine.setDoc('selfie', selfie);
+    vi.advanceTimersByTime(1000);
+
+    const theirs = new KycRepository(api, cache, { accessToken: 'tok-2', userId: 'prov-2' }, photos);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(theirs.docs).toEqual({});
+    expect([...photos.photos.keys()]).toEqual([selfie]);
+    const back = new KycRepository(api, cache, tokens, photos);
+    await expect(back.submit((path) => photos.read(path))).resolves.toBe(true);
   });
 
   it('drops the photos of an expired draft and of lost captures, but not new ones', async () => {

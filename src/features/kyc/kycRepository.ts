@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { LocalCache } from '../../core/cache/localCache';
+import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asNumber, asString, isJsonObject, type JsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
 import type { PhotoStore } from '../../core/platform/photoStore';
@@ -20,6 +21,10 @@ export const kKycDraftTtlSeconds = 14 * 24 * 60 * 60;
 
 /** Statuses by which a backend says it does not offer online verification. */
 const kNotOffered = new Set([404, 405, 501]);
+
+function textValues(object: JsonObject): [string, string][] {
+  return Object.entries(object).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
+}
 
 export type ReadBytes = (path: string) => Promise<Uint8Array>;
 
@@ -45,6 +50,8 @@ export class KycRepository extends Listenable {
   private _docs: Record<string, string> = {};
   private _serverUnavailable = false;
   private _disposed = false;
+  /** The provider this session's draft belongs to; fixed for the repository's life. */
+  private readonly _owner: string | undefined;
 
   /**
    * With a photo store, photos that no draft refers to any more (replaced, or left behind by an
@@ -53,13 +60,15 @@ export class KycRepository extends Listenable {
   constructor(
     private readonly _api: KycApi,
     private readonly _cache: DraftCache,
-    private readonly _tokens: Pick<TokenStorage, 'accessToken'>,
+    private readonly _tokens: Pick<TokenStorage, 'accessToken' | 'userId'>,
     private readonly _photos?: PhotoHousekeeping,
     now: () => number = Date.now,
   ) {
     super();
-    this._restore();
-    this._photos?.prune(new Set(Object.values(this._docs)), now()).catch(() => {});
+    this._owner = _tokens.userId;
+    const stored = this._restore();
+    // Another provider's draft stays on the device for them, and so do the photos it names.
+    this._photos?.prune(new Set([...stored, ...Object.values(this._docs)]), now()).catch(() => {});
   }
 
   get state(): KycState {
@@ -166,14 +175,17 @@ export class KycRepository extends Listenable {
     }
   }
 
-  private _restore(): void {
-    let doc: JsonObject | undefined;
+  /** Restores this provider's draft; gives the photo paths of whatever draft is stored. */
+  private _restore(): string[] {
+    let stored: JsonObject | undefined;
     try {
-      doc = this._cache.getJson(kKycDraftKey);
+      stored = this._cache.getJson(kKycDraftKey);
     } catch {
-      doc = undefined; // A draft that no longer decodes is no draft.
+      stored = undefined; // A draft that no longer decodes is no draft.
     }
-    if (doc === undefined) return;
+    const storedPaths = stored !== undefined && isJsonObject(stored.docs) ? textValues(stored.docs).map(([, path]) => path) : [];
+    const doc = ownDocument(stored, this._owner);
+    if (doc === undefined) return storedPaths;
     let state = kycStateFrom(asString(doc.state));
     if (state === KycState.notStarted && Object.keys(doc).length > 0) state = KycState.draft;
     this._state = state;
@@ -181,10 +193,9 @@ export class KycRepository extends Listenable {
     this._fullName = asString(doc.fullName) ?? '';
     this._step = Math.trunc(asNumber(doc.step) ?? 0);
     // fromEntries defines own properties, so even a "__proto__" key stays a plain entry.
-    this._docs = isJsonObject(doc.docs)
-      ? Object.fromEntries(Object.entries(doc.docs).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
-      : {};
+    this._docs = isJsonObject(doc.docs) ? Object.fromEntries(textValues(doc.docs)) : {};
     this._serverUnavailable = doc.serverUnavailable === true;
+    return storedPaths;
   }
 
   private _draftDocument(): JsonObject {
@@ -200,7 +211,7 @@ export class KycRepository extends Listenable {
 
   private async _persist(): Promise<void> {
     this._notify();
-    await this._cache.setJson(kKycDraftKey, this._draftDocument(), kKycDraftTtlSeconds);
+    await this._cache.setJson(kKycDraftKey, withOwner(this._draftDocument(), this._owner), kKycDraftTtlSeconds);
   }
 
   /** The backend has answered by now; a failed local write must not turn that answer into an error. */

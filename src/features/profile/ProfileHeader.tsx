@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { Fragment } from 'react';
 import { localiseDigits } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 
@@ -31,7 +32,14 @@ export function ProfileHeader({ name, phoneLine, languageCode }: ProfileHeaderPr
             dir="ltr"
             sx={{ color: brand.inkMuted, fontSize: 15, unicodeBidi: 'isolate', textAlign: 'start' }}
           >
-            {localiseDigits(phoneLine, languageCode)}
+            {phoneLine.split(' ').map((part, i) => (
+              // Each part on its own: Arabic-Indic digit runs separated by a blank would
+              // otherwise swap places even inside a left-to-right line.
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <bdi dir="ltr">{localiseDigits(part, languageCode)}</bdi>
+              </Fragment>
+            ))}
           </Typography>
         )}
       </Box>

@@ -67,57 +67,60 @@ export function ProfileScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: brand.brandSoft }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.brandSoft }}>
+      {/* Static, not sticky: a sticky bar would stack above the pages pushed over the shell. */}
+      <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <Typography component="h1" variant="h6">
             {t.title.forLocale(code)}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth: 560, mx: 'auto', pb: 4 }}>
-        <ProfileHeader name={name} phoneLine={phoneLine} languageCode={code} />
-        <Card sx={{ mx: 2, mb: 2 }}>
-          <List disablePadding>
-            <ProfileRow
-              testId="profile_kyc"
-              icon={
-                approved ? (
-                  <VerifiedRounded sx={{ color: brand.success }} aria-hidden />
-                ) : (
-                  <ShieldOutlined sx={{ color: brand.brandDeep }} aria-hidden />
-                )
-              }
-              title={t.verification.forLocale(code)}
-              subtitle={kycStateLabel(kyc.state).forLocale(code)}
-              onClick={() => void navigator.push(<KycScreen />)}
-            />
-            <Divider component="li" />
-            <ProfileRow
-              testId="profile_area"
-              icon={<PlaceRounded sx={{ color: brand.brandDeep }} aria-hidden />}
-              title={t.area.forLocale(code)}
-              subtitle={tenants.current.nameFor(code)}
-              onClick={() =>
-                void navigator.push(
-                  <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />,
-                )
-              }
-            />
-          </List>
-        </Card>
-        <LanguageCard languageCode={code} onChoose={chooseLanguage} />
-        <Box sx={{ px: 2, pt: 3 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            data-testid="profile_sign_out"
-            startIcon={<LogoutRounded />}
-            onClick={() => void signOut()}
-            sx={{ color: brand.danger, borderColor: brand.danger, '&:hover': { borderColor: brand.danger } }}
-          >
-            {t.signOut.forLocale(code)}
-          </Button>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 560, mx: 'auto', pb: 4 }}>
+          <ProfileHeader name={name} phoneLine={phoneLine} languageCode={code} />
+          <Card sx={{ mx: 2, mb: 2 }}>
+            <List disablePadding>
+              <ProfileRow
+                testId="profile_kyc"
+                icon={
+                  approved ? (
+                    <VerifiedRounded sx={{ color: brand.success }} aria-hidden />
+                  ) : (
+                    <ShieldOutlined sx={{ color: brand.brandDeep }} aria-hidden />
+                  )
+                }
+                title={t.verification.forLocale(code)}
+                subtitle={kycStateLabel(kyc.state).forLocale(code)}
+                onClick={() => void navigator.push(<KycScreen />)}
+              />
+              <Divider component="li" />
+              <ProfileRow
+                testId="profile_area"
+                icon={<PlaceRounded sx={{ color: brand.brandDeep }} aria-hidden />}
+                title={t.area.forLocale(code)}
+                subtitle={tenants.current.nameFor(code)}
+                onClick={() =>
+                  void navigator.push(
+                    <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />,
+                  )
+                }
+              />
+            </List>
+          </Card>
+          <LanguageCard languageCode={code} onChoose={chooseLanguage} />
+          <Box sx={{ px: 2, pt: 3 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              data-testid="profile_sign_out"
+              startIcon={<LogoutRounded />}
+              onClick={() => void signOut()}
+              sx={{ color: brand.danger, borderColor: brand.danger, '&:hover': { borderColor: brand.danger } }}
+            >
+              {t.signOut.forLocale(code)}
+            </Button>
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -58,7 +58,7 @@ export function ProviderShell({ pollInterval: _pollInterval }: ProviderShellProp
             key={kShellTabs[i]}
             data-testid={`shell_page_${kShellTabs[i]}`}
             hidden={i !== index}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
+            sx={{ position: 'absolute', inset: 0, overflow: 'hidden', display: i === index ? 'block' : 'none' }}
           >
             {page}
           </Box>

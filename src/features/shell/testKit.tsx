@@ -100,7 +100,7 @@ export async function makeServices(
     auth: new AuthRepository(api, cache, tokens),
     jobs: new JobRepository(api, cache, tokens),
     flow: new JobFlowApi(tokens, api),
-    steps: new ServiceStepStore(cache),
+    steps: new ServiceStepStore(cache, tokens),
     location: new ProviderLocation(new TrackingClient(tokens, api), harness.platform.location),
     availability: new AvailabilityController(prefs),
     wallet: new WalletRepository(api, cache, tokens),

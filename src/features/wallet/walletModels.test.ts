@@ -47,6 +47,8 @@ describe('WalletSnapshot.parse', () => {
     ['no balance', { holdMinor: 1 }, 'unusable'],
     ['a balance as text', { balanceMinor: '100' }, 'unusable'],
     ['a hold as text', { balanceMinor: 100, holdMinor: '1' }, 'malformed'],
+    ['an entry amount as text', { balanceMinor: 100, entries: [{ id: 'a', amountMinor: 100 }, { id: 'c', amountMinor: '300' }] }, 'malformed'],
+    ['an entry amount that is an object', { wallet: { balanceMinor: 100, statement: [{ amountMinor: {} }] } }, 'malformed'],
   ])('refuses a wallet with %s', (_label, doc, kind) => {
     expect(WalletSnapshot.parse(doc as JsonObject).kind).toBe(kind);
     expect(WalletSnapshot.tryParse(doc)).toBeUndefined();
@@ -61,7 +63,6 @@ describe('WalletSnapshot.parse', () => {
         null,
         ['x'],
         { id: 'b', kind: 'REFUND', amountMinor: -250 },
-        { id: 'c', kind: 'CREDIT', amountMinor: '300' },
         { id: 'd', kind: 'DEBIT', amountMinor: null, ref: 'Payout 4' },
       ],
     });

@@ -50,8 +50,8 @@ export class WalletEntry {
   }
 
   /**
-   * One entry of the server or cached form, or undefined when its amount is not a number (the
-   * entry is skipped; the rest of the statement stays). `now` dates an entry without a usable time.
+   * One entry of the server or cached form, or undefined when its amount is present but not a
+   * number (the wallet holding it is then unreadable). `now` dates an entry without a usable time.
    */
   static fromJson(json: JsonObject, now: () => number = Date.now): WalletEntry | undefined {
     const amountMinor = wholeOrMissing(json.amountMinor, 0);
@@ -87,7 +87,7 @@ export type WalletParse =
   | { readonly kind: 'snapshot'; readonly snapshot: WalletSnapshot }
   /** No numeric "balanceMinor": the backend has no wallet to show. */
   | { readonly kind: 'unusable' }
-  /** A wallet whose hold is not a number: nothing in it can be trusted. */
+  /** A wallet whose hold or an entry's amount is not a number: nothing in it can be trusted. */
   | { readonly kind: 'malformed' };
 
 /** The wallet as last received: balance and hold in minor units, and the statement. */
@@ -119,7 +119,9 @@ export class WalletSnapshot {
     for (const item of asArray(list) ?? []) {
       if (!isJsonObject(item)) continue;
       const entry = WalletEntry.fromJson(item, now);
-      if (entry !== undefined) entries.push(entry);
+      // A statement with a line left out would no longer add up to the balance shown above it.
+      if (entry === undefined) return { kind: 'malformed' };
+      entries.push(entry);
     }
     return {
       kind: 'snapshot',

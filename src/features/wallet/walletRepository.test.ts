@@ -30,8 +30,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const tokens = { accessToken: 'tok-w' };
-const wallet = () => new WalletRepository({ get, post }, cache, tokens);
+const tokens = { accessToken: 'tok-w', userId: 'prov-1' };
+const wallet = (signedIn: { accessToken: string; userId: string | undefined } = tokens) => new WalletRepository({ get, post }, cache, signedIn);
 
 async function loaded(balanceMinor: number, holdMinor = 0) {
   get.mockResolvedValueOnce(good(balanceMinor, holdMinor));
@@ -62,6 +62,7 @@ describe('WalletRepository.refresh', () => {
     ['a 401', () => Promise.reject(new ApiException('Expired', 401)), false],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed')), false],
     ['a wallet whose hold is not a number', async () => ({ balanceMinor: 1, holdMinor: 'x' }), false],
+    ['a statement line whose amount is not a number', async () => ({ balanceMinor: 1, entries: [{ id: 'a', amountMinor: 1 }, { id: 'b', amountMinor: '5' }] }), false],
   ])('keeps the last good wallet after %s (unsupported: %s), without failing', async (_label, answer, unsupported) => {
     const repo = await loaded(4200);
     let heard = 0;
@@ -91,13 +92,26 @@ describe('WalletRepository.refresh', () => {
   });
 
   it.each<[string, string]>([
-    ['is not JSON', '{"balanceMinor": 1'],
+    ['is not JSON', '{"ownerId": "prov-1", "balanceMinor": 1'],
     ['is a list', '[1, 2]'],
-    ['has a hold that is not a number', '{"balanceMinor": 1, "holdMinor": {}}'],
+    ['has a hold that is not a number', '{"ownerId": "prov-1", "balanceMinor": 1, "holdMinor": {}}'],
   ])('starts without a snapshot when the cached wallet %s', async (_label, text) => {
     await prefs.setString(`cache:${kWalletCacheKey}`, text);
     expect(() => wallet()).not.toThrow();
     expect(wallet().snapshot).toBeUndefined();
+  });
+
+  it('shows the cached wallet again to the provider it was loaded for, and to no one else', async () => {
+    await loaded(4200);
+    expect(cache.getJson(kWalletCacheKey)).toMatchObject({ balanceMinor: 4200, ownerId: 'prov-1' });
+    expect(wallet({ accessToken: 'tok-2', userId: 'prov-2' }).snapshot).toBeUndefined();
+    expect(wallet({ accessToken: 'tok-2', userId: undefined }).snapshot).toBeUndefined();
+    expect(wallet().snapshot?.balanceMinor).toBe(4200);
+
+    get.mockResolvedValueOnce(good(99));
+    await wallet({ accessToken: 'tok-2', userId: 'prov-2' }).refresh();
+    expect(wallet().snapshot).toBeUndefined();
+    expect(wallet({ accessToken: 'tok-2', userId: 'prov-2' }).snapshot?.balanceMinor).toBe(99);
   });
 
   it('lets the later of two overlapping answers win', async () => {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
 import type { LocalCache } from '../../core/cache/localCache';
+import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { isJsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
@@ -31,14 +32,17 @@ export class WalletRepository extends Listenable {
   private _snapshot: WalletSnapshot | undefined;
   private _unsupported = false;
   private _disposed = false;
+  /** The provider whose wallet this session caches; fixed for the repository's life. */
+  private readonly _owner: string | undefined;
 
   constructor(
     private readonly _api: WalletApi,
     private readonly _cache: WalletCache,
-    private readonly _tokens: Pick<TokenStorage, 'accessToken'>,
+    private readonly _tokens: Pick<TokenStorage, 'accessToken' | 'userId'>,
     private readonly _now: () => number = Date.now,
   ) {
     super();
+    this._owner = _tokens.userId;
     this._snapshot = this._restore();
   }
 
@@ -63,7 +67,7 @@ export class WalletRepository extends Listenable {
       } else if (parsed.kind === 'snapshot') {
         this._unsupported = false;
         this._snapshot = parsed.snapshot;
-        await this._cache.setJson(kWalletCacheKey, parsed.snapshot.toJson(), kWalletTtlSeconds);
+        await this._cache.setJson(kWalletCacheKey, withOwner(parsed.snapshot.toJson(), this._owner), kWalletTtlSeconds);
       }
     } catch (error) {
       if (error instanceof ApiException && kNotOffered.has(error.statusCode)) this._unsupported = true;
@@ -102,7 +106,8 @@ export class WalletRepository extends Listenable {
 
   private _restore(): WalletSnapshot | undefined {
     try {
-      return WalletSnapshot.tryParse(this._cache.getJson(kWalletCacheKey), this._now);
+      // Another provider's wallet, cached on the same device, is no wallet for this one.
+      return WalletSnapshot.tryParse(ownDocument(this._cache.getJson(kWalletCacheKey), this._owner), this._now);
     } catch {
       return undefined; // A cached wallet that no longer decodes is no cached wallet.
     }

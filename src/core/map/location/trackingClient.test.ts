@@ -43,6 +43,8 @@ describe('TrackingClient', () => {
 
   it.each<[string, unknown]>([
     ['a 500', new ApiException('boom', 500)],
+    ['a 409 for a job that is not under way', new ApiException('not active', 409, 'JOB_NOT_ACTIVE')],
+    ['a 400', new ApiException('bad', 400, 'VALIDATION_FAILED')],
     ['a 401', new ApiException('expired', 401)],
     ['a transport failure', new TypeError('fetch failed')],
   ])('keeps sending after %s, and never fails itself', async (_label, failure) => {

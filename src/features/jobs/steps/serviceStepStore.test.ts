@@ -200,6 +200,25 @@ describe('ServiceStepStore across restarts and bad data', () => {
     expect(store.partsRunStartedAt('j1')).toBeUndefined();
   });
 
+  it("binds each job's progress to the provider who made it", async () => {
+    const { cache } = world();
+    const mine = new ServiceStepStore(cache, { userId: 'p-me' });
+    await mine.toggle('j1', 'rooms');
+    await mine.markCashConfirmed('j1');
+    expect(cache.getJson('steps:j1')).toEqual({ rooms: true, cash_confirmed: true, ownerId: 'p-me' });
+
+    const again = new ServiceStepStore(cache, { userId: 'p-me' });
+    expect([again.isDone('j1', 'rooms'), again.isCashConfirmed('j1')]).toEqual([true, true]);
+    for (const userId of ['p-other', undefined]) {
+      const theirs = new ServiceStepStore(cache, { userId });
+      expect([theirs.isDone('j1', 'rooms'), theirs.isCashConfirmed('j1')]).toEqual([false, false]);
+    }
+
+    const next = new ServiceStepStore(cache, { userId: 'p-other' });
+    await next.toggle('j1', 'kitchen_bath');
+    expect(cache.getJson('steps:j1')).toEqual({ kitchen_bath: true, ownerId: 'p-other' });
+  });
+
   it('writes the whole state as it stood when each write started', async () => {
     const { store, cache } = world();
     const a = store.toggle('j1', 'rooms');

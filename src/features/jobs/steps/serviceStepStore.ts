@@ -1,6 +1,8 @@
 import type { LocalCache } from '../../../core/cache/localCache';
+import { ownDocument, withOwner } from '../../../core/cache/ownedDocument';
 import type { JsonObject } from '../../../core/json';
 import { Listenable } from '../../../core/observable/listenable';
+import type { TokenStorage } from '../../../core/storage/tokenStorage';
 import type { JobRecord } from '../jobRecord';
 import { checklistFor } from './checklists';
 
@@ -23,10 +25,19 @@ export class ServiceStepStore extends Listenable {
   private readonly _cache: StepCache;
   private readonly _states = new Map<string, JsonObject>();
   private _disposed = false;
+  private readonly _bound: boolean;
+  private readonly _owner: string | undefined;
 
-  constructor(cache: StepCache) {
+  /**
+   * With `owner`, each job's progress is stored for the signed-in provider and another provider's
+   * progress on the same device (a job handed on to them, say) reads as none: its ticks and its
+   * cash-confirmed mark are not theirs.
+   */
+  constructor(cache: StepCache, owner?: Pick<TokenStorage, 'userId'>) {
     super();
     this._cache = cache;
+    this._bound = owner !== undefined;
+    this._owner = owner?.userId;
   }
 
   async toggle(jobId: string, stepId: string): Promise<void> {
@@ -108,7 +119,8 @@ export class ServiceStepStore extends Listenable {
 
   private _load(jobId: string): JsonObject {
     try {
-      const doc = this._cache.getJson(keyPrefix + jobId);
+      const stored = this._cache.getJson(keyPrefix + jobId);
+      const doc = this._bound ? ownDocument(stored, this._owner) : stored;
       return doc === undefined ? {} : { ...doc };
     } catch (error) {
       // A stored document that no longer decodes reads as no progress rather than breaking the screen.
@@ -121,6 +133,6 @@ export class ServiceStepStore extends Listenable {
     if (!this._disposed) this.notifyListeners();
     // A copy, so that the write stores the object as it stands now even if edits follow.
     const snapshot = { ...this._state(jobId) };
-    await this._cache.setJson(keyPrefix + jobId, snapshot, ttlSeconds);
+    await this._cache.setJson(keyPrefix + jobId, this._bound ? withOwner(snapshot, this._owner) : snapshot, ttlSeconds);
   }
 }

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap } from './helpers/app';
+import { resetBackend } from './helpers/backend';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetBackend(request);
+  await seedReturningProvider(page);
+  await openPhoneScreen(page);
+  await signIn(page, '1066666666');
+  await openProfile(page);
+});
+
+test('the language switch flips texts and direction at once, tells the backend, and survives a reload', async ({ page }, testInfo) => {
+  await expect(page.getByRole('heading', { name: 'الملف الشخصي' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('profile_phone')).toHaveText('+٢٠ ١٠٦٦٦٦٦٦٦٦');
+  // Laid out left to right on the screen: the code before the number, also in Arabic.
+  const lefts = await page.getByTestId('profile_phone').locator('bdi').evaluateAll((parts) => parts.map((p) => p.getBoundingClientRect().left));
+  expect(lefts).toHaveLength(2);
+  expect(lefts[0]).toBeLessThan(lefts[1] ?? 0);
+  await expect(page.getByTestId('profile_name')).toHaveText('مزود الخدمة');
+  await expect(page.getByTestId('profile_kyc')).toContainText('لم يبدأ');
+  await snap(page, testInfo, 'profile-ar');
+
+  const synced = page.waitForRequest((r) => r.url().endsWith('/api/v1/profile/me/locale') && r.method() === 'PATCH');
+  await page.getByTestId('profile_lang_en').click();
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('tab_jobs')).toHaveText('Jobs');
+  await expect(page.getByTestId('profile_phone')).toHaveText('+20 1066666666');
+  await expect(page.getByTestId('profile_lang_en')).toHaveAttribute('aria-pressed', 'true');
+  expect((await synced).postDataJSON()).toEqual({ locale: 'en' });
+  await snap(page, testInfo, 'profile-en');
+
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+});
+
+test('the area change form opens over the profile and closes after Continue', async ({ page }, testInfo) => {
+  await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
+  await page.getByTestId('profile_area').click();
+  await expect(page.getByRole('heading', { name: 'منطقة عملك' })).toBeVisible();
+  await expect(page.getByTestId('area_dahab')).toBeDisabled();
+  await snap(page, testInfo, 'area-change-ar');
+
+  // The system back action leaves the change form without choosing.
+  await page.goBack();
+  await expect(page.getByTestId('area_continue')).toHaveCount(0);
+  await expect(page.getByTestId('profile_sign_out')).toBeVisible();
+
+  await page.getByTestId('profile_area').click();
+  await page.getByTestId('area_continue').click();
+  await expect(page.getByTestId('area_continue')).toHaveCount(0);
+  await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
+});
+
+test('sign-out goes back to the phone screen and stays signed out after a reload', async ({ page }) => {
+  await page.getByTestId('profile_sign_out').click();
+  await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
+  await expect(page.getByTestId('tab_profile')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab_profile')).toHaveCount(0);
+});
