@@ -98,6 +98,20 @@ describe('KycScreen', () => {
     expect(screen.getByTestId('kyc_doc_id_front').dataset.captured).toBe('false');
   });
 
+  it('lets the provider try again when a picker never reports back', async () => {
+    const { harness, services } = await setUp({ draft: { state: 'DRAFT', step: 1 } });
+    const camera = harness.platform.camera;
+    const capture = camera.capture.bind(camera);
+    vi.spyOn(camera, 'capture')
+      .mockImplementationOnce(() => new Promise(() => {}))
+      .mockImplementation(capture);
+    camera.enqueue(photo());
+    await tap('kyc_doc_id_back');
+    await tap('kyc_doc_id_back');
+    expect(screen.getByTestId('kyc_doc_id_back').dataset.captured).toBe('true');
+    expect(Object.keys(services.kyc.docs)).toEqual(['id_back']);
+  });
+
   it.each([
     ['Al', false],
     ['Ali', true],
