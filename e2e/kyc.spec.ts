@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, topPage, type Language } from './helpers/app';
 import { resetBackend } from './helpers/backend';
+import { controlProblems, focusInvisible } from './helpers/controls';
 
 // An 8 × 8 orange PNG: a real picture for the browser to decode and re-encode, as a gallery photo would be.
 const kPhoto = Buffer.from(
@@ -116,4 +117,19 @@ test('a draft left on the documents step reopens there with its photos', async (
   await expect(page.getByTestId('kyc_step_header')).toHaveText('Step 2 of 3');
   await expect(page.getByTestId('kyc_doc_selfie')).toHaveAttribute('data-captured', 'true');
   await expect(page.getByTestId('kyc_doc_id_front')).toHaveAttribute('data-captured', 'false');
+});
+
+test('every control of the type and documents steps can be tapped, read out and walked with the keyboard', async ({ page }) => {
+  await seedReturningProvider(page);
+  await openPhoneScreen(page);
+  await signIn(page, '1098888888');
+  await openProfile(page);
+  await page.getByTestId('profile_kyc').click();
+  await page.getByTestId('kyc_freelancer').click();
+  expect(await controlProblems(page)).toEqual([]);
+  expect(await focusInvisible(page, 4)).toEqual([]);
+  await page.getByTestId('kyc_continue').click();
+  await expect(page.getByTestId('kyc_name')).toBeVisible();
+  expect(await controlProblems(page)).toEqual([]);
+  expect(await focusInvisible(page, 7)).toEqual([]);
 });

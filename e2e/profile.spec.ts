@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap } from './helpers/app';
 import { resetBackend } from './helpers/backend';
+import { controlProblems, focusInvisible } from './helpers/controls';
 
 test.beforeEach(async ({ page, request }) => {
   await resetBackend(request);
@@ -20,6 +21,9 @@ test('the language switch flips texts and direction at once, tells the backend, 
   expect(lefts[0]).toBeLessThan(lefts[1] ?? 0);
   await expect(page.getByTestId('profile_name')).toHaveText('مزود الخدمة');
   await expect(page.getByTestId('profile_kyc')).toContainText('لم يبدأ');
+  // The sign-out arrow points to the trailing edge: left in Arabic, right in English.
+  const signOutIcon = page.getByTestId('profile_sign_out').locator('svg');
+  await expect(signOutIcon).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
   await snap(page, testInfo, 'profile-ar');
 
   const synced = page.waitForRequest((r) => r.url().endsWith('/api/v1/profile/me/locale') && r.method() === 'PATCH');
@@ -30,6 +34,7 @@ test('the language switch flips texts and direction at once, tells the backend, 
   await expect(page.getByTestId('profile_phone')).toHaveText('+20 1066666666');
   await expect(page.getByTestId('profile_lang_en')).toHaveAttribute('aria-pressed', 'true');
   expect((await synced).postDataJSON()).toEqual({ locale: 'en' });
+  await expect(signOutIcon).toHaveCSS('transform', 'none');
   await snap(page, testInfo, 'profile-en');
 
   await page.reload();
@@ -62,4 +67,9 @@ test('sign-out goes back to the phone screen and stays signed out after a reload
   await page.reload();
   await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('tab_profile')).toHaveCount(0);
+});
+
+test('every control of the profile and the tab bar can be tapped, read out and walked with the keyboard', async ({ page }) => {
+  expect(await controlProblems(page)).toEqual([]);
+  expect(await focusInvisible(page, 10)).toEqual([]);
 });

@@ -11,6 +11,7 @@ import {
   topPage,
 } from './helpers/app';
 import { devOtp, injectFault, resetBackend } from './helpers/backend';
+import { controlProblems, focusInvisible } from './helpers/controls';
 
 const kInvalidAr = 'رقم غير صالح. أدخل رقم واتساب مصري صحيح.';
 const kTooManyAr = 'تم قفل المحاولة مؤقتاً. انتظر ثم أعد المحاولة.';
@@ -67,6 +68,23 @@ test.describe('phone screen', () => {
     await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
+});
+
+test.describe('controls', () => {
+  for (const language of ['ar', 'en'] as const) {
+    test(`the phone and code screens can be tapped, read out and walked with the keyboard (${language})`, async ({ page }) => {
+      if (language === 'en') await seedReturningProvider(page, { language: 'en' });
+      await openPhoneScreen(page, language);
+      await page.getByTestId('phone_field').fill('1012345678');
+      expect(await controlProblems(page)).toEqual([]);
+      expect(await focusInvisible(page, 5)).toEqual([]);
+
+      await requestCode(page, '1012345678', language);
+      await page.getByTestId('otp_field').fill('123456');
+      expect(await controlProblems(page)).toEqual([]);
+      expect(await focusInvisible(page, 7)).toEqual([]);
+    });
+  }
 });
 
 test.describe('code screen', () => {
@@ -137,7 +155,7 @@ test.describe('session', () => {
   });
 
   for (const language of ['ar', 'en'] as const) {
-    test(`a 401 on an authenticated call signs out once and says so (${language})`, async ({ page, request }) => {
+    test(`a 401 on an authenticated call signs out once and says so (${language})`, async ({ page, request }, testInfo) => {
       if (language === 'en') await seedReturningProvider(page, { language: 'en' });
       await openPhoneScreen(page, language);
       await signIn(page, language === 'ar' ? '1044444444' : '1055555555', language);
@@ -148,6 +166,7 @@ test.describe('session', () => {
       await expect(page.getByRole('heading', { name: kPhoneTitle[language] })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(kExpired[language])).toHaveCount(1);
       await expect(page.getByText(kExpired[language])).toBeVisible();
+      await snap(page, testInfo, `expired-${language}`);
       await expect(page.getByTestId('tab_profile')).toHaveCount(0);
 
       // Signed out for good: another start stays on the phone screen without a message.

@@ -30,7 +30,8 @@ async function setUp(backend: FakeBackend, options: { signedIn?: boolean; langua
       appMessenger.show(text);
     },
     push: { registerDevice: async () => {}, showLocalJobUpdate: () => {} },
-    api,
+    fetchImpl: backend.fetch,
+    baseUrl: 'http://127.0.0.1:9',
     socketOptions: { url: () => 'http://127.0.0.1:9/realtime', factory: (_url, options) => new FakeSocket(options) },
   });
   gates.push(gate);

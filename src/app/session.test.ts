@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
-import { FakeBackend, FakeSocket } from '../features/shell/testKit';
+import { FakeBackend, FakeSocket, type FakeAnswer } from '../features/shell/testKit';
 import { SessionGate, _Session } from './session';
 
 const job = (id: string, state: string, providerId = 'prov-1') => ({
@@ -52,7 +52,8 @@ async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; back
     photos: new MemoryPhotoStore(),
     showMessage: (text) => messages.push(text),
     push,
-    api,
+    fetchImpl: backend.fetch,
+    baseUrl: 'http://127.0.0.1:9',
     socketOptions: {
       url: () => 'http://127.0.0.1:9/realtime',
       factory: (_url, socketOptions) => {
@@ -152,6 +153,35 @@ describe('SessionGate', () => {
     await ApiClient.onUnauthorized?.();
     expect(signOut).not.toHaveBeenCalled();
     expect(messages).toEqual([]);
+  });
+
+  it('ignores a late 401 to a call of an ended session, yet ends the new session on its own 401', async () => {
+    let answerLate: (answer: FakeAnswer) => void = () => {};
+    const expired = { status: 401, body: { message: 'expired' } };
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /wallet', () => new Promise<FakeAnswer>((resolve) => (answerLate = resolve)), expired)
+      .on('POST /auth/otp/verify', { status: 200, body: { accessToken: 'tok-3', refreshToken: 'r', userId: 'prov-1' } });
+    const { gate, tokens, messages } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const late = must(gate.session).wallet.refresh();
+    await gate.auth.signOut();
+    await gate.auth.verifyOtp('ch', '123456', '1012345678');
+    expect(gate.signedIn).toBe(true);
+
+    answerLate(expired);
+    await Promise.allSettled([late]);
+    await settle();
+    expect(backend.callsTo('GET /wallet')[0]?.bearer).toBe('token-1');
+    expect(gate.signedIn).toBe(true);
+    expect(tokens.accessToken).toBe('tok-3');
+    expect(messages).toEqual([]);
+
+    await Promise.allSettled([must(gate.session).wallet.refresh()]);
+    await settle();
+    expect(backend.callsTo('GET /wallet')[1]?.bearer).toBe('tok-3');
+    expect(gate.signedIn).toBe(false);
+    expect(messages).toEqual(['انتهت الجلسة. سجّل الدخول مجدداً.']);
   });
 
   it('ignores a 401 on a call made without a token (sign-in calls)', async () => {

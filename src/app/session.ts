@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api/apiClient';
+import { ApiClient, type FetchLike } from '../core/api/apiClient';
 import type { LocalCache } from '../core/cache/localCache';
 import { Bilingual } from '../core/l10n/bilingual';
 import { LocaleController } from '../core/l10n/localeController';
@@ -21,6 +21,7 @@ import { JobRepository } from '../features/jobs/jobRepository';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { KycRepository } from '../features/kyc/kycRepository';
 import { WalletRepository } from '../features/wallet/walletRepository';
+import { TokenRefusalWatch } from './tokenRefusalWatch';
 
 export const kSessionExpiredText = new Bilingual(
   'Your session expired. Sign in again.',
@@ -85,11 +86,12 @@ export interface SessionGateDeps {
   readonly tenants: TenantStore;
   readonly locationSource: LocationSource;
   readonly photos?: PhotoStore;
-  /** Shows the app-wide snack bar; false when no messenger is mounted. */
+  /** Shows the app-wide snack bar; does nothing while no messenger is mounted. */
   readonly showMessage: (text: string) => void;
   readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
-  /** For tests: the gate's HTTP client and socket. */
-  readonly api?: ApiClient;
+  /** For tests: the transport and backend address of the gate's HTTP client, and its socket. */
+  readonly fetchImpl?: FetchLike;
+  readonly baseUrl?: string;
   readonly socketOptions?: SocketServiceOptions;
 }
 
@@ -108,13 +110,20 @@ export class SessionGate extends Listenable {
   private _handlingUnauthorized = false;
   private _disposed = false;
   private readonly _deps: SessionGateDeps;
+  private readonly _refusals: TokenRefusalWatch;
   private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
 
   constructor(deps: SessionGateDeps) {
     super();
     this._deps = deps;
     this._push = deps.push ?? PushNotificationService.instance;
-    this._api = deps.api ?? new ApiClient({ timeoutMs: kGateApiTimeoutMs });
+    // Looked up per call, like the client's own default, so a fetch installed later is honoured.
+    this._refusals = new TokenRefusalWatch(deps.fetchImpl ?? ((url, init) => globalThis.fetch(url, init)));
+    this._api = new ApiClient({
+      timeoutMs: kGateApiTimeoutMs,
+      fetchImpl: this._refusals.fetch,
+      ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
+    });
     this._auth = new AuthRepository(this._api, deps.cache, deps.tokens);
     this._auth.addListener(this._onAuthChanged);
     this._socket = new SocketService(deps.tokens, deps.socketOptions);
@@ -169,6 +178,7 @@ export class SessionGate extends Listenable {
 
   private _startSession(): void {
     const { cache, tokens, locationSource, photos } = this._deps;
+    this._refusals.watch(tokens.accessToken);
     const session = new _Session({ api: this._api, cache, tokens, locationSource, ...(photos ? { photos } : {}) });
     this._session = session;
     this._socket.connect();
@@ -181,6 +191,7 @@ export class SessionGate extends Listenable {
     const session = this._session;
     this._session = undefined;
     if (session === undefined) return;
+    this._refusals.watch(undefined);
     session.dispose();
     this._socket.disposeService();
   }
@@ -204,9 +215,14 @@ export class SessionGate extends Listenable {
     this._push.showLocalJobUpdate(JobState.label(typeof state === 'string' ? state : '', 'ar'));
   };
 
-  /** Several 401s at once give one sign-out and one message: later ones find the flag set or the provider signed out. */
+  /**
+   * Several 401s at once give one sign-out and one message: later ones find the flag set or the
+   * provider signed out. A 401 that did not refuse the running session's token (a late answer to
+   * a call of an ended session) changes nothing.
+   */
   private readonly _onUnauthorized = async (): Promise<void> => {
     if (this._disposed || this._handlingUnauthorized || !this._auth.isAuthenticated) return;
+    if (!this._refusals.refused) return;
     this._handlingUnauthorized = true;
     try {
       const language = this._deps.prefs.getString(LocaleController.prefsKey) === 'en' ? 'en' : 'ar';

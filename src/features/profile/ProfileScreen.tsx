@@ -114,7 +114,8 @@ export function ProfileScreen() {
               variant="outlined"
               fullWidth
               data-testid="profile_sign_out"
-              startIcon={<LogoutRounded />}
+              // The arrow leaves towards the trailing edge, so it turns with the text direction.
+              startIcon={<LogoutRounded sx={{ transform: locale.textDirection === 'rtl' ? 'scaleX(-1)' : undefined }} />}
               onClick={() => void signOut()}
               sx={{ color: brand.danger, borderColor: brand.danger, '&:hover': { borderColor: brand.danger } }}
             >
