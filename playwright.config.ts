@@ -38,7 +38,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir ${distDir} && npx vite preview --bypass-lock --outDir ${distDir} --port ${previewPort} --strictPort`,
+      command: `npx vite build --bypass-lock --outDir ${distDir} && npx vite preview --bypass-lock --outDir ${distDir} --port ${previewPort} --strictPort`,
       url: `http://127.0.0.1:${previewPort}`,
       env: { VITE_API_BASE_URL: backendUrl },
       reuseExistingServer: !process.env.CI,
