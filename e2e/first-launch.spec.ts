@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { kOnboardingCompleteKey } from '../src/core/onboarding/onboardingPrefs';
 import { encodePreference } from '../src/core/platform/preferenceValue';
 import { kWebPreferencesPrefix } from '../src/core/platform/webPreferences';
@@ -24,6 +24,43 @@ async function storeLanguage(page: Page, language: 'ar' | 'en') {
 
 async function snap(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
+}
+
+/** Moves the keyboard focus forward until it rests on `target`. */
+async function tabTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < 12; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error('the keyboard never reached the control');
+}
+
+/** The keyboard focus must be visible: a real outline, not only a faint ripple. */
+async function expectFocusRing(target: Locator) {
+  const outline = await target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(outline.style).not.toBe('none');
+  expect(outline.width).toBeGreaterThanOrEqual(2);
+}
+
+/** Names of the screen bundles the page asked for, e.g. "OnboardingScreen". */
+function recordScreenBundles(page: Page): Set<string> {
+  const seen = new Set<string>();
+  page.on('request', (request) => {
+    const match = /\/assets\/(OnboardingScreen|AreaPickerScreen|ProviderAuthGate)-[\w-]+\.js$/.exec(request.url());
+    if (match?.[1] !== undefined) seen.add(match[1]);
+  });
+  return seen;
+}
+
+/** Onboarding skipped and the area chosen, so that the next start goes straight to sign-in. */
+async function finishFirstLaunch(page: Page) {
+  await passSplash(page);
+  await page.getByTestId('onboarding_skip').click();
+  await page.getByTestId('area_continue').click();
+  await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
 }
 
 async function passSplash(page: Page) {
@@ -145,3 +182,95 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByRole('heading', { name: language === 'ar' ? kPhoneTitleAr : kPhoneTitleEn })).toBeVisible();
   });
 }
+
+test.describe('screens fetched on demand', () => {
+  test('a first start fetches the next screens during the splash; a returning one skips the introduction', async ({ page }) => {
+    const bundles = recordScreenBundles(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect.poll(() => [...bundles].sort()).toEqual(['AreaPickerScreen', 'OnboardingScreen', 'ProviderAuthGate']);
+    // Asked for while the logo was still up, so the introduction does not wait for them.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.getByTestId('onboarding_skip').click();
+    await page.getByTestId('area_continue').click();
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
+
+    bundles.clear();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
+    // (The picker may come along with the signed-in screens, whose profile page opens it.)
+    expect(bundles.has('ProviderAuthGate')).toBe(true);
+    expect(bundles.has('OnboardingScreen')).toBe(false);
+  });
+
+  test('a slow download shows a quiet frame, then the screen', async ({ page }) => {
+    await finishFirstLaunch(page);
+    await page.route('**/assets/ProviderAuthGate-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('screen_pending')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('screen_pending')).toHaveCount(0);
+  });
+
+  test('a failed download offers to try again, which starts the app afresh', async ({ page }) => {
+    await finishFirstLaunch(page);
+    await page.route('**/assets/ProviderAuthGate-*.js', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const failure = page.getByRole('alert').filter({ hasText: 'تعذّر فتح هذه الشاشة. تحقق من الاتصال وحاول مجدداً.' });
+    await expect(failure).toBeVisible({ timeout: 10_000 });
+
+    await page.unroute('**/assets/ProviderAuthGate-*.js');
+    await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
+  });
+});
+
+for (const language of ['ar', 'en'] as const) {
+  test(`keyboard focus and a small phone in ${language}`, async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await storeLanguage(page, language);
+    await page.goto('/');
+    const pager = page.getByTestId('onboarding_pager');
+    await expect(pager).toBeVisible({ timeout: 10_000 });
+
+    for (const id of ['onboarding_skip', 'onboarding_next']) {
+      const control = page.getByTestId(id);
+      await tabTo(page, control);
+      await expectFocusRing(control);
+    }
+    await snap(page, testInfo, `onboarding-small-${language}`);
+    await expectWithinViewport(page, ['onboarding_skip', 'onboarding_next']);
+
+    await page.getByTestId('onboarding_skip').click();
+    await expect(page.getByTestId('area_picker')).toBeVisible();
+    for (const id of ['area_sheikh_zayed', 'area_continue']) {
+      const control = page.getByTestId(id);
+      await tabTo(page, control);
+      await expectFocusRing(control);
+    }
+    await snap(page, testInfo, `area-picker-small-${language}`);
+    await expectWithinViewport(page, ['area_continue']);
+  });
+}
+
+/** Nothing runs off the side, and the given controls are fully on screen and big enough for a thumb. */
+async function expectWithinViewport(page: Page, testIds: string[]) {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('no viewport');
+  for (const id of testIds) {
+    const box = await page.getByTestId(id).boundingBox();
+    if (box === null) throw new Error(`${id} is not laid out`);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+  }
+}
+

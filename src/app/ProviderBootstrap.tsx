@@ -1,15 +1,17 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { PreferencesStore } from '../core/platform/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
-import { AreaPickerScreen } from '../features/area/AreaPickerScreen';
-import { OnboardingScreen } from '../features/onboarding/OnboardingScreen';
+import { useBrand } from '../core/theme/brandTheme';
+import { ZeloLogo } from '../core/theme/ZeloLogo';
 import { SplashScreen } from '../features/splash/SplashScreen';
-import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash } from './bootstrapPhase';
-import { ProviderAuthGate } from './ProviderAuthGate';
+import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash, phasesAhead, type BootstrapFacts } from './bootstrapPhase';
+import { kBootstrapScreens } from './bootstrapScreens';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 /** The job-refresh period of the home screen while the provider is online. */
 export const kPollIntervalMs = 30_000;
@@ -23,26 +25,67 @@ export interface ProviderBootstrapProps {
   tenants: TenantStore;
 }
 
+const screenOfPhase = {
+  [_BootstrapPhase.onboarding]: kBootstrapScreens.onboarding,
+  [_BootstrapPhase.area]: kBootstrapScreens.area,
+  [_BootstrapPhase.main]: kBootstrapScreens.gate,
+} as const;
+
+const OnboardingScreen = kBootstrapScreens.onboarding.Screen;
+const AreaPickerScreen = kBootstrapScreens.area.Screen;
+const ProviderAuthGate = kBootstrapScreens.gate.Screen;
+
 /** Walks splash, onboarding, area choice and then hands over to the session gate for good. */
 export function ProviderBootstrap({ prefs, tokens, cache, onboarding, config, tenants }: ProviderBootstrapProps) {
   const [phase, setPhase] = useState(_BootstrapPhase.splash);
 
-  const facts = {
+  const facts: BootstrapFacts = {
     onboardingEnabled: config.onboardingEnabled,
     onboardingComplete: () => onboarding.isComplete,
     selectedTenantId: () => tenants.selectedId,
   };
 
+  // While the splash shows, fetch the screens that are to follow it.
+  const [ahead] = useState(() => phasesAhead(facts));
+  useEffect(() => {
+    for (const next of ahead) {
+      // A failure here is met again, and shown, when the screen is drawn.
+      screenOfPhase[next].preload().catch(() => undefined);
+    }
+  }, [ahead]);
+
+  let screen: ReactNode;
   switch (phase) {
     case _BootstrapPhase.splash:
       return <SplashScreen minDurationMs={config.splashMinDurationMs} onDone={() => setPhase(phaseAfterSplash(facts))} />;
     case _BootstrapPhase.onboarding:
-      return (
-        <OnboardingScreen onboarding={onboarding} config={config} onDone={() => setPhase(phaseAfterIntro(facts))} />
-      );
+      screen = <OnboardingScreen onboarding={onboarding} config={config} onDone={() => setPhase(phaseAfterIntro(facts))} />;
+      break;
     case _BootstrapPhase.area:
-      return <AreaPickerScreen tenants={tenants} fromProfile={false} onDone={() => setPhase(_BootstrapPhase.main)} />;
+      screen = <AreaPickerScreen tenants={tenants} fromProfile={false} onDone={() => setPhase(_BootstrapPhase.main)} />;
+      break;
     case _BootstrapPhase.main:
-      return <ProviderAuthGate tokens={tokens} cache={cache} prefs={prefs} tenants={tenants} pollInterval={kPollIntervalMs} />;
+      screen = <ProviderAuthGate tokens={tokens} cache={cache} prefs={prefs} tenants={tenants} pollInterval={kPollIntervalMs} />;
+      break;
   }
+
+  return (
+    <ScreenLoadBoundary key={phase}>
+      <Suspense fallback={<ScreenPending />}>{screen}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+/** Shown only if a screen's code is still on the way when its phase begins. */
+function ScreenPending() {
+  const brand = useBrand();
+  return (
+    <Box
+      aria-busy="true"
+      data-testid="screen_pending"
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: brand.brandSoft }}
+    >
+      <ZeloLogo size={64} />
+    </Box>
+  );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
 import { AppThemeConfig } from '../core/config/themeConfig';
@@ -10,6 +10,7 @@ import { MemoryPreferences, type PreferenceSeed } from '../core/platform/memoryP
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { appMessenger } from './appMessenger';
+import { kBootstrapScreens } from './bootstrapScreens';
 import type { ProviderAuthGateProps } from './ProviderAuthGate';
 import { ZeloProviderApp } from './ZeloProviderApp';
 
@@ -28,6 +29,12 @@ vi.mock('./ProviderAuthGate', async () => {
       );
     },
   };
+});
+
+// The app fetches these while the splash shows; here their code is fetched once, up front, so
+// the fake clock alone decides what is on screen.
+beforeAll(async () => {
+  await Promise.all(Object.values(kBootstrapScreens).map((screen) => screen.preload()));
 });
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash } from './bootstrapPhase';
+import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash, phasesAhead } from './bootstrapPhase';
 
 describe('bootstrap transitions', () => {
   it.each([
@@ -33,5 +33,18 @@ describe('bootstrap transitions', () => {
     expect([_BootstrapPhase.splash, _BootstrapPhase.onboarding, _BootstrapPhase.area, _BootstrapPhase.main]).toEqual([
       0, 1, 2, 3,
     ]);
+  });
+
+  const { onboarding, area, main } = _BootstrapPhase;
+  it.each([
+    { name: 'first launch', enabled: true, complete: false, chosen: undefined, path: [onboarding, area, main] },
+    { name: 'introduction seen, no area', enabled: true, complete: true, chosen: undefined, path: [area, main] },
+    { name: 'introduction off, area stored', enabled: false, complete: false, chosen: 'dahab', path: [main] },
+    { name: 'first launch with an area kept', enabled: true, complete: false, chosen: 'sheikh_zayed', path: [onboarding, main] },
+    { name: 'returning provider', enabled: true, complete: true, chosen: 'sheikh_zayed', path: [main] },
+  ])('foresees the screens after the splash: $name', ({ enabled, complete, chosen, path }) => {
+    expect(
+      phasesAhead({ onboardingEnabled: enabled, onboardingComplete: () => complete, selectedTenantId: () => chosen }),
+    ).toEqual(path);
   });
 });

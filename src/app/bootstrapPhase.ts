@@ -15,13 +15,27 @@ export interface BootstrapFacts {
   selectedTenantId: () => string | undefined;
 }
 
+/** A phase that follows the splash. */
+export type LaterPhase = Exclude<_BootstrapPhase, _BootstrapPhase.splash>;
+
 /** Where the splash leads. */
-export function phaseAfterSplash(facts: BootstrapFacts): _BootstrapPhase {
+export function phaseAfterSplash(facts: BootstrapFacts): LaterPhase {
   if (facts.onboardingEnabled && !facts.onboardingComplete()) return _BootstrapPhase.onboarding;
   return phaseAfterIntro(facts);
 }
 
 /** Where the introduction (or a skipped one) leads: the picker only when no area was ever chosen. */
-export function phaseAfterIntro(facts: Pick<BootstrapFacts, 'selectedTenantId'>): _BootstrapPhase {
+export function phaseAfterIntro(facts: Pick<BootstrapFacts, 'selectedTenantId'>): LaterPhase {
   return facts.selectedTenantId() === undefined ? _BootstrapPhase.area : _BootstrapPhase.main;
+}
+
+/**
+ * The phases this start is expected to pass through after the splash, in order, as far as the
+ * facts known now tell. Used to fetch their screens ahead; the transitions above still decide.
+ */
+export function phasesAhead(facts: BootstrapFacts): LaterPhase[] {
+  const path: LaterPhase[] = [phaseAfterSplash(facts)];
+  if (path[0] === _BootstrapPhase.onboarding) path.push(phaseAfterIntro(facts));
+  if (path.at(-1) === _BootstrapPhase.area) path.push(_BootstrapPhase.main);
+  return path;
 }

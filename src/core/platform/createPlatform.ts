@@ -1,14 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { LazyCameraPicker, preloadWhenIdle } from './lazyCameraPicker';
 import type { Platform } from './platform';
-import { NativeBackButton } from './nativeBackButton';
-import { createNativeCameraPicker } from './nativeCamera';
-import { NativeHaptics } from './nativeHaptics';
-import { NativeLocationSource } from './nativeLocationSource';
-import { NativePhotoStore } from './nativePhotoStore';
-import { NativePreferences } from './nativePreferences';
-import { NativeSecureStore } from './nativeSecureStore';
 import { WebBackButton } from './webBackButton';
-import { createWebCameraPicker } from './webCamera';
 import { WebHaptics } from './webHaptics';
 import { WebLocationSource } from './webLocationSource';
 import { MediaQueryMotionPreference } from './webMotion';
@@ -17,31 +10,25 @@ import { WebPreferences } from './webPreferences';
 import { WebSecureStore } from './webSecureStore';
 
 /**
- * Picks every adapter once, for the phone shell or for a browser. The preferences are loaded
- * here because the native store answers only asynchronously; a failure stops start-up.
+ * Picks every adapter once, for the phone shell or for a browser. A failure here (the stores
+ * cannot be opened) stops start-up.
  */
 export async function createPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
   // WebViews on both phones report the reduce-motion setting through the media query.
   const motion = new MediaQueryMotionPreference();
   if (native) {
-    return {
-      native,
-      preferences: await NativePreferences.load(),
-      secureStore: new NativeSecureStore(),
-      location: new NativeLocationSource(),
-      camera: createNativeCameraPicker(),
-      photos: new NativePhotoStore(),
-      haptics: new NativeHaptics(),
-      motion,
-      backButton: new NativeBackButton(),
-    };
+    const { createNativePlatform } = await import('./nativePlatform');
+    return createNativePlatform(motion);
   }
+  // The camera plugin is fetched after start-up rather than with it.
+  const camera = new LazyCameraPicker(() => import('./webCamera').then((module) => module.createWebCameraPicker()));
+  preloadWhenIdle(camera);
   return {
     native,
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     location: new WebLocationSource(),
-    camera: createWebCameraPicker(),
+    camera,
     photos: new WebPhotoStore(),
     haptics: new WebHaptics(),
     motion,

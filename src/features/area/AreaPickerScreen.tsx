@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import { useNavigator } from '../../core/di/navigator';
@@ -63,6 +63,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
   };
 
   const title = kAreaTexts.title.forLocale(languageCode);
+  const focusRing = areaFocusRing(brand.brand);
 
   return (
     <Box
@@ -106,7 +107,14 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
         </Box>
       </Box>
       <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-        <Button variant="contained" fullWidth data-testid="area_continue" disabled={busy} onClick={() => void onContinue()}>
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="area_continue"
+          disabled={busy}
+          onClick={() => void onContinue()}
+          sx={focusRing}
+        >
           {kAreaTexts.continue.forLocale(languageCode)}
         </Button>
       </Box>
@@ -114,18 +122,23 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
   );
 }
 
+/** The ripple alone is too faint on the filled button to show where the keyboard is. */
+function areaFocusRing(brandColour: string) {
+  return { '&.Mui-focusVisible': { outline: `3px solid ${alpha(brandColour, 0.5)}`, outlineOffset: 2 } };
+}
+
 function ChangeFormBar({ title, languageCode }: { title: string; languageCode: string }) {
   const navigator = useNavigator();
+  const focusRing = areaFocusRing(useBrand().brand);
   const back = kAreaTexts.back.forLocale(languageCode);
   return (
     <AppBar position="static" elevation={0} color="inherit">
       <Toolbar sx={{ gap: 1, minHeight: 56, pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Tooltip title={back}>
-          <IconButton edge="start" aria-label={back} onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
-            {/* The arrow points to the leading edge: right in Arabic. */}
-            <ArrowBackRounded sx={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-        </Tooltip>
+        {/* Named for screen readers; no hover tip, which would bring a popper library to a touch screen. */}
+        <IconButton edge="start" aria-label={back} onClick={() => navigator.pop()} sx={{ width: 48, height: 48, ...focusRing }}>
+          {/* The arrow points to the leading edge: right in Arabic. */}
+          <ArrowBackRounded sx={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
         <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>

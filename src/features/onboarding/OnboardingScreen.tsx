@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { AppThemeConfig } from '../../core/config/themeConfig';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import type { OnboardingPrefs } from '../../core/onboarding/onboardingPrefs';
@@ -58,6 +59,8 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
   };
 
   const brandName = languageCode === 'ar' ? config.brandNameAr : config.brandNameEn;
+  // The ripple alone is too faint on the filled button to show where the keyboard is.
+  const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 } };
 
   return (
     <Box
@@ -95,7 +98,7 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
             data-testid="onboarding_skip"
             disabled={finishing}
             onClick={() => void finish()}
-            sx={{ minWidth: 64, minHeight: 48, color: brand.inkMuted, fontWeight: 600 }}
+            sx={{ minWidth: 64, minHeight: 48, color: brand.inkMuted, fontWeight: 600, ...focusRing }}
           >
             {kOnboardingTexts.skip.forLocale(languageCode)}
           </Button>
@@ -106,7 +109,7 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
           data-testid="onboarding_next"
           disabled={finishing}
           onClick={next}
-          sx={{ width: 160, flex: '0 0 160px' }}
+          sx={{ width: 160, flex: '0 0 160px', ...focusRing }}
         >
           {(onLast ? kOnboardingTexts.getStarted : kOnboardingTexts.next).forLocale(languageCode)}
         </Button>
