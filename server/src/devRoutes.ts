@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomOffer, serviceById } from './catalogue';
 import type { Backend } from './context';
 import { badRequest, notFound } from './errors';
-import type { FaultSpec } from './faults';
+import type { FaultRule } from './faults';
 import { JOB_STATES, jobJson, type JobState, type PaymentMethod } from './jobModel';
 import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
 import { findTenant, DEFAULT_TENANT_ID } from './tenants';
@@ -163,7 +163,7 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
     locations: marketplace.byId(request.params.id).locations,
   }));
 
-  dev.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultBody } }, async (request) => {
+  dev.post<{ Body: FaultRule }>('/faults', { schema: { body: faultBody } }, async (request) => {
     const fault = backend.faults.add(request.body);
     return { fault: { id: fault.id, method: fault.method, path: fault.path, times: fault.remaining } };
   });

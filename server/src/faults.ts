@@ -1,4 +1,4 @@
-export interface FaultSpec {
+export interface FaultRule {
   method: string;
   path: string;
   status?: number;
@@ -7,7 +7,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   remaining: number;
   pattern: RegExp;
@@ -30,13 +30,13 @@ export class FaultBook {
   private nextId = 1;
   private readonly sleepers = new Set<() => void>();
 
-  add(spec: FaultSpec): Fault {
+  add(rule: FaultRule): Fault {
     const fault: Fault = {
-      ...spec,
-      method: spec.method.toUpperCase(),
+      ...rule,
+      method: rule.method.toUpperCase(),
       id: this.nextId++,
-      remaining: spec.times ?? 1,
-      pattern: patternOf(spec.path),
+      remaining: rule.times ?? 1,
+      pattern: patternOf(rule.path),
     };
     this.faults.push(fault);
     return fault;
