@@ -1,7 +1,8 @@
 // Geo.metersBetween against GeographicLib's inverse solution on random pairs inside Egypt.
 // Usage: npm run bench:geo [-- --pairs=N --rounds=R]
 import { createRequire } from 'node:module';
-import { Geo, geoPoint, type GeoPoint } from '../../src/core/map/geo';
+import { egyptPoints } from '../../src/core/map/egyptSamples';
+import { Geo, type GeoPoint } from '../../src/core/map/geo';
 
 function option(name: string, fallback: number): number {
   const prefix = `--${name}=`;
@@ -10,25 +11,13 @@ function option(name: string, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = state;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // The package is CommonJS without detectable named exports, so Node's ESM loader cannot import it by name.
 const { Geodesic } = createRequire(import.meta.url)('geographiclib-geodesic') as typeof import('geographiclib-geodesic');
 
 const PAIRS = option('pairs', 100_000);
 const ROUNDS = option('rounds', 5);
 
-const random = seededRandom(2024);
-const at = (): GeoPoint => geoPoint(22 + random() * 9.7, 25 + random() * 10);
+const at = egyptPoints(2024);
 const pairs: Array<readonly [GeoPoint, GeoPoint]> = Array.from({ length: PAIRS }, () => [at(), at()] as const);
 
 const geod = Geodesic.WGS84;

@@ -33,17 +33,16 @@ export const PROVIDER_STEPS: ReadonlyMap<JobState, JobState> = new Map<JobState,
   ['COMPLETED', 'IN_PROGRESS'],
 ]);
 
-/** States in which the provider is working on the job (tracking, add-ons, cash hold). */
-export const ACTIVE_STATES: ReadonlySet<JobState> = new Set<JobState>([
-  'ACCEPTED',
-  'ON_THE_WAY',
-  'ON_SITE',
-  'AWAITING_APPROVAL',
-  'AWAITING_REAUTH',
-  'IN_PROGRESS',
-  'COMPLETED',
-  'AWAITING_2FA',
-]);
+/** The states from `first` to `last` in the order above, both included. */
+function statesThrough(first: JobState, last: JobState): JobState[] {
+  return JOB_STATES.slice(JOB_STATES.indexOf(first), JOB_STATES.indexOf(last) + 1);
+}
+
+/**
+ * States in which the provider is working on the job (tracking, add-ons, cash hold): everything
+ * from acceptance until the completion code is in.
+ */
+export const ACTIVE_STATES: ReadonlySet<JobState> = new Set(statesThrough('ACCEPTED', 'AWAITING_2FA'));
 
 export type PaymentMethod = 'cash' | 'card';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Geodesic } from 'geographiclib-geodesic';
+import { egyptPoints } from './egyptSamples';
 import { Geo, geoPoint, type GeoPoint } from './geo';
 
 // Karney's algorithm is exact to nanometres: the reference for every distance below.
@@ -7,18 +8,6 @@ function referenceMeters(a: GeoPoint, b: GeoPoint): number {
   const s12 = Geodesic.WGS84.Inverse(a.lat, a.lng, b.lat, b.lng, Geodesic.DISTANCE).s12;
   if (s12 === undefined) throw new Error('reference gave no distance');
   return s12;
-}
-
-// Small deterministic generator so a failure can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = state;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const p = geoPoint;
@@ -51,8 +40,7 @@ describe('Geo.metersBetween', () => {
   });
 
   it('stays within half a metre of the reference and whole on random pairs across Egypt', () => {
-    const random = seededRandom(7);
-    const at = () => p(22 + random() * 9.7, 25 + random() * 10);
+    const at = egyptPoints(7);
     for (let i = 0; i < 2000; i++) {
       const a = at();
       const b = at();
@@ -131,8 +119,7 @@ describe('Geo.bearing', () => {
   });
 
   it('stays within −180..180 and close to the ellipsoidal azimuth inside Egypt', () => {
-    const random = seededRandom(11);
-    const at = () => p(22 + random() * 9.7, 25 + random() * 10);
+    const at = egyptPoints(11);
     for (let i = 0; i < 500; i++) {
       const a = at();
       const b = at();

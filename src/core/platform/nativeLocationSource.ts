@@ -1,5 +1,5 @@
-import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
-import { locationFix, type LocationFix } from '../map/location/locationFix';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import type { LocationFix } from '../map/location/locationFix';
 import {
   kCurrentTimeoutMs,
   kStreamDistanceFilterMeters,
@@ -7,19 +7,7 @@ import {
   type LocationSubscription,
 } from './location';
 import { DistanceFilter, withinTime } from './locationDistanceFilter';
-
-/** The Capacitor plugin does not report mock providers, so `mocked` is always false here. */
-export function nativeFix(position: Position): LocationFix {
-  const { coords } = position;
-  return locationFix({
-    lat: coords.latitude,
-    lng: coords.longitude,
-    mocked: false,
-    heading: coords.heading,
-    speed: coords.speed,
-    timestamp: position.timestamp,
-  });
-}
+import { positionFix } from './positionFix';
 
 type GeolocationPort = Pick<
   GeolocationPlugin,
@@ -53,7 +41,7 @@ export class NativeLocationSource implements LocationSource {
       }),
       kCurrentTimeoutMs,
     );
-    return position === undefined ? undefined : nativeFix(position);
+    return position === undefined ? undefined : positionFix(position);
   }
 
   stream(onFix: (fix: LocationFix) => void, onError?: (error: unknown) => void): LocationSubscription {
@@ -70,7 +58,7 @@ export class NativeLocationSource implements LocationSource {
           onError?.(error);
           return;
         }
-        const fix = nativeFix(position);
+        const fix = positionFix(position);
         if (filter.accept(fix)) onFix(fix);
       })
       .then(

@@ -1,4 +1,4 @@
-import { locationFix, type LocationFix } from '../map/location/locationFix';
+import type { LocationFix } from '../map/location/locationFix';
 import {
   kCurrentTimeoutMs,
   kStreamDistanceFilterMeters,
@@ -6,23 +6,11 @@ import {
   type LocationSubscription,
 } from './location';
 import { DistanceFilter, withinTime } from './locationDistanceFilter';
+import { positionFix } from './positionFix';
 
 type WebNavigator = Partial<Pick<Navigator, 'geolocation' | 'permissions'>>;
 
 const kPermissionDenied = 1;
-
-/** The browser cannot tell a mock provider apart, so `mocked` is always false here. */
-export function webFix(position: GeolocationPosition): LocationFix {
-  const { coords } = position;
-  return locationFix({
-    lat: coords.latitude,
-    lng: coords.longitude,
-    mocked: false,
-    heading: coords.heading,
-    speed: coords.speed,
-    timestamp: position.timestamp,
-  });
-}
 
 /** Location over navigator.geolocation and the Permissions API. */
 export class WebLocationSource implements LocationSource {
@@ -50,12 +38,12 @@ export class WebLocationSource implements LocationSource {
     if (geolocation === undefined) return undefined;
     try {
       const cached = await this._read(geolocation, { maximumAge: Infinity, timeout: 0, enableHighAccuracy: false });
-      if (cached !== undefined) return webFix(cached);
+      if (cached !== undefined) return positionFix(cached);
       const fresh = await withinTime(
         this._read(geolocation, { maximumAge: 0, timeout: kCurrentTimeoutMs, enableHighAccuracy: false }),
         kCurrentTimeoutMs,
       );
-      return fresh === undefined ? undefined : webFix(fresh);
+      return fresh === undefined ? undefined : positionFix(fresh);
     } catch {
       return undefined;
     }
@@ -70,7 +58,7 @@ export class WebLocationSource implements LocationSource {
     const filter = new DistanceFilter(kStreamDistanceFilterMeters);
     const id = geolocation.watchPosition(
       (position) => {
-        const fix = webFix(position);
+        const fix = positionFix(position);
         if (filter.accept(fix)) onFix(fix);
       },
       (error) => onError?.(error),

@@ -1,7 +1,9 @@
+import { IndexedDbConnection, requestResult, transactionDone } from './indexedDb';
 import { assertPhotoPath, isPhotoPath, newPhotoPath, PhotoNotFoundError, type PhotoStore } from './photoStore';
 
 const kDatabase = 'zelo_photos';
 const kStore = 'photos';
+const kVersion = 1;
 
 interface StoredPhoto {
   bytes: ArrayBuffer;
@@ -14,57 +16,44 @@ function isStoredPhoto(value: unknown): value is StoredPhoto {
   return record.bytes instanceof ArrayBuffer && typeof record.savedAt === 'number';
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** Photos in IndexedDB, keyed by the path that the draft keeps. */
 export class WebPhotoStore implements PhotoStore {
-  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _connection: IndexedDbConnection;
 
   constructor(
-    private readonly _factory: IDBFactory = globalThis.indexedDB,
+    factory: IDBFactory = globalThis.indexedDB,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    this._connection = new IndexedDbConnection(factory, kDatabase, kVersion, [kStore]);
+  }
 
   async save(bytes: Uint8Array, label: string): Promise<string> {
     const path = newPhotoPath(label);
     // A copy in a plain ArrayBuffer: the caller may reuse its buffer, and views do not round-trip alike everywhere.
     const record: StoredPhoto = { bytes: bytes.slice().buffer, savedAt: this._now() };
-    const tx = (await this._open()).transaction(kStore, 'readwrite');
+    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
     tx.objectStore(kStore).put(record, path);
-    await done(tx);
+    await transactionDone(tx);
     return path;
   }
 
   async read(path: string): Promise<Uint8Array> {
     assertPhotoPath(path);
-    const tx = (await this._open()).transaction(kStore, 'readonly');
-    const value: unknown = await request(tx.objectStore(kStore).get(path));
+    const tx = (await this._connection.open()).transaction(kStore, 'readonly');
+    const value: unknown = await requestResult(tx.objectStore(kStore).get(path));
     if (!isStoredPhoto(value)) throw new PhotoNotFoundError(path);
     return new Uint8Array(value.bytes);
   }
 
   async remove(path: string): Promise<void> {
     if (!isPhotoPath(path)) return;
-    const tx = (await this._open()).transaction(kStore, 'readwrite');
+    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
     tx.objectStore(kStore).delete(path);
-    await done(tx);
+    await transactionDone(tx);
   }
 
   async prune(keep: ReadonlySet<string>, savedBefore: number): Promise<void> {
-    const tx = (await this._open()).transaction(kStore, 'readwrite');
+    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
     const store = tx.objectStore(kStore);
     const cursorRequest = store.openCursor();
     cursorRequest.onsuccess = () => {
@@ -76,22 +65,6 @@ export class WebPhotoStore implements PhotoStore {
       if (!keep.has(path) && stale) cursor.delete();
       cursor.continue();
     };
-    await done(tx);
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this._factory.open(kDatabase, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(kStore)) req.result.createObjectStore(kStore);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
-      // Let a later call try again rather than keep a failed opening forever.
-      this._db = undefined;
-      throw error;
-    });
-    return this._db;
+    await transactionDone(tx);
   }
 }

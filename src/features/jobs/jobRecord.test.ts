@@ -225,6 +225,29 @@ describe('JobState', () => {
     }
   });
 
+  it('puts each of the sixteen states in its one group', () => {
+    const group = (state: string) =>
+      JobState.isActive(state) ? 'active' : JobState.isFinished(state) ? 'finished' : 'neither';
+    expect(Object.fromEntries(jobStates.map((state) => [state, group(state)]))).toEqual({
+      CREATED: 'neither',
+      PRE_AUTH_HELD: 'neither',
+      ASSIGNED: 'neither',
+      ACCEPTED: 'active',
+      ON_THE_WAY: 'active',
+      ON_SITE: 'active',
+      AWAITING_APPROVAL: 'active',
+      AWAITING_REAUTH: 'active',
+      IN_PROGRESS: 'active',
+      COMPLETED: 'active',
+      AWAITING_2FA: 'active',
+      VERIFIED: 'finished',
+      DISPUTE_OPENED: 'finished',
+      PAID: 'finished',
+      CAPTURE_FAILED: 'finished',
+      CANCELLED: 'finished',
+    });
+  });
+
   it('orders progress from offer to payment and ranks other states last', () => {
     expect(JobState.progressOrder).toEqual([
       'ASSIGNED', 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE', 'IN_PROGRESS', 'COMPLETED', 'AWAITING_2FA', 'VERIFIED', 'PAID',

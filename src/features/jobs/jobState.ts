@@ -41,24 +41,15 @@ const labels: Record<KnownJobState, Bilingual> = {
   CANCELLED: new Bilingual('Cancelled', 'ملغاة'),
 };
 
-const active: ReadonlySet<string> = new Set<KnownJobState>([
-  'ACCEPTED',
-  'ON_THE_WAY',
-  'ON_SITE',
-  'AWAITING_APPROVAL',
-  'AWAITING_REAUTH',
-  'IN_PROGRESS',
-  'COMPLETED',
-  'AWAITING_2FA',
-]);
+/** The states from `first` to `last` in the order above, both included. */
+function statesThrough(first: KnownJobState, last: KnownJobState): KnownJobState[] {
+  return jobStates.slice(jobStates.indexOf(first), jobStates.indexOf(last) + 1);
+}
 
-const finished: ReadonlySet<string> = new Set<KnownJobState>([
-  'PAID',
-  'CANCELLED',
-  'DISPUTE_OPENED',
-  'VERIFIED',
-  'CAPTURE_FAILED',
-]);
+// The order above keeps each group together: working from acceptance until the completion
+// code is in, then the end states from verification on.
+const active: ReadonlySet<string> = new Set(statesThrough('ACCEPTED', 'AWAITING_2FA'));
+const finished: ReadonlySet<string> = new Set(statesThrough('VERIFIED', 'CANCELLED'));
 
 const progressOrder: readonly KnownJobState[] = [
   'ASSIGNED',

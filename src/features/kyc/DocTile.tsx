@@ -1,9 +1,9 @@
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useBrand } from '../../core/theme/brandTheme';
+import { KycTileButton } from './KycTileButton';
 import { kKycTexts } from './kycTexts';
 
 export interface DocTileProps {
@@ -19,25 +19,18 @@ export function DocTile({ title, captured, languageCode, testId, onTap }: DocTil
   const brand = useBrand();
   const Icon = captured ? CheckCircleRounded : CameraAltRounded;
   return (
-    <ButtonBase
+    <KycTileButton
       data-testid={testId}
       data-captured={captured}
       onClick={onTap}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
         gap: 1.5,
         px: 2,
         py: 1.5,
         minHeight: 64,
         borderRadius: '14px',
-        textAlign: 'start',
-        justifyContent: 'flex-start',
-        fontFamily: 'inherit',
         bgcolor: brand.surface,
         border: `1px solid ${captured ? brand.success : brand.line}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
       }}
     >
       <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
@@ -50,6 +43,6 @@ export function DocTile({ title, captured, languageCode, testId, onTap }: DocTil
       <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: 14, whiteSpace: 'nowrap' }}>
         {(captured ? kKycTexts.retake : kKycTexts.takePhoto).forLocale(languageCode)}
       </Typography>
-    </ButtonBase>
+    </KycTileButton>
   );
 }

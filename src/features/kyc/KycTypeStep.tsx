@@ -8,6 +8,23 @@ import { kKycTexts as t } from './kycTexts';
 import { SavedNote } from './SavedNote';
 import { TypeOption } from './TypeOption';
 
+const kOptions = [
+  {
+    type: VendorType.freelancer,
+    icon: PersonRounded,
+    title: t.freelancer,
+    subtitle: t.freelancerSub,
+    testId: 'kyc_freelancer',
+  },
+  {
+    type: VendorType.merchant,
+    icon: StorefrontRounded,
+    title: t.merchant,
+    subtitle: t.merchantSub,
+    testId: 'kyc_merchant',
+  },
+] as const;
+
 export interface KycTypeStepProps {
   languageCode: string;
   vendorType: VendorType | undefined;
@@ -24,22 +41,17 @@ export function KycTypeStep({ languageCode, vendorType, onChoose }: KycTypeStepP
         {t.howDoYouWork.forLocale(languageCode)}
       </Typography>
       <Box role="radiogroup" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <TypeOption
-          icon={PersonRounded}
-          title={t.freelancer.forLocale(languageCode)}
-          subtitle={t.freelancerSub.forLocale(languageCode)}
-          selected={vendorType === VendorType.freelancer}
-          testId="kyc_freelancer"
-          onTap={() => onChoose(VendorType.freelancer)}
-        />
-        <TypeOption
-          icon={StorefrontRounded}
-          title={t.merchant.forLocale(languageCode)}
-          subtitle={t.merchantSub.forLocale(languageCode)}
-          selected={vendorType === VendorType.merchant}
-          testId="kyc_merchant"
-          onTap={() => onChoose(VendorType.merchant)}
-        />
+        {kOptions.map((option) => (
+          <TypeOption
+            key={option.type}
+            icon={option.icon}
+            title={option.title.forLocale(languageCode)}
+            subtitle={option.subtitle.forLocale(languageCode)}
+            selected={vendorType === option.type}
+            testId={option.testId}
+            onTap={() => onChoose(option.type)}
+          />
+        ))}
       </Box>
       <SavedNote languageCode={languageCode} />
     </Box>

@@ -1,10 +1,10 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { useBrand } from '../../core/theme/brandTheme';
+import { KycTileButton } from './KycTileButton';
 
 export interface TypeOptionProps {
   icon: ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
@@ -19,26 +19,19 @@ export interface TypeOptionProps {
 export function TypeOption({ icon: Icon, title, subtitle, selected, testId, onTap }: TypeOptionProps) {
   const brand = useBrand();
   return (
-    <ButtonBase
+    <KycTileButton
       role="radio"
       aria-checked={selected}
       data-testid={testId}
       onClick={onTap}
       sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
         gap: 2,
         p: 2,
         minHeight: 72,
         borderRadius: '18px',
-        textAlign: 'start',
-        justifyContent: 'flex-start',
-        fontFamily: 'inherit',
         bgcolor: selected ? alpha(brand.brand, 0.08) : brand.surface,
         border: `${selected ? 2 : 1}px solid ${selected ? brand.brand : brand.line}`,
         transition: 'background-color 180ms ease, border-color 180ms ease',
-        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
       }}
     >
       <Icon sx={{ fontSize: 30, color: selected ? brand.brandDeep : brand.inkMuted }} aria-hidden />
@@ -47,6 +40,6 @@ export function TypeOption({ icon: Icon, title, subtitle, selected, testId, onTa
         <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{subtitle}</Typography>
       </Box>
       {selected && <CheckCircleRounded sx={{ color: brand.brand }} aria-hidden />}
-    </ButtonBase>
+    </KycTileButton>
   );
 }

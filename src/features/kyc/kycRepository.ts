@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../core/api/apiClient';
-import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
+import { isServiceNotOffered, notSupportedByServer } from '../../core/api/serviceNotOffered';
 import type { LocalCache } from '../../core/cache/localCache';
 import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asNumber, asString, isJsonObject, type JsonObject } from '../../core/json';
@@ -18,9 +18,6 @@ import {
 
 export const kKycDraftKey = 'provider_kyc_draft';
 export const kKycDraftTtlSeconds = 14 * 24 * 60 * 60;
-
-/** Statuses by which a backend says it does not offer online verification. */
-const kNotOffered = new Set([404, 405, 501]);
 
 function textValues(object: JsonObject): [string, string][] {
   return Object.entries(object).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
@@ -141,7 +138,7 @@ export class KycRepository extends Listenable {
       }
       this._applyServer(await this._api.post(Endpoints.kycSubmit, bearer));
     } catch (error) {
-      if (error instanceof ApiException && kNotOffered.has(error.statusCode)) {
+      if (isServiceNotOffered(error)) {
         this._serverUnavailable = true;
         await this._persistAfterSubmit();
         return false;
@@ -171,7 +168,7 @@ export class KycRepository extends Listenable {
     if (typeof text === 'string') {
       this._state = kycStateFrom(text);
     } else if (response.ok !== true) {
-      throw new ApiException('Not supported by server', 501, 'NOT_SUPPORTED');
+      throw notSupportedByServer();
     }
   }
 

@@ -10,7 +10,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../../core/di/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -31,6 +31,14 @@ const t = {
 
 export const kShellTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
 export type ShellTab = (typeof kShellTabs)[number];
+
+/** Each tab's icon: filled while its page is shown, outlined (the Jobs one with its count) otherwise. */
+const kTabIcons: Record<ShellTab, { selected: ComponentType; idle: ComponentType }> = {
+  drive: { selected: MapRounded, idle: MapOutlined },
+  jobs: { selected: WorkRounded, idle: JobsBadgeIcon },
+  wallet: { selected: AccountBalanceWalletRounded, idle: AccountBalanceWalletOutlined },
+  profile: { selected: PersonRounded, idle: PersonOutlineRounded },
+};
 
 export interface ProviderShellProps {
   /** Period of the home screen's job refresh while online, in milliseconds. */
@@ -71,26 +79,12 @@ export function ProviderShell({ pollInterval: _pollInterval }: ProviderShellProp
         onChange={(_event, next: number) => setIndex(next)}
         sx={{ borderTop: `1px solid ${brand.line}`, flexShrink: 0 }}
       >
-        <BottomNavigationAction
-          data-testid="tab_drive"
-          label={t.drive.forLocale(code)}
-          icon={index === 0 ? <MapRounded /> : <MapOutlined />}
-        />
-        <BottomNavigationAction
-          data-testid="tab_jobs"
-          label={t.jobs.forLocale(code)}
-          icon={index === 1 ? <WorkRounded /> : <JobsBadgeIcon />}
-        />
-        <BottomNavigationAction
-          data-testid="tab_wallet"
-          label={t.wallet.forLocale(code)}
-          icon={index === 2 ? <AccountBalanceWalletRounded /> : <AccountBalanceWalletOutlined />}
-        />
-        <BottomNavigationAction
-          data-testid="tab_profile"
-          label={t.profile.forLocale(code)}
-          icon={index === 3 ? <PersonRounded /> : <PersonOutlineRounded />}
-        />
+        {kShellTabs.map((tab, i) => {
+          const Icon = i === index ? kTabIcons[tab].selected : kTabIcons[tab].idle;
+          return (
+            <BottomNavigationAction key={tab} data-testid={`tab_${tab}`} label={t[tab].forLocale(code)} icon={<Icon />} />
+          );
+        })}
       </BottomNavigation>
     </Box>
   );

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
+import { isServiceNotOffered, notSupportedByServer } from '../../core/api/serviceNotOffered';
 import type { LocalCache } from '../../core/cache/localCache';
 import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { isJsonObject } from '../../core/json';
@@ -11,9 +12,6 @@ import { WalletSnapshot } from './walletModels';
 
 export const kWalletCacheKey = 'provider_wallet';
 export const kWalletTtlSeconds = 7 * 24 * 60 * 60;
-
-/** Statuses by which a backend says it has no wallet service. */
-const kNotOffered = new Set([404, 405, 501]);
 
 type WalletApi = Pick<ApiClient, 'get' | 'post'>;
 type WalletCache = Pick<LocalCache, 'getJson' | 'setJson'>;
@@ -70,7 +68,7 @@ export class WalletRepository extends Listenable {
         await this._cache.setJson(kWalletCacheKey, withOwner(parsed.snapshot.toJson(), this._owner), kWalletTtlSeconds);
       }
     } catch (error) {
-      if (error instanceof ApiException && kNotOffered.has(error.statusCode)) this._unsupported = true;
+      if (isServiceNotOffered(error)) this._unsupported = true;
     }
     this._notify();
   }
@@ -91,7 +89,7 @@ export class WalletRepository extends Listenable {
     });
     const accepted =
       response.ok === true || isJsonObject(response.payout) || (response.id !== undefined && response.id !== null);
-    if (!accepted) throw new ApiException('Not supported by server', 501, 'NOT_SUPPORTED');
+    if (!accepted) throw notSupportedByServer();
     await this.refresh();
   }
 

@@ -1,0 +1,24 @@
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import { useBrand } from '../../core/theme/brandTheme';
+
+/** The full-width row button of the verification steps: content laid out from the start edge, brand focus ring. */
+export function KycTileButton({ sx, ...props }: ButtonBaseProps) {
+  const brand = useBrand();
+  return (
+    <ButtonBase
+      {...props}
+      sx={[
+        {
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          textAlign: 'start',
+          justifyContent: 'flex-start',
+          fontFamily: 'inherit',
+          '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}
