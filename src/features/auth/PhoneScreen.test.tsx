@@ -114,6 +114,29 @@ describe('PhoneScreen', () => {
     expect((screen.getByTestId('phone_continue') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each(['ar', 'en'] as const)('slides the code screen in from the right with an ease-out-cubic curve (%s)', async (language) => {
+    const slides: { element: Element; keyframes: unknown; options: unknown }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, keyframes, options) {
+      slides.push({ element: this, keyframes, options });
+      return new Animation();
+    });
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field, button, navigator } = await setUp(backend, language);
+    await user.type(field, '1012345678');
+    await user.click(button);
+    await flush(300);
+    expect(navigator.depth).toBe(2);
+    const codePage = screen.getByTestId('otp_field').closest('[data-route-id]');
+    const entering = slides.filter((slide) => slide.element === codePage);
+    expect(entering).toEqual([
+      {
+        element: codePage,
+        keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+        options: expect.objectContaining({ duration: 300, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }),
+      },
+    ]);
+  });
+
   it('does not open the code screen when it is gone before the answer arrives', async () => {
     let answer: (value: { status: number; body: unknown }) => void = () => {};
     const backend = new FakeBackend().on('POST /auth/otp/request', () => new Promise((resolve) => (answer = resolve)));

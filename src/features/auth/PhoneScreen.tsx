@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useRootNavigator } from '../../core/di/navigator';
+import { useRootNavigator, type PushOptions } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useBrand } from '../../core/theme/brandTheme';
@@ -19,6 +19,8 @@ import { ModernAuthScaffold } from './ModernAuthScaffold';
 import { OtpScreen } from './OtpScreen';
 import { digitsOnly, isValidNationalNumber, kCountryCode, kPhoneMaxDigits } from './phoneNumber';
 import { ProvAuthUiState } from './provAuthUiState';
+
+export const kCodeScreenSlide: PushOptions = { from: 'right', curve: 'easeOutCubic' };
 
 const t = {
   title: new Bilingual('Provider sign in', 'دخول مقدّم الخدمة'),
@@ -85,6 +87,8 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
           channel={result.channel}
           devOtp={result.devOtp}
         />,
+        // The code screen comes in from the right in both languages.
+        kCodeScreenSlide,
       );
       // Back from the code screen: the form returns with the typed number.
       if (isMounted()) setUiState(ProvAuthUiState.empty);

@@ -4,6 +4,13 @@ import { NavigatorController } from '../../core/di/navigator';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../shell/testKit';
 import { ProfileScreen } from './ProfileScreen';
 
+// Counts how often the area picker's code is fetched.
+const areaPickerLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../area/AreaPickerScreen', async (importOriginal) => {
+  areaPickerLoads.count += 1;
+  return importOriginal();
+});
+
 async function setUp(options: { language?: 'ar' | 'en'; signedIn?: boolean; backend?: FakeBackend } = {}) {
   const harness = newHarness(options.language ?? 'en');
   const backend = options.backend ?? new FakeBackend().on('PATCH /profile/me/locale', { status: 200, body: { ok: true } });
@@ -64,10 +71,23 @@ describe('ProfileScreen', () => {
     });
     const { navigator } = await setUp({ backend });
     expect(screen.getByTestId('profile_area_value').textContent).toBe('Sheikh Zayed');
-    fireEvent.click(screen.getByTestId('profile_area'));
-    await flush();
+    // Nothing of the picker is fetched until the row is tapped.
+    expect(areaPickerLoads.count).toBe(0);
+    // Tapped inside an awaited act, so that React retries the suspended page in this scope.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('profile_area'));
+    });
     expect(navigator.depth).toBe(2);
-    expect(screen.getByText('Your service area')).toBeTruthy();
+    expect(screen.getByTestId('area_picker_pending')).toBeTruthy();
+    // The profile below stays drawn while the picker's code is on the way.
+    expect(screen.getByTestId('profile_sign_out')).toBeTruthy();
+    await vi.waitFor(async () => {
+      // React holds a fallback on screen for a moment before it swaps in the loaded page.
+      await flush(100);
+      expect(screen.getByText('Your service area')).toBeTruthy();
+    });
+    expect(areaPickerLoads.count).toBe(1);
+    expect(screen.queryByTestId('area_picker_pending')).toBeNull();
     fireEvent.click(screen.getByTestId('area_maadi'));
     fireEvent.click(screen.getByTestId('area_continue'));
     await flush(400);

@@ -6,12 +6,14 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
-import { AreaPickerScreen } from '../area/AreaPickerScreen';
+import { Suspense, useRef } from 'react';
+import { lazyScreen } from '../../app/lazyScreen';
+import { ScreenLoadBoundary } from '../../app/ScreenLoadBoundary';
 import { useAppServices } from '../../core/di/AppServices';
 import { useNavigator } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
@@ -34,6 +36,12 @@ const t = {
   area: new Bilingual('Service area', 'منطقة العمل'),
   signOut: new Bilingual('Sign out', 'تسجيل الخروج'),
 } as const;
+
+// Most sessions never change the area, so the picker's code is fetched on the first tap only.
+const areaPicker = lazyScreen('AreaPickerScreen', () =>
+  import('../area/AreaPickerScreen').then((module) => module.AreaPickerScreen),
+);
+const AreaPickerScreen = areaPicker.Screen;
 
 /** Who the provider is, the verification state, the service area, the language, and sign-out. */
 export function ProfileScreen() {
@@ -68,7 +76,6 @@ export function ProfileScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.brandSoft }}>
-      {/* Static, not sticky: a sticky bar would stack above the pages pushed over the shell. */}
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <Typography component="h1" variant="h6">
@@ -102,7 +109,11 @@ export function ProfileScreen() {
                 subtitle={tenants.current.nameFor(code)}
                 onClick={() =>
                   void navigator.push(
-                    <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />,
+                    <ScreenLoadBoundary>
+                      <Suspense fallback={<AreaPickerPending />}>
+                        <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />
+                      </Suspense>
+                    </ScreenLoadBoundary>,
                   )
                 }
               />
@@ -124,6 +135,20 @@ export function ProfileScreen() {
           </Box>
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** Fills the area picker's page while its code is still on the way. */
+function AreaPickerPending() {
+  const brand = useBrand();
+  return (
+    <Box
+      aria-busy="true"
+      data-testid="area_picker_pending"
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: brand.brandSoft }}
+    >
+      <CircularProgress aria-hidden sx={{ color: brand.brand }} />
     </Box>
   );
 }

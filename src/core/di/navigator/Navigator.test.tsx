@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, withApp, type Harness } from '../../../app/testHarness';
 import { Navigator } from './Navigator';
-import { NavigatorController } from './navigatorController';
+import { NavigatorController, type PushOptions } from './navigatorController';
 import { useNavigator, useRootNavigator } from './navigatorContext';
 import { kPageTransitionMs } from './NavigatorPage';
 import { SystemBackBridge } from './SystemBackBridge';
@@ -18,10 +18,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Opener({ label, page, onResult }: { label: string; page: React.ReactNode; onResult?: (value: unknown) => void }) {
+function Opener({
+  label,
+  page,
+  onResult,
+  options,
+}: {
+  label: string;
+  page: React.ReactNode;
+  onResult?: (value: unknown) => void;
+  options?: PushOptions;
+}) {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push(page).then(onResult)}>
+    <button type="button" onClick={() => void navigator.push(page, options).then(onResult)}>
       {label}
     </button>
   );
@@ -129,6 +139,83 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     settle();
     expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+});
+
+describe('page slide', () => {
+  const emphasized = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
+  const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+  /** The slides each page element was given, as [element, start offset, end offset, easing]. */
+  function recordSlides() {
+    const slides: { element: Element; from: string; to: string; easing: unknown }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, keyframes, options) {
+      const frames = Array.isArray(keyframes) ? keyframes : [];
+      const offset = (frame: unknown) =>
+        /translateX\((.*)\)/.exec(String((frame as { transform?: unknown } | undefined)?.transform))?.[1] ?? '?';
+      slides.push({
+        element: this,
+        from: offset(frames[0]),
+        to: offset(frames[frames.length - 1]),
+        easing: typeof options === 'object' ? options.easing : undefined,
+      });
+      return new Animation();
+    });
+    return slides;
+  }
+
+  it.each<{ language: 'ar' | 'en'; options?: PushOptions; edge: string; easing: string }>([
+    { language: 'en', edge: '100%', easing: emphasized },
+    { language: 'ar', edge: '-100%', easing: emphasized },
+    { language: 'en', options: { from: 'start' }, edge: '-100%', easing: emphasized },
+    { language: 'ar', options: { from: 'start' }, edge: '100%', easing: emphasized },
+    { language: 'en', options: { from: 'right', curve: 'easeOutCubic' }, edge: '100%', easing: easeOutCubic },
+    { language: 'ar', options: { from: 'right', curve: 'easeOutCubic' }, edge: '100%', easing: easeOutCubic },
+    { language: 'ar', options: { from: 'left' }, edge: '-100%', easing: emphasized },
+  ])('in $language with $options enters from $edge and leaves there again', ({ language, options, edge, easing }) => {
+    const slides = recordSlides();
+    mount(<Opener label="open" page={<Closer />} options={options} />, makeHarness(language));
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    const pushed = pageOf('close');
+    expect(slides).toEqual([{ element: pushed, from: edge, to: '0', easing }]);
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(slides[1]).toEqual({ element: pushed, from: '0', to: edge, easing });
+  });
+
+  it('does not slide at all under reduced motion, whatever the edge', () => {
+    const slides = recordSlides();
+    const harness = makeHarness('ar');
+    harness.platform.motion.reduced = true;
+    mount(<Opener label="open" page={<Closer />} options={{ from: 'right', curve: 'easeOutCubic' }} />, harness);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(screen.getByText('close')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(slides).toEqual([]);
+  });
+});
+
+describe('page layers', () => {
+  const layers = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-route-id]')].map((page) => ({
+      id: page.dataset.routeId,
+      isolation: page.style.isolation,
+      zIndex: Number(page.style.zIndex),
+    }));
+
+  it('gives every page its own stacking context, each one above the page it covers', () => {
+    mount(<Opener label="open" page={<Closer />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    // The popped page is still sliding out when the next one arrives: it stays above the first
+    // page and below the newcomer.
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(document.querySelectorAll('[data-route-id]')).toHaveLength(3);
+    const drawn = layers();
+    expect(drawn.map((layer) => layer.isolation)).toEqual(['isolate', 'isolate', 'isolate']);
+    const zs = drawn.map((layer) => layer.zIndex);
+    expect([...zs].sort((a, b) => a - b)).toEqual(zs);
+    expect(new Set(zs).size).toBe(zs.length);
+    expect(pageOf('open').inert).toBe(true);
   });
 });
 

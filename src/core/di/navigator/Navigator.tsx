@@ -37,12 +37,13 @@ export function Navigator({ initial, controller: given }: NavigatorProps) {
   return (
     <RootNavigatorContext.Provider value={root ?? controller}>
       <NavigatorContext.Provider value={controller}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-          {entries.map((entry) => (
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', isolation: 'isolate' }}>
+          {entries.map((entry, index) => (
             <NavigatorPage
               key={entry.id}
               entry={entry}
               navigator={controller}
+              layer={index}
               isTop={entry.id === topId}
               reducedMotion={reducedMotion}
             >

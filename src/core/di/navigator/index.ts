@@ -1,5 +1,12 @@
 export { Navigator, type NavigatorProps } from './Navigator';
-export { NavigatorController, type RouteEntry, type BackInterceptor } from './navigatorController';
+export {
+  NavigatorController,
+  type RouteEntry,
+  type BackInterceptor,
+  type PageEdge,
+  type PageCurve,
+  type PushOptions,
+} from './navigatorController';
 export { useNavigator, useRootNavigator, useRoute, type RouteInfo } from './navigatorContext';
 export { useBackInterceptor } from './useBackInterceptor';
 export { SystemBackBridge } from './SystemBackBridge';

@@ -1,6 +1,22 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../../observable/listenable';
 
+/**
+ * The edge a pushed page slides in from (and back out to). `end` and `start` follow the text
+ * direction; `left` and `right` are the same in both directions.
+ */
+export type PageEdge = 'end' | 'start' | 'left' | 'right';
+
+/** The timing curve of a page's slide. */
+export type PageCurve = 'emphasized' | 'easeOutCubic';
+
+export interface PushOptions {
+  /** Where the page enters; the end edge unless given. */
+  readonly from?: PageEdge;
+  /** How the slide runs; the emphasized curve unless given. */
+  readonly curve?: PageCurve;
+}
+
 /** One page of a navigator's stack, as the view draws it. */
 export interface RouteEntry {
   readonly id: number;
@@ -8,6 +24,8 @@ export interface RouteEntry {
   readonly page: ReactNode;
   /** Popped already and sliding out; no longer part of the stack. */
   readonly leaving: boolean;
+  readonly from: PageEdge;
+  readonly curve: PageCurve;
 }
 
 /** Gets a back action before the page's navigator pops; returns true when it used it. */
@@ -26,7 +44,9 @@ const firstRouteId = 0;
  * first.
  */
 export class NavigatorController extends Listenable {
-  private _entries: Entry[] = [{ id: firstRouteId, page: undefined, leaving: false, settle: () => {} }];
+  private _entries: Entry[] = [
+    { id: firstRouteId, page: undefined, leaving: false, from: 'end', curve: 'emphasized', settle: () => {} },
+  ];
   private _snapshot: readonly RouteEntry[] = this._entries;
   private _nextId = firstRouteId + 1;
   private _disposed = false;
@@ -54,13 +74,15 @@ export class NavigatorController extends Listenable {
   }
 
   /** Opens a page on top; settles with the value it is popped with. */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+  push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     if (this._disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: this._nextId++,
         page,
         leaving: false,
+        from: options.from ?? 'end',
+        curve: options.curve ?? 'emphasized',
         settle: (result) => resolve(result as T | undefined),
       };
       this._entries = [...this._entries, entry];
