@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { topPage } from './app';
 
+/**
+ * Waits until every finite animation (a page still sliding in, a ripple) has ended, so that boxes
+ * are measured where they come to rest. Endless ones, such as a spinner, are not waited for.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 /** One control on the top page that is too small to tap or has no accessible name. */
 export interface ControlProblem {
   control: string;
@@ -13,6 +25,7 @@ export interface ControlProblem {
  * assistive technology can read out.
  */
 export async function controlProblems(page: Page): Promise<ControlProblem[]> {
+  await settleAnimations(page);
   return topPage(page).evaluate((root) => {
     const selector = 'button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="tab"], [role="switch"]';
     const problems: { control: string; problem: string }[] = [];
