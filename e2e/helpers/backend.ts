@@ -24,6 +24,17 @@ export async function devOtp(request: APIRequestContext, phone: string): Promise
   return code ?? '';
 }
 
+/** The provider id the backend gave a national number at its sign-in: offers addressed to it reach that provider only. */
+export async function providerIdOf(request: APIRequestContext, phone: string): Promise<string> {
+  const response = await request.get(`${backendUrl}/dev/providers/${phone}`);
+  expect(response.ok()).toBe(true);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || !('userId' in body) || typeof body.userId !== 'string') {
+    throw new Error(`no provider id for ${phone}`);
+  }
+  return body.userId;
+}
+
 export interface Fault {
   method: string;
   /** Below /api/v1; `*` matches within one segment. */

@@ -110,6 +110,11 @@ export class AuthService {
     return session;
   }
 
+  /** The provider id given to a national number at its first sign-in. */
+  userIdOf(phone: string): string | undefined {
+    return this.userIds.get(phone);
+  }
+
   reset(): void {
     this.challenges.clear();
     this.liveChallenge.clear();

@@ -100,6 +100,16 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
     },
   );
 
+  dev.get<{ Params: { phone: string } }>(
+    '/providers/:phone',
+    { schema: { params: { type: 'object', properties: { phone: { type: 'string', pattern: '^0?1[0-9]{9}$' } } } } },
+    async (request) => {
+      const userId = backend.auth.userIdOf(request.params.phone.replace(/^0/, ''));
+      if (!userId) throw notFound('PROVIDER_NOT_FOUND', 'No provider has signed in with this number.');
+      return { userId };
+    },
+  );
+
   dev.post<{ Body: OfferBody }>(
     '/offers',
     {

@@ -81,6 +81,14 @@ describe('control routes', () => {
     expect((await call(h.base, 'GET', '/wallet', { token: again.token })).body.entries).toEqual([]);
   });
 
+  it('names the provider a number signed in as, so an offer can be addressed to them alone', async () => {
+    expect((await call(h.base, 'GET', '/dev/providers/1066666666')).status).toBe(404);
+    const me = await signIn(h.base, '1066666666');
+    for (const written of ['1066666666', '01066666666']) {
+      expect((await call(h.base, 'GET', `/dev/providers/${written}`)).body).toEqual({ userId: me.userId });
+    }
+  });
+
   it('creates an offer from the given fields, filling in the rest', async () => {
     const reply = await call(h.base, 'POST', '/dev/offers', {
       body: {
