@@ -43,6 +43,8 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   times?: number;
+  /** A provider's user id: only calls authenticated as that provider match. */
+  provider?: string;
 }
 
 /** Makes the next matching API calls fail (or wait) as given. */
@@ -51,8 +53,10 @@ export async function injectFault(request: APIRequestContext, fault: Fault): Pro
   expect(response.ok()).toBe(true);
 }
 
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete(`${backendUrl}/dev/faults`);
+/** Clears every fault, or with `provider` only the faults scoped to that provider. */
+export async function clearFaults(request: APIRequestContext, provider?: string): Promise<void> {
+  const scope = provider === undefined ? '' : `?provider=${encodeURIComponent(provider)}`;
+  await request.delete(`${backendUrl}/dev/faults${scope}`);
 }
 
 /** The provider's verification file as the backend holds it. */

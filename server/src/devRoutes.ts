@@ -78,7 +78,14 @@ const faultBody = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     body: {},
     times: { type: 'integer', minimum: 1, maximum: 1000 },
+    provider: text(64, 1),
   },
+} as const;
+
+const faultScope = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { provider: text(64, 1) },
 } as const;
 
 /** Control routes that let tests and demos drive the marketplace. Never mounted in production. */
@@ -175,10 +182,21 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
 
   dev.post<{ Body: FaultRule }>('/faults', { schema: { body: faultBody } }, async (request) => {
     const fault = backend.faults.add(request.body);
-    return { fault: { id: fault.id, method: fault.method, path: fault.path, times: fault.remaining } };
+    return {
+      fault: {
+        id: fault.id,
+        method: fault.method,
+        path: fault.path,
+        times: fault.remaining,
+        ...(fault.provider === undefined ? {} : { provider: fault.provider }),
+      },
+    };
   });
 
-  dev.delete('/faults', async () => ({ ok: true, cleared: backend.faults.clear() }));
+  dev.delete<{ Querystring: { provider?: string } }>('/faults', { schema: { querystring: faultScope } }, async (request) => ({
+    ok: true,
+    cleared: backend.faults.clear(request.query.provider),
+  }));
 
   dev.post('/sockets/drop', async () => ({ ok: true, dropped: backend.realtime.dropAll() }));
 }

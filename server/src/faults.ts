@@ -5,6 +5,8 @@ export interface FaultRule {
   delayMs?: number;
   body?: unknown;
   times?: number;
+  /** Only calls authenticated as this provider match; without it every call may match. */
+  provider?: string;
 }
 
 export interface Fault extends FaultRule {
@@ -24,11 +26,15 @@ function patternOf(path: string): RegExp {
   return new RegExp(`^${source}/?$`);
 }
 
-/** Injected failures for the next matching API calls: status, delay and raw body. */
+/**
+ * Injected failures for the next matching API calls: status, delay and raw body. A fault
+ * scoped to a provider lets parallel test runs fault their own calls without touching others.
+ */
 export class FaultBook {
   private faults: Fault[] = [];
   private nextId = 1;
-  private readonly sleepers = new Set<() => void>();
+  /** Pending delays, each with the provider of the fault that started it. */
+  private readonly sleepers = new Map<() => void, string | undefined>();
 
   add(rule: FaultRule): Fault {
     const fault: Fault = {
@@ -42,20 +48,27 @@ export class FaultBook {
     return fault;
   }
 
-  /** The first fault that matches the call, counted as used. */
-  take(method: string, path: string): Fault | undefined {
+  /**
+   * The first fault that matches the call, counted as used. `callerId` names the provider the
+   * call is authenticated as; it is asked only when a scoped fault fits the method and path.
+   */
+  take(method: string, path: string, callerId: () => string | undefined = () => undefined): Fault | undefined {
     const upper = method.toUpperCase();
-    const fault = this.faults.find(
-      (item) => item.remaining > 0 && (item.method === '*' || item.method === upper) && item.pattern.test(path),
-    );
+    let caller: { id: string | undefined } | undefined;
+    const fault = this.faults.find((item) => {
+      if (item.remaining <= 0 || (item.method !== '*' && item.method !== upper) || !item.pattern.test(path)) return false;
+      if (item.provider === undefined) return true;
+      caller ??= { id: callerId() };
+      return caller.id === item.provider;
+    });
     if (!fault) return undefined;
     fault.remaining -= 1;
     this.faults = this.faults.filter((item) => item.remaining > 0);
     return fault;
   }
 
-  /** Waits, but ends early when the faults are cleared or the server stops. */
-  sleep(ms: number): Promise<void> {
+  /** Waits, but ends early when the fault's faults are cleared or the server stops. */
+  sleep(ms: number, provider?: string): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -64,14 +77,16 @@ export class FaultBook {
       };
       const timer = setTimeout(done, ms);
       timer.unref();
-      this.sleepers.add(done);
+      this.sleepers.set(done, provider);
     });
   }
 
-  clear(): number {
-    const count = this.faults.length;
-    this.faults = [];
-    for (const wake of [...this.sleepers]) wake();
+  /** Forgets every fault, or only those scoped to `provider`, and ends their pending delays. */
+  clear(provider?: string): number {
+    const cleared = (scope: string | undefined) => provider === undefined || scope === provider;
+    const count = this.faults.filter((item) => cleared(item.provider)).length;
+    this.faults = this.faults.filter((item) => !cleared(item.provider));
+    for (const [wake, scope] of [...this.sleepers]) if (cleared(scope)) wake();
     return count;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICES } from '../src/catalogue';
-import { call, connected, createOffer, field, signIn, startServer, text, type Harness } from './helpers';
+import { call, connected, createOffer, field, settle, signIn, startServer, text, type Harness } from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -59,11 +59,50 @@ describe('injected faults', () => {
     expect((await call(h.base, 'GET', '/tenants')).status).toBe(200);
   });
 
+  it('lets a fault scoped to a provider hit only that provider’s calls, and clears it alone', async () => {
+    const me = await signIn(h.base);
+    const other = await signIn(h.base);
+    const scoped = { method: 'GET', path: '/wallet', status: 503, times: 5 };
+    await call(h.base, 'POST', '/dev/faults', { body: { ...scoped, provider: me.userId } });
+    await call(h.base, 'POST', '/dev/faults', { body: { ...scoped, provider: other.userId } });
+    expect((await call(h.base, 'GET', '/tenants')).status).toBe(200);
+    expect((await call(h.base, 'GET', '/wallet', { token: 'not-a-token' })).status).toBe(401);
+    expect((await call(h.base, 'GET', '/wallet', { token: me.token })).status).toBe(503);
+
+    const cleared = await call(h.base, 'DELETE', `/dev/faults?provider=${me.userId}`);
+    expect(cleared.body).toEqual({ ok: true, cleared: 1 });
+    expect((await call(h.base, 'GET', '/wallet', { token: me.token })).status).toBe(200);
+    expect((await call(h.base, 'GET', '/wallet', { token: other.token })).status).toBe(503);
+  });
+
+  it('ends the delays of the cleared provider only', async () => {
+    const me = await signIn(h.base);
+    const other = await signIn(h.base);
+    for (const provider of [me, other]) {
+      await call(h.base, 'POST', '/dev/faults', {
+        body: { method: 'GET', path: '/wallet', delayMs: 60_000, provider: provider.userId },
+      });
+    }
+    let otherDone = false;
+    const mine = call(h.base, 'GET', '/wallet', { token: me.token });
+    const theirs = call(h.base, 'GET', '/wallet', { token: other.token }).then((reply) => {
+      otherDone = true;
+      return reply;
+    });
+    await settle();
+    await call(h.base, 'DELETE', `/dev/faults?provider=${me.userId}`);
+    expect((await mine).status).toBe(200);
+    expect(otherDone).toBe(false);
+    await call(h.base, 'DELETE', '/dev/faults');
+    expect((await theirs).status).toBe(200);
+  });
+
   it.each([
     ['no path', { method: 'GET' }],
     ['a relative path', { method: 'GET', path: 'tenants' }],
     ['a status out of range', { method: 'GET', path: '/tenants', status: 99 }],
     ['zero times', { method: 'GET', path: '/tenants', times: 0 }],
+    ['an empty provider', { method: 'GET', path: '/tenants', provider: '' }],
   ])('refuses a fault with %s', async (_name, body) => {
     expect((await call(h.base, 'POST', '/dev/faults', { body })).status).toBe(400);
   });
