@@ -5,7 +5,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { registerAccountRoutes } from './accountRoutes';
 import { AuthService, ProfileBook } from './auth';
 import { registerAuthRoutes } from './authRoutes';
-import type { Backend } from './context';
+import { bearerToken, type Backend } from './context';
 import { registerDevRoutes } from './devRoutes';
 import { errorHandler } from './errors';
 import { FaultBook } from './faults';
@@ -49,6 +49,8 @@ export interface ServerOptions {
   bodyLimitBytes?: number;
   mediaMaxBytes?: number;
   kycMaxBytes?: number;
+  /** How often open sockets are checked for sessions that expired meanwhile. */
+  socketSweepMs?: number;
 }
 
 export interface DevServer {
@@ -86,7 +88,13 @@ export function createServer(options: ServerOptions = {}): DevServer {
     requestWindowMs: 10 * 60_000,
     maxWrongCodes: 5,
   });
-  const realtime = new Realtime(fastify.server, { origins, authenticate: (token) => auth.authenticate(token) });
+  const realtime = new Realtime(fastify.server, {
+    origins,
+    authenticate: (token) => auth.authenticate(token),
+    isLive: (sessionId) => auth.isLive(sessionId),
+    sweepMs: options.socketSweepMs ?? 5000,
+  });
+  auth.onSessionEnded((sessionId) => realtime.disconnectSession(sessionId));
   const wallets = new WalletBook(
     { now, openingBalanceMinor: options.openingBalanceMinor ?? 50_000 },
     // The hold follows the open cash jobs; it is read only after the marketplace exists.
@@ -176,9 +184,12 @@ export function createServer(options: ServerOptions = {}): DevServer {
       api.addHook('onRequest', async (request, reply) => {
         const path = request.url.split('?')[0] ?? '';
         if (!path.startsWith('/api/')) return;
-        const fault = faults.take(request.method, path);
+        const fault = faults.take(request.method, path, () => {
+          const token = bearerToken(request.headers.authorization);
+          return token === undefined ? undefined : auth.authenticate(token)?.userId;
+        });
         if (!fault) return;
-        if (fault.delayMs) await faults.sleep(fault.delayMs);
+        if (fault.delayMs) await faults.sleep(fault.delayMs, fault.provider);
         if (fault.status === undefined && fault.body === undefined) return;
         const body = fault.body ?? { message: 'Injected failure.', code: 'INJECTED_FAULT' };
         reply.code(fault.status ?? 200).type('application/json; charset=utf-8');

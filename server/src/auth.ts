@@ -21,6 +21,8 @@ export interface Challenge {
 }
 
 export interface Session {
+  /** The hash of the access token; sockets opened with the token remember it. */
+  id: string;
   userId: string;
   phone: string;
   expiresAt: number;
@@ -44,8 +46,14 @@ export class AuthService {
   private readonly requestTimes = new Map<string, number[]>();
   private readonly sessions = new Map<string, Session>();
   private readonly userIds = new Map<string, string>();
+  private readonly endedListeners: Array<(sessionId: string) => void> = [];
 
   constructor(private readonly settings: AuthSettings) {}
+
+  /** Called with a session's id when it is revoked or found expired. */
+  onSessionEnded(listener: (sessionId: string) => void): void {
+    this.endedListeners.push(listener);
+  }
 
   requestCode(phone: string): Challenge {
     const now = this.settings.now();
@@ -104,9 +112,25 @@ export class AuthService {
     const session = this.sessions.get(key);
     if (!session) return undefined;
     if (this.settings.now() >= session.expiresAt) {
-      this.sessions.delete(key);
+      this.end(session);
       return undefined;
     }
+    return session;
+  }
+
+  /** Whether the session with this id is still live (expired ones are ended here). */
+  isLive(sessionId: string): boolean {
+    const session = this.sessions.get(sessionId);
+    if (!session) return false;
+    if (this.settings.now() < session.expiresAt) return true;
+    this.end(session);
+    return false;
+  }
+
+  /** Ends the session of an access token: the access and refresh tokens stop working at once. */
+  revoke(accessToken: string): Session | undefined {
+    const session = this.sessions.get(sha256(accessToken));
+    if (session) this.end(session);
     return session;
   }
 
@@ -130,12 +154,20 @@ export class AuthService {
       this.userIds.set(phone, userId);
     }
     const accessToken = randomToken();
-    this.sessions.set(sha256(accessToken), {
+    const id = sha256(accessToken);
+    this.sessions.set(id, {
+      id,
       userId,
       phone,
       expiresAt: now + this.settings.tokenTtlMs,
     });
+    // No route takes the refresh token, so it is not kept: it can never outlive its session.
     return { accessToken, refreshToken: randomToken(), userId };
+  }
+
+  private end(session: Session): void {
+    if (!this.sessions.delete(session.id)) return;
+    for (const listener of this.endedListeners) listener(session.id);
   }
 
   private forget(challenge: Challenge): void {
@@ -153,8 +185,8 @@ export class AuthService {
     for (const [phone, times] of this.requestTimes) {
       if (times.every((at) => now - at >= this.settings.requestWindowMs)) this.requestTimes.delete(phone);
     }
-    for (const [key, session] of this.sessions) {
-      if (now >= session.expiresAt) this.sessions.delete(key);
+    for (const session of [...this.sessions.values()]) {
+      if (now >= session.expiresAt) this.end(session);
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticated, callerOf, type Backend } from './context';
+import { authenticated, bearerToken, callerOf, type Backend } from './context';
 import { badRequest } from './errors';
 import { text } from './schemas';
 
@@ -61,6 +61,14 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     scope.patch<{ Body: { locale: string } }>('/profile/me/locale', { schema: { body: localeBody } }, async (request) => {
       backend.profiles.setLocale(callerOf(request).userId, request.body.locale);
       return { ok: true, locale: request.body.locale };
+    });
+
+    // Ends this session only: its tokens stop working and its sockets are disconnected. A
+    // repeat with the same token is a call without a live session, answered 401 like any other.
+    scope.post('/auth/logout', async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token !== undefined) backend.auth.revoke(token);
+      return { ok: true };
     });
   });
 }

@@ -43,6 +43,11 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
+/** The access token of an "Authorization: Bearer <token>" header, if it has that shape. */
+export function bearerToken(header: string | string[] | undefined): string | undefined {
+  return typeof header === 'string' ? header.match(/^Bearer\s+(\S+)\s*$/i)?.[1] : undefined;
+}
+
 /**
  * Routes registered inside `register` answer 401 before anything else (body parsing included)
  * unless the request carries a live access token.
@@ -50,8 +55,7 @@ export function callerOf(request: FastifyRequest): Caller {
 export function authenticated(api: FastifyInstance, backend: Backend, register: (scope: FastifyInstance) => void) {
   void api.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
-      const header = request.headers.authorization;
-      const token = typeof header === 'string' ? header.match(/^Bearer\s+(\S+)\s*$/i)?.[1] : undefined;
+      const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized('UNAUTHORIZED', 'Sign in to continue.');
       const session = backend.auth.authenticate(token);
       if (!session) throw unauthorized('SESSION_EXPIRED', 'Your session expired. Sign in again.');

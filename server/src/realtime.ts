@@ -10,11 +10,16 @@ export const REALTIME_NAMESPACE = '/realtime';
 interface SocketData {
   userId: string;
   tenant: string;
+  sessionId: string;
 }
 
 export interface RealtimeOptions {
   origins: string[];
   authenticate: (accessToken: string) => Session | undefined;
+  /** Whether a session is still live; sockets of ended sessions are disconnected. */
+  isLive: (sessionId: string) => boolean;
+  /** How often open sockets are checked for sessions that expired meanwhile. */
+  sweepMs: number;
 }
 
 const tenantRoom = (tenant: string) => `tenant:${tenant}`;
@@ -26,14 +31,17 @@ function refusal(code: string, message: string): Error {
 
 const firstHeader = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-function credentialsOf(socket: Socket): { token: string; tenant: string | undefined } {
+/** `tenant` is `null` when the handshake names an area with something other than text. */
+function credentialsOf(socket: Socket): { token: string; tenant: string | undefined | null } {
   // Browsers cannot set headers on a WebSocket, so the app sends the token and tenant in the
   // auth payload; native transports may send them as headers instead.
   const auth: unknown = socket.handshake.auth;
   const payload = typeof auth === 'object' && auth !== null ? (auth as Record<string, unknown>) : {};
   const bearer = firstHeader(socket.handshake.headers.authorization)?.match(/^Bearer\s+(.+)$/i)?.[1];
   const token = typeof payload.token === 'string' ? payload.token : (bearer ?? '');
-  const tenant = typeof payload.tenant === 'string' ? payload.tenant : firstHeader(socket.handshake.headers['x-tenant']);
+  const given = payload.tenant;
+  const tenant =
+    given === undefined ? firstHeader(socket.handshake.headers['x-tenant']) : typeof given === 'string' ? given : null;
   return { token, tenant };
 }
 
@@ -44,6 +52,7 @@ function credentialsOf(socket: Socket): { token: string; tenant: string | undefi
 export class Realtime {
   readonly io: Server;
   private readonly nsp: Namespace;
+  private readonly sweep: NodeJS.Timeout;
 
   constructor(httpServer: HttpServer, options: RealtimeOptions) {
     this.io = new Server(httpServer, {
@@ -60,9 +69,13 @@ export class Realtime {
         next(refusal('UNAUTHORIZED', 'A valid access token is required.'));
         return;
       }
+      if (tenantId === null) {
+        next(refusal('UNKNOWN_TENANT', 'Unknown service area.'));
+        return;
+      }
       try {
         const tenant = tenantFromHeader(tenantId);
-        const data: SocketData = { userId: session.userId, tenant: tenant.id };
+        const data: SocketData = { userId: session.userId, tenant: tenant.id, sessionId: session.id };
         socket.data = data;
         next();
       } catch (error) {
@@ -75,6 +88,23 @@ export class Realtime {
       void socket.join([tenantRoom(data.tenant), providerRoom(data.tenant, data.userId)]);
       // The channel is one-way: anything a client emits is ignored.
     });
+    this.sweep = setInterval(() => {
+      for (const socket of [...this.nsp.sockets.values()]) {
+        if (!options.isLive((socket.data as SocketData).sessionId)) socket.disconnect(true);
+      }
+    }, options.sweepMs);
+    this.sweep.unref();
+  }
+
+  /** Ends the sockets opened with a session that was revoked or expired. */
+  disconnectSession(sessionId: string): number {
+    let count = 0;
+    for (const socket of [...this.nsp.sockets.values()]) {
+      if ((socket.data as SocketData).sessionId !== sessionId) continue;
+      socket.disconnect(true);
+      count += 1;
+    }
+    return count;
   }
 
   emitJob(job: Job, wasOpen: boolean): void {
@@ -113,6 +143,7 @@ export class Realtime {
   }
 
   close(): Promise<void> {
+    clearInterval(this.sweep);
     this.disconnectAll();
     return new Promise((resolve) => {
       this.io.engine.close();

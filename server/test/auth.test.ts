@@ -113,6 +113,7 @@ describe('access tokens', () => {
     ['POST', '/kyc/start', { type: 'freelancer', fullName: 'Mona Adel' }],
     ['POST', '/kyc/submit'],
     ['POST', '/media'],
+    ['POST', '/auth/logout'],
   ];
 
   it.each(routes)('%s %s answers 401 without, with an unknown and with an expired token', async (method, path, body) => {
@@ -134,6 +135,31 @@ describe('access tokens', () => {
     expect(h.server.state.profiles.localeOf(provider.userId)).toBe('en');
     const bad = await call(h.base, 'PATCH', '/profile/me/locale', { token: provider.token, body: { locale: 'fr' } });
     expect(bad.status).toBe(400);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends only the calling session: its token answers 401 after, another device keeps working', async () => {
+    const phone = '1033330001';
+    const phoneSession = await signIn(h.base, phone);
+    const tablet = await signIn(h.base, phone);
+    const out = await call(h.base, 'POST', '/auth/logout', { token: phoneSession.token });
+    expect(out.status).toBe(200);
+    expect(out.body).toEqual({ ok: true });
+    const after = await call(h.base, 'GET', '/provider/jobs', { token: phoneSession.token });
+    expect(after.status).toBe(401);
+    expect(after.body.code).toBe('SESSION_EXPIRED');
+    // A repeated sign-out is a call without a live session.
+    expect((await call(h.base, 'POST', '/auth/logout', { token: phoneSession.token })).status).toBe(401);
+    expect((await call(h.base, 'GET', '/provider/jobs', { token: tablet.token })).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 to %s', async (_name, token) => {
+    const reply = await call(h.base, 'POST', '/auth/logout', token === undefined ? {} : { token });
+    expect(reply.status).toBe(401);
   });
 });
 

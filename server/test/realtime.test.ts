@@ -135,6 +135,34 @@ describe('who hears what', () => {
   });
 });
 
+describe('sessions that end', () => {
+  const closed = (listener: Listener) =>
+    new Promise<string>((resolve) => listener.socket.once('disconnect', (reason) => resolve(reason)));
+
+  it('disconnects the sockets of a session on sign-out, and only those', async () => {
+    const me = await signIn(h.base, '1044440001');
+    const otherDevice = await signIn(h.base, '1044440001');
+    const mine = await online(me);
+    const second = await online(me);
+    const kept = await online(otherDevice);
+    const ended = Promise.all([closed(mine), closed(second)]);
+    expect((await call(h.base, 'POST', '/auth/logout', { token: me.token })).status).toBe(200);
+    expect(await ended).toEqual(['io server disconnect', 'io server disconnect']);
+    await barrier(kept);
+    expect(kept.socket.connected).toBe(true);
+  });
+
+  it('disconnects a socket once its session has expired', async () => {
+    await h.stop();
+    h = await startServer({ socketSweepMs: 20 });
+    const me = await signIn(h.base);
+    const listener = await online(me);
+    const ended = closed(listener);
+    h.clock.advance(31 * 24 * 3600_000);
+    expect(await ended).toBe('io server disconnect');
+  });
+});
+
 describe('dropped connections', () => {
   it('lets clients reconnect by themselves after a drop, and keeps them out after a reset', async () => {
     const me = await signIn(h.base);
