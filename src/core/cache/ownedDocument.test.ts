@@ -1,27 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json';
-import { kOwnerKey, ownDocument, withOwner } from './ownedDocument';
+import { ownDocument, withOwner } from './ownedDocument';
+
+const roundTrip = (doc: JsonObject): JsonObject => JSON.parse(JSON.stringify(doc)) as JsonObject;
 
 describe('owned documents', () => {
-  it('gives a document back only to the user it was written for, without the stamp', () => {
-    const stored = JSON.parse(JSON.stringify(withOwner({ fullName: 'Mona' }, 'prov-1'))) as JsonObject;
-    expect(stored[kOwnerKey]).toBe('prov-1');
+  it('gives a document back only to the user it was written for, content unchanged', () => {
+    const stored = roundTrip(withOwner({ fullName: 'Mona' }, 'prov-1'));
     expect(ownDocument(stored, 'prov-1')).toEqual({ fullName: 'Mona' });
+    expect(ownDocument(stored, 'prov-2')).toBeUndefined();
   });
 
+  it.each(['ownerId', 'owner', 'content', 'ownedDocument', '__proto__'])(
+    'keeps a content key named %s, whoever wrote it',
+    (key) => {
+      const content = JSON.parse(`{"${key}": 1700000000000, "job-2": 1}`) as JsonObject;
+      const restored = ownDocument(roundTrip(withOwner(content, 'prov-1')), 'prov-1');
+      expect(restored).toBeDefined();
+      expect(Object.hasOwn(restored ?? {}, key)).toBe(true);
+      expect(Object.keys(restored ?? {}).sort()).toEqual([key, 'job-2'].sort());
+      // A content key can never make the document someone else's.
+      expect(ownDocument(roundTrip(withOwner(content, 'prov-1')), String(content[key]))).toBeUndefined();
+    },
+  );
+
   it.each<[string, JsonObject | undefined, string | undefined]>([
-    ['another user', { fullName: 'Mona', [kOwnerKey]: 'prov-1' }, 'prov-2'],
-    ['no signed-in user', { fullName: 'Mona', [kOwnerKey]: 'prov-1' }, undefined],
-    ['an empty user id', { fullName: 'Mona', [kOwnerKey]: '' }, ''],
-    ['a document that names no owner', { fullName: 'Mona' }, 'prov-1'],
-    ['an owner that is not text', { fullName: 'Mona', [kOwnerKey]: 7 }, '7'],
+    ['another user', withOwner({ fullName: 'Mona' }, 'prov-1'), 'prov-2'],
+    ['no signed-in user', withOwner({ fullName: 'Mona' }, 'prov-1'), undefined],
+    ['an empty user id', withOwner({ fullName: 'Mona' }, ''), ''],
+    ['a document written without a user', withOwner({ fullName: 'Mona' }, undefined), 'prov-1'],
+    ['an owner that is not text', { ownedDocument: 2, owner: 7, content: {} }, '7'],
+    ['content that is not an object', { ownedDocument: 2, owner: 'prov-1', content: [1] }, 'prov-1'],
+    ['a legacy document that names no owner', { fullName: 'Mona' }, 'prov-1'],
     ['no document', undefined, 'prov-1'],
   ])('reads as absent for %s', (_label, doc, userId) => {
     expect(ownDocument(doc, userId)).toBeUndefined();
   });
 
-  it('replaces an owner already in the document and stamps none without a user', () => {
-    expect(withOwner({ a: 1, [kOwnerKey]: 'old' }, 'new')).toEqual({ a: 1, [kOwnerKey]: 'new' });
-    expect(withOwner({ a: 1, [kOwnerKey]: 'old' }, undefined)).toEqual({ a: 1 });
+  it('still reads a document stamped the older way, without the stamp', () => {
+    expect(ownDocument({ fullName: 'Mona', ownerId: 'prov-1' }, 'prov-1')).toEqual({ fullName: 'Mona' });
   });
 });

@@ -1,28 +1,38 @@
-import type { JsonObject } from '../json';
+import { isJsonObject, type JsonObject } from '../json';
 
 /**
- * The key under which a per-provider document names the user it was written for. Such documents
- * outlive sign-out (the same provider gets them back at the next sign-in), so on a shared device
- * the owner is what keeps one provider's jobs, draft or wallet away from the next one.
+ * Per-provider documents outlive sign-out (the same provider gets them back at the next sign-in),
+ * so on a shared device the owner is what keeps one provider's jobs, draft or wallet away from
+ * the next one. The owner sits beside the content, never inside it: a content key chosen from
+ * outside (a job id, for one) can then never be mistaken for the stamp, nor the stamp for content.
  */
-export const kOwnerKey = 'ownerId';
+export const kOwnerKey = 'owner';
+export const kContentKey = 'content';
+/** Marks the envelope; documents written before it carried the owner among their own keys. */
+export const kEnvelopeKey = 'ownedDocument';
+const kEnvelopeVersion = 2;
+const kLegacyOwnerKey = 'ownerId';
 
-/** `doc` stamped with its owner; without a signed-in user it carries none and will read as nobody's. */
+/** `doc` wrapped with its owner; without a signed-in user it carries none and will read as nobody's. */
 export function withOwner(doc: JsonObject, userId: string | undefined): JsonObject {
-  const stamped: JsonObject = { ...doc };
-  delete stamped[kOwnerKey];
-  if (userId !== undefined && userId !== '') stamped[kOwnerKey] = userId;
-  return stamped;
+  const envelope: JsonObject = { [kEnvelopeKey]: kEnvelopeVersion, [kContentKey]: { ...doc } };
+  if (userId !== undefined && userId !== '') envelope[kOwnerKey] = userId;
+  return envelope;
 }
 
 /**
- * The stored document when it was written for `userId`, without the owner stamp; undefined when
- * it is absent, written for someone else, or written for no known user (it could be anyone's).
+ * The stored content when it was written for `userId`; undefined when it is absent, written for
+ * someone else, or written for no known user (it could be anyone's).
  */
 export function ownDocument(doc: JsonObject | undefined, userId: string | undefined): JsonObject | undefined {
   if (doc === undefined || userId === undefined || userId === '') return undefined;
-  if (doc[kOwnerKey] !== userId) return undefined;
+  if (doc[kEnvelopeKey] === kEnvelopeVersion) {
+    const content = doc[kContentKey];
+    return doc[kOwnerKey] === userId && isJsonObject(content) ? { ...content } : undefined;
+  }
+  // An older app stamped the owner into the document itself.
+  if (doc[kLegacyOwnerKey] !== userId) return undefined;
   const content: JsonObject = { ...doc };
-  delete content[kOwnerKey];
+  delete content[kLegacyOwnerKey];
   return content;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownDocument } from '../../core/cache/ownedDocument';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
@@ -184,7 +185,7 @@ describe('decline', () => {
     expect(heard).toHaveBeenCalledOnce();
     expect(ids(repo.offers)).toEqual(['b']);
     expect(ids(repo.jobs)).toEqual(['a', 'b']);
-    expect(w.cache.getJson('provider_dismissed_offers')).toEqual({ a: Date.now(), ownerId: me });
+    expect(ownDocument(w.cache.getJson('provider_dismissed_offers'), me)).toEqual({ a: Date.now() });
     expect(w.api.calls.filter((c) => c.method === 'POST')).toEqual([]);
     await settle();
 
@@ -270,7 +271,7 @@ describe('refreshJobs', () => {
     expect(repo.hasLoaded).toBe(true);
     expect(w.api.calls[0]).toMatchObject({ method: 'GET', path: '/provider/jobs', bearer: 'tok' });
     await settle();
-    const stored = w.cache.getJson('provider_jobs_v2');
+    const stored = ownDocument(w.cache.getJson('provider_jobs_v2'), me);
     expect((stored?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['a', 'b']);
   });
 
@@ -352,7 +353,7 @@ describe('accept', () => {
     expect(heard).toHaveBeenCalledOnce();
     expect(repo.lastError).toBeUndefined();
     await settle();
-    expect((w.cache.getJson('provider_jobs_v2')?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
+    expect((ownDocument(w.cache.getJson('provider_jobs_v2'), me)?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
   });
 
   it.each([
@@ -454,7 +455,7 @@ describe('applyRemoteUpdate', () => {
     expect(ids(repo.jobs)).toEqual(['b']);
     expect(heard).toHaveBeenCalledOnce();
     await settle();
-    expect((w.cache.getJson('provider_jobs_v2')?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
+    expect((ownDocument(w.cache.getJson('provider_jobs_v2'), me)?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['b']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownDocument } from '../../core/cache/ownedDocument';
 import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
@@ -103,7 +104,7 @@ describe('WalletRepository.refresh', () => {
 
   it('shows the cached wallet again to the provider it was loaded for, and to no one else', async () => {
     await loaded(4200);
-    expect(cache.getJson(kWalletCacheKey)).toMatchObject({ balanceMinor: 4200, ownerId: 'prov-1' });
+    expect(ownDocument(cache.getJson(kWalletCacheKey), 'prov-1')).toMatchObject({ balanceMinor: 4200 });
     expect(wallet({ accessToken: 'tok-2', userId: 'prov-2' }).snapshot).toBeUndefined();
     expect(wallet({ accessToken: 'tok-2', userId: undefined }).snapshot).toBeUndefined();
     expect(wallet().snapshot?.balanceMinor).toBe(4200);

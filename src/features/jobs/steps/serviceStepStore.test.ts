@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownDocument } from '../../../core/cache/ownedDocument';
 import { LocalCache } from '../../../core/cache/localCache';
 import { MemoryPreferences } from '../../../core/platform/memoryPreferences';
 import { JobRecord } from '../jobRecord';
@@ -205,7 +206,7 @@ describe('ServiceStepStore across restarts and bad data', () => {
     const mine = new ServiceStepStore(cache, { userId: 'p-me' });
     await mine.toggle('j1', 'rooms');
     await mine.markCashConfirmed('j1');
-    expect(cache.getJson('steps:j1')).toEqual({ rooms: true, cash_confirmed: true, ownerId: 'p-me' });
+    expect(ownDocument(cache.getJson('steps:j1'), 'p-me')).toEqual({ rooms: true, cash_confirmed: true });
 
     const again = new ServiceStepStore(cache, { userId: 'p-me' });
     expect([again.isDone('j1', 'rooms'), again.isCashConfirmed('j1')]).toEqual([true, true]);
@@ -216,7 +217,7 @@ describe('ServiceStepStore across restarts and bad data', () => {
 
     const next = new ServiceStepStore(cache, { userId: 'p-other' });
     await next.toggle('j1', 'kitchen_bath');
-    expect(cache.getJson('steps:j1')).toEqual({ kitchen_bath: true, ownerId: 'p-other' });
+    expect(ownDocument(cache.getJson('steps:j1'), 'p-other')).toEqual({ kitchen_bath: true });
   });
 
   it('writes the whole state as it stood when each write started', async () => {
