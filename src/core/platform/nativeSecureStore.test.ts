@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { NativeSecureStore, type SecureStoragePlugin } from './nativeSecureStore';
 
 function plugin(overrides: Partial<SecureStoragePlugin> = {}): SecureStoragePlugin {
@@ -11,6 +12,8 @@ function plugin(overrides: Partial<SecureStoragePlugin> = {}): SecureStoragePlug
     removeItem: async (key) => {
       data.delete(key);
     },
+    setSynchronize: async () => undefined,
+    setDefaultKeychainAccess: async () => undefined,
     ...overrides,
   };
 }
@@ -34,5 +37,24 @@ describe('NativeSecureStore', () => {
     );
     expect(await secure.get('access_token')).toBeUndefined();
     await expect(secure.set('access_token', 'tok')).rejects.toBe(failure);
+  });
+
+  it('keeps Keychain items on this device before the first value is written, and only once', async () => {
+    const calls: string[] = [];
+    const secure = new NativeSecureStore(
+      plugin({
+        setSynchronize: async (sync) => void calls.push(`sync:${String(sync)}`),
+        setDefaultKeychainAccess: async (access) => void calls.push(`access:${access}`),
+        setItem: async (key) => void calls.push(`set:${key}`),
+      }),
+    );
+    await secure.set('access_token', 'a');
+    await secure.set('refresh_token', 'b');
+    expect(calls).toEqual([
+      'sync:false',
+      `access:${KeychainAccess.afterFirstUnlockThisDeviceOnly}`,
+      'set:access_token',
+      'set:refresh_token',
+    ]);
   });
 });
