@@ -6,7 +6,7 @@ import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { FakeBackend, FakeSocket, fakeUser, flush, inApp, newHarness } from '../features/shell/testKit';
-import { appMessenger } from './appMessenger';
+import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGateView } from './ProviderAuthGate';
 import { SessionGate } from './session';
 

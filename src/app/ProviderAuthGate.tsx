@@ -10,7 +10,7 @@ import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { PhoneScreen } from '../features/auth/PhoneScreen';
 import { ProviderShell } from '../features/shell/ProviderShell';
-import { appMessenger } from './appMessenger';
+import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGate, type _Session, type SessionGateDeps } from './session';
 
 export interface ProviderAuthGateProps {

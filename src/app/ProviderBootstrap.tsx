@@ -1,17 +1,14 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { PreferencesStore } from '../core/platform/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
-import { useBrand } from '../core/theme/brandTheme';
-import { ZeloLogo } from '../core/theme/ZeloLogo';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash, phasesAhead, type BootstrapFacts } from './bootstrapPhase';
 import { kBootstrapScreens } from './bootstrapScreens';
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { LazyPage } from '../core/ui/LazyPage';
 
 /** The job-refresh period of the home screen while the provider is online. */
 export const kPollIntervalMs = 30_000;
@@ -69,23 +66,5 @@ export function ProviderBootstrap({ prefs, tokens, cache, onboarding, config, te
       break;
   }
 
-  return (
-    <ScreenLoadBoundary key={phase}>
-      <Suspense fallback={<ScreenPending />}>{screen}</Suspense>
-    </ScreenLoadBoundary>
-  );
-}
-
-/** Shown only if a screen's code is still on the way when its phase begins. */
-function ScreenPending() {
-  const brand = useBrand();
-  return (
-    <Box
-      aria-busy="true"
-      data-testid="screen_pending"
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: brand.brandSoft }}
-    >
-      <ZeloLogo size={64} />
-    </Box>
-  );
+  return <LazyPage key={phase}>{screen}</LazyPage>;
 }

@@ -9,7 +9,7 @@ import { createMemoryPlatform } from '../core/platform/memoryPlatform';
 import { MemoryPreferences, type PreferenceSeed } from '../core/platform/memoryPreferences';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
-import { appMessenger } from './appMessenger';
+import { appMessenger } from '../core/ui/appMessenger';
 import { kBootstrapScreens } from './bootstrapScreens';
 import type { ProviderAuthGateProps } from './ProviderAuthGate';
 import { ZeloProviderApp } from './ZeloProviderApp';

@@ -17,7 +17,7 @@ import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { buildBrandTheme } from '../core/theme/brandTheme';
 import { createEmotionCache } from '../core/theme/emotionCache';
-import { AppMessengerHost } from './appMessenger';
+import { AppMessengerHost } from '../core/ui/appMessenger';
 import { appTitle } from './appTitle';
 import { ProviderBootstrap } from './ProviderBootstrap';
 

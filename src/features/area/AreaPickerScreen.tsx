@@ -1,18 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import { useNavigator } from '../../core/di/navigator';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { useListenable } from '../../core/observable/useListenable';
 import type { TenantStore } from '../../core/tenant/tenantStore';
 import { useBrand } from '../../core/theme/brandTheme';
+import { PageHeader } from '../../core/ui/PageHeader';
 import { effectiveSelection } from './areaSelection';
 import { AreaTile } from './AreaTile';
 import { kAreaTexts } from './areaTexts';
@@ -62,6 +59,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
     if (mounted.current && chosen) onDone();
   };
 
+  const navigator = useNavigator();
   const title = kAreaTexts.title.forLocale(languageCode);
   const focusRing = areaFocusRing(brand.brand);
 
@@ -70,7 +68,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
       data-testid="area_picker"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: brand.brandSoft }}
     >
-      {fromProfile ? <ChangeFormBar title={title} languageCode={languageCode} /> : null}
+      {fromProfile ? <PageHeader title={title} onBack={() => navigator.pop()} backLabel={kAreaTexts.back} /> : null}
       <Box
         sx={{
           flex: 1,
@@ -125,24 +123,4 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
 /** The ripple alone is too faint on the filled button to show where the keyboard is. */
 function areaFocusRing(brandColour: string) {
   return { '&.Mui-focusVisible': { outline: `3px solid ${alpha(brandColour, 0.5)}`, outlineOffset: 2 } };
-}
-
-function ChangeFormBar({ title, languageCode }: { title: string; languageCode: string }) {
-  const navigator = useNavigator();
-  const focusRing = areaFocusRing(useBrand().brand);
-  const back = kAreaTexts.back.forLocale(languageCode);
-  return (
-    <AppBar position="static" elevation={0} color="inherit">
-      <Toolbar sx={{ gap: 1, minHeight: 56, pt: 'env(safe-area-inset-top, 0px)' }}>
-        {/* Named for screen readers; no hover tip, which would bring a popper library to a touch screen. */}
-        <IconButton edge="start" aria-label={back} onClick={() => navigator.pop()} sx={{ width: 48, height: 48, ...focusRing }}>
-          {/* The arrow points to the leading edge: right in Arabic. */}
-          <ArrowBackRounded sx={{ transform: languageCode === 'ar' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
 }

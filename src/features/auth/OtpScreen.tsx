@@ -8,7 +8,7 @@ import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual, tf } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
-import { useIsMounted } from '../shell/useIsMounted';
+import { useIsMounted } from '../../core/ui/useIsMounted';
 import { kAuthFlashMs, pause } from './authFlash';
 import { resendErrorText, verifyErrorText } from './authErrors';
 import type { AuthRepository } from './authRepository';

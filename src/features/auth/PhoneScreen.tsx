@@ -10,7 +10,7 @@ import { useRootNavigator, type PushOptions } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useBrand } from '../../core/theme/brandTheme';
-import { useIsMounted } from '../shell/useIsMounted';
+import { useIsMounted } from '../../core/ui/useIsMounted';
 import { kAuthFlashMs, pause } from './authFlash';
 import { kInvalidNumberText, requestErrorText } from './authErrors';
 import type { AuthRepository } from './authRepository';

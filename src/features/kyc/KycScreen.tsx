@@ -1,17 +1,11 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { appMessenger } from '../../app/appMessenger';
+import { appMessenger } from '../../core/ui/appMessenger';
 import { useAppServices } from '../../core/di/AppServices';
 import { useNavigator } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
@@ -23,7 +17,8 @@ import { usePlatform } from '../../core/platform/PlatformProvider';
 import { useReducedMotion } from '../../core/platform/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { JobActions } from '../jobs/jobActions';
-import { useIsMounted } from '../shell/useIsMounted';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { useIsMounted } from '../../core/ui/useIsMounted';
 import { captureKycPhoto } from './kycCapture';
 import { KycDocsStep } from './KycDocsStep';
 import { KycState, type KycDocType, type VendorType } from './kycModels';
@@ -126,7 +121,6 @@ export function KycScreen() {
     }
   };
 
-  const BackIcon = locale.textDirection === 'rtl' ? ArrowForwardRounded : ArrowBackRounded;
   const header = tf(t.header, code, {
     a: localiseDigits(String(step + 1), code),
     b: localiseDigits(String(kStepCount), code),
@@ -134,24 +128,7 @@ export function KycScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.brandSoft }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={t.back.forLocale(code)}>
-            <IconButton
-              edge="start"
-              data-testid="kyc_close"
-              aria-label={t.back.forLocale(code)}
-              onClick={() => navigator.pop()}
-              sx={{ width: 48, height: 48, color: brand.ink }}
-            >
-              <BackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography component="h1" variant="h6">
-            {t.pageTitle.forLocale(code)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageHeader title={t.pageTitle} onBack={() => navigator.pop()} backLabel={t.back} backTestId="kyc_close" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2, pb: 3 }}>
           <Typography data-testid="kyc_step_header" sx={{ color: brand.inkMuted, fontSize: 14, mb: 1 }}>

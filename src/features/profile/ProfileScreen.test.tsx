@@ -78,7 +78,7 @@ describe('ProfileScreen', () => {
       fireEvent.click(screen.getByTestId('profile_area'));
     });
     expect(navigator.depth).toBe(2);
-    expect(screen.getByTestId('area_picker_pending')).toBeTruthy();
+    expect(screen.getByTestId('screen_pending')).toBeTruthy();
     // The profile below stays drawn while the picker's code is on the way.
     expect(screen.getByTestId('profile_sign_out')).toBeTruthy();
     await vi.waitFor(async () => {
@@ -87,7 +87,7 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('Your service area')).toBeTruthy();
     });
     expect(areaPickerLoads.count).toBe(1);
-    expect(screen.queryByTestId('area_picker_pending')).toBeNull();
+    expect(screen.queryByTestId('screen_pending')).toBeNull();
     fireEvent.click(screen.getByTestId('area_maadi'));
     fireEvent.click(screen.getByTestId('area_continue'));
     await flush(400);

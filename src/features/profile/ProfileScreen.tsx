@@ -2,18 +2,14 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { Suspense, useRef } from 'react';
-import { lazyScreen } from '../../app/lazyScreen';
-import { ScreenLoadBoundary } from '../../app/ScreenLoadBoundary';
+import { useRef } from 'react';
+import { LazyPage } from '../../core/ui/LazyPage';
+import { PageHeader } from '../../core/ui/PageHeader';
 import { useAppServices } from '../../core/di/AppServices';
 import { useNavigator } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
@@ -21,6 +17,7 @@ import { Bilingual } from '../../core/l10n/bilingual';
 import type { AppLanguage } from '../../core/l10n/localeController';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
+import { lazyAreaPicker } from '../area/lazyAreaPicker';
 import { KycScreen } from '../kyc/KycScreen';
 import { KycState } from '../kyc/kycModels';
 import { kycStateLabel } from '../kyc/kycStateLabel';
@@ -37,11 +34,7 @@ const t = {
   signOut: new Bilingual('Sign out', 'تسجيل الخروج'),
 } as const;
 
-// Most sessions never change the area, so the picker's code is fetched on the first tap only.
-const areaPicker = lazyScreen('AreaPickerScreen', () =>
-  import('../area/AreaPickerScreen').then((module) => module.AreaPickerScreen),
-);
-const AreaPickerScreen = areaPicker.Screen;
+const AreaPickerScreen = lazyAreaPicker.Screen;
 
 /** Who the provider is, the verification state, the service area, the language, and sign-out. */
 export function ProfileScreen() {
@@ -76,13 +69,7 @@ export function ProfileScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.brandSoft }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6">
-            {t.title.forLocale(code)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageHeader title={t.title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', pb: 4 }}>
           <ProfileHeader name={name} phoneLine={phoneLine} languageCode={code} />
@@ -109,11 +96,9 @@ export function ProfileScreen() {
                 subtitle={tenants.current.nameFor(code)}
                 onClick={() =>
                   void navigator.push(
-                    <ScreenLoadBoundary>
-                      <Suspense fallback={<AreaPickerPending />}>
-                        <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />
-                      </Suspense>
-                    </ScreenLoadBoundary>,
+                    <LazyPage>
+                      <AreaPickerScreen tenants={services.tenants} fromProfile onDone={() => navigator.pop()} />
+                    </LazyPage>,
                   )
                 }
               />
@@ -135,20 +120,6 @@ export function ProfileScreen() {
           </Box>
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-/** Fills the area picker's page while its code is still on the way. */
-function AreaPickerPending() {
-  const brand = useBrand();
-  return (
-    <Box
-      aria-busy="true"
-      data-testid="area_picker_pending"
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: brand.brandSoft }}
-    >
-      <CircularProgress aria-hidden sx={{ color: brand.brand }} />
     </Box>
   );
 }

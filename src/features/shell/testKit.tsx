@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppMessengerHost } from '../../app/appMessenger';
+import { AppMessengerHost } from '../../core/ui/appMessenger';
 import { makeHarness, withApp, type Harness } from '../../app/testHarness';
 import { ApiClient } from '../../core/api/apiClient';
 import { LocalCache } from '../../core/cache/localCache';

@@ -11,35 +11,47 @@ export interface LazyScreen<P extends object> {
 }
 
 /**
+ * A download marked with its outcome the way React's `use` reads it, so a finished one draws in
+ * the same frame instead of suspending once more.
+ */
+type Download<T> = Promise<T> & { status?: 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
+
+/**
  * Like `React.lazy`, with a handle to start the download early: the bootstrap fetches the next
  * screens while the splash is showing, so the hand-over does not wait for the network.
  */
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let component: ComponentType<P> | undefined;
-  let attempt: Promise<ComponentType<P>> | undefined;
+  let attempt: Download<ComponentType<P>> | undefined;
   let failed = false;
 
   const start = (): Promise<ComponentType<P>> => {
     failed = false;
-    attempt = load().then(
+    const download: Download<ComponentType<P>> = load().then(
       (loaded) => {
         component = loaded;
+        download.status = 'fulfilled';
+        download.value = loaded;
         return loaded;
       },
       (error: unknown) => {
         failed = true;
+        download.status = 'rejected';
+        download.reason = error;
         throw error;
       },
     );
-    return attempt;
+    attempt = download;
+    return download;
   };
 
   const preload = (): Promise<ComponentType<P>> => (attempt === undefined || failed ? start() : attempt);
 
   function Screen(props: P) {
     // `use` suspends on the running download and throws a failed one to the nearest error
-    // boundary. Drawing never starts another download, so a failure cannot loop.
-    const Loaded = component ?? use(attempt ?? start());
+    // boundary; a finished one it reads at once. Drawing starts a download only when none has
+    // been started, so a failure cannot loop.
+    const Loaded = use(attempt ?? start());
     return <Loaded {...props} />;
   }
   Screen.displayName = `Lazy(${name})`;

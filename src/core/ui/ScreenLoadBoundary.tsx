@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { useLanguageCode } from '../core/l10n/appLocale';
-import { Bilingual } from '../core/l10n/bilingual';
-import { useBrand } from '../core/theme/brandTheme';
+import { useLanguageCode } from '../l10n/appLocale';
+import { Bilingual } from '../l10n/bilingual';
+import { useBrand } from '../theme/brandTheme';
 
 export const kScreenLoadFailureTexts = {
   message: new Bilingual(
