@@ -18,6 +18,8 @@ export async function main(container: HTMLElement): Promise<void> {
   const prefs = platform.preferences;
   const tokens = await TokenStorage.create(platform.secureStore, prefs);
   const cache = new LocalCache(prefs);
+  // Expired documents nobody would read again (old code requests, for one) go at every start.
+  void cache.sweepExpired();
   const locale = new LocaleController(prefs);
   const onboarding = new OnboardingPrefs(prefs);
   const tenants = new TenantStore(cache);

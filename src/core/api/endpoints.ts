@@ -14,6 +14,7 @@ export const Endpoints = {
 
   otpRequest: '/auth/otp/request',
   otpVerify: '/auth/otp/verify',
+  logout: '/auth/logout',
   profileLocale: '/profile/me/locale',
 
   themeConfig: (locale: string): string => `/config/theme?locale=${encodeURIComponent(locale)}`,
@@ -33,6 +34,7 @@ export const Endpoints = {
   wallet: '/wallet',
   walletPayout: '/wallet/payout',
 
+  kyc: '/kyc',
   kycStart: '/kyc/start',
   kycDocs: '/kyc/docs',
   kycSubmit: '/kyc/submit',

@@ -106,4 +106,19 @@ describe('LocalCache', () => {
     prefs.failWith = new Error('store broken');
     await expect(cache.setJson('k', { v: 1 })).rejects.toThrow('store broken');
   });
+
+  it('sweeps every expired document at once and keeps the living and the undated ones', async () => {
+    const { prefs, cache, advance } = setup({ 'cache:undated': '{"a":1}', unrelated: 'x' });
+    await cache.setJson('otp_challenge:+20:1060000001', { challengeId: 'c' }, 600);
+    await cache.setJson('provider_jobs_v2', { jobs: [] }, 3600);
+    advance(600_001);
+    expect(await cache.sweepExpired()).toBe(1);
+    expect(prefs.keys().sort()).toEqual(['cache:provider_jobs_v2', 'cache:undated', 'cache_exp:provider_jobs_v2', 'unrelated']);
+    expect(await cache.sweepExpired()).toBe(0);
+  });
+
+  it('lists document keys by prefix, without the storage prefix', async () => {
+    const { cache } = setup({ 'cache:otp_challenge:+20:1': '{}', 'cache:otp_challenge:+20:2': '{}', 'cache:session_profile': '{}', 'otp_challenge:x': '{}' } as Record<string, string>);
+    expect(cache.keysStartingWith('otp_challenge:').sort()).toEqual(['otp_challenge:+20:1', 'otp_challenge:+20:2']);
+  });
 });

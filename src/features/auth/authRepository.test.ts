@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../../core/platform/memorySecureStore';
 import { TokenStorage } from '../../core/storage/tokenStorage';
 import { FakeApi } from '../jobs/testing/fakeApi';
-import { AuthRepository } from './authRepository';
+import { AuthRepository, kRevokeTimeoutMs } from './authRepository';
 
 const phone = '1012345678';
 const verified = { accessToken: 'acc-1', refreshToken: 'ref-1', userId: 'u-1', guestMode: false, appRole: 'provider' };
@@ -34,15 +34,15 @@ afterEach(() => {
 describe('requestOtp', () => {
   it('sends the number with +20 and no token, and caches the challenge for 10 minutes without the code', async () => {
     const w = await world();
-    w.api.reply = () => ({ challengeId: 'c-1', channel: 'SMS', devOtp: '123456', expiresIn: 300 });
+    w.api.reply = () => ({ challengeId: 'c-1', channel: 'SMS', devOtp: '909090', expiresIn: 300 });
     const result = await w.auth.requestOtp(phone);
-    expect(result).toMatchObject({ challengeId: 'c-1', channel: 'SMS', devOtp: '123456' });
+    expect(result).toMatchObject({ challengeId: 'c-1', channel: 'SMS', devOtp: '909090' });
     expect(w.api.calls).toEqual([
       { method: 'POST', path: '/auth/otp/request', bearer: undefined, body: { countryCode: '+20', phone, appRole: 'provider' } },
     ]);
     const key = `otp_challenge:+20:${phone}`;
-    expect(w.cache.getJson(key)).toEqual({ challengeId: 'c-1', channel: 'SMS', expiresIn: 300 });
-    expect(w.prefs.getString(`cache:${key}`)).not.toContain('123456');
+    expect(w.cache.getJson(key)).toEqual({ challengeId: 'c-1', channel: 'SMS', expiresIn: 300, phone, requestedAt: Date.now() });
+    expect(w.prefs.getString(`cache:${key}`)).not.toContain('909090');
     vi.advanceTimersByTime(600_001);
     expect(w.cache.getJson(key)).toBeUndefined();
     expect(w.heard).not.toHaveBeenCalled();
@@ -106,6 +106,17 @@ describe('verifyOtp', () => {
     expect(w.heard).toHaveBeenCalledOnce();
   });
 
+  it('forgets every code request once the code is verified', async () => {
+    const w = await world();
+    w.api.reply = (call) => (call.path === '/auth/otp/request' ? { challengeId: `c-${call.body?.phone}` } : verified);
+    await w.auth.requestOtp('1060000001');
+    await w.auth.requestOtp(phone);
+    expect(w.cache.keysStartingWith('otp_challenge:')).toHaveLength(2);
+    await w.auth.verifyOtp(`c-${phone}`, '123456', phone);
+    expect(w.cache.keysStartingWith('otp_challenge:')).toEqual([]);
+    expect(w.auth.pendingChallenge()).toBeUndefined();
+  });
+
   it.each([
     ['a text guestMode', { ...verified, guestMode: 'no' }],
     ['a numeric appRole', { ...verified, appRole: 1 }],
@@ -152,7 +163,69 @@ describe('signOut', () => {
     expect(w.cache.getJson('tenant_choice/v1')).toEqual({ id: 'sheikh_zayed' });
     expect(w.cache.getJson('provider_jobs_v2')).toEqual({ jobs: [] });
     expect(w.heard).toHaveBeenCalledOnce();
-    expect(w.api.calls.map((c) => c.path)).toEqual(['/auth/otp/verify']);
+  });
+
+  it('removes the code requests and asks the backend to revoke the token it held', async () => {
+    const w = await world({ access_token: 'acc-9', user_id: 'u-9' });
+    w.api.reply = () => ({ challengeId: 'c-1' });
+    await w.auth.requestOtp(phone);
+    await w.auth.signOut();
+    expect(w.cache.keysStartingWith('otp_challenge:')).toEqual([]);
+    expect(w.api.calls.at(-1)).toMatchObject({ method: 'POST', path: '/auth/logout', bearer: 'acc-9' });
+  });
+
+  it.each([
+    ['a 404', () => Promise.reject(new ApiException('Not found', 404, 'NOT_FOUND'))],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a backend that never answers', () => new Promise<never>(() => {})],
+  ])('signs out at once with %s on the revoke call', async (_name, revoke) => {
+    const prefs = new MemoryPreferences();
+    const tokens = await TokenStorage.create(new MemorySecureStore({ access_token: 'acc-9' }), prefs);
+    const revoked = vi.fn(revoke);
+    const auth = new AuthRepository(new FakeApi(), new LocalCache(prefs), tokens, { revoke: revoked });
+    const heard = vi.fn();
+    auth.addListener(heard);
+    // Resolves without a timer moving: nothing waits on the backend.
+    await auth.signOut();
+    expect(heard).toHaveBeenCalledOnce();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(revoked).toHaveBeenCalledWith('acc-9');
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(kRevokeTimeoutMs);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends no revoke call while signed out', async () => {
+    const w = await world();
+    await w.auth.signOut();
+    expect(w.api.calls).toEqual([]);
+  });
+});
+
+describe('pendingChallenge', () => {
+  it('gives the latest valid code request, until it expires or is forgotten', async () => {
+    const w = await world();
+    w.api.reply = (call) => ({ challengeId: `c-${call.body?.phone}`, channel: 'WHATSAPP' });
+    await w.auth.requestOtp('1060000001');
+    vi.advanceTimersByTime(1000);
+    await w.auth.requestOtp(phone);
+    expect(w.auth.pendingChallenge()).toEqual({ phone, challengeId: `c-${phone}`, channel: 'WHATSAPP', requestedAt: Date.now() });
+    await w.auth.forgetChallenge(phone);
+    expect(w.auth.pendingChallenge()?.phone).toBe('1060000001');
+    vi.advanceTimersByTime(600_000);
+    expect(w.auth.pendingChallenge()).toBeUndefined();
+  });
+
+  it.each([
+    ['a number that does not match its key', { phone: '1060000001', challengeId: 'c', requestedAt: 0 }],
+    ['an invalid number', { phone: '0123', challengeId: 'c', requestedAt: 0 }],
+    ['no challenge id', { phone, requestedAt: 0 }],
+    ['a request time in the future', { phone, challengeId: 'c', requestedAt: Number.MAX_SAFE_INTEGER }],
+    ['a request time that is text', { phone, challengeId: 'c', requestedAt: 'now' }],
+  ])('ignores a stored request with %s', async (_name, doc) => {
+    const w = await world();
+    await w.cache.setJson(`otp_challenge:+20:${phone}`, doc, 600);
+    expect(w.auth.pendingChallenge()).toBeUndefined();
   });
 });
 

@@ -6,13 +6,27 @@ import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
 import { AuthSession } from './authSession';
 import { OtpRequestResult } from './otpRequestResult';
+import { readPendingChallenge, type PendingChallenge } from './pendingChallenge';
 
 const countryCode = '+20';
 const challengeTtlSeconds = 600;
 const sessionProfileKey = 'session_profile';
+export const kChallengeKeyPrefix = 'otp_challenge:';
+/** How long sign-out lets the revoke call run; it never waits for it. */
+export const kRevokeTimeoutMs = 5_000;
 
 type AuthApi = Pick<ApiClient, 'post' | 'patch'>;
-type AuthCache = Pick<LocalCache, 'setJson' | 'remove'>;
+type AuthCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove' | 'keysStartingWith'>;
+
+export interface AuthRepositoryOptions {
+  now?: () => number;
+  /** Tells the backend that the session's tokens are done with; best effort. */
+  revoke?: (accessToken: string) => Promise<unknown>;
+}
+
+function challengeKey(phone: string): string {
+  return `${kChallengeKeyPrefix}${countryCode}:${phone}`;
+}
 
 /**
  * One-time-code sign-in. The session gate listens: a notification after `verifyOtp` starts the
@@ -24,12 +38,16 @@ export class AuthRepository extends Listenable {
   readonly tokens: TokenStorage;
   private readonly _api: AuthApi;
   private readonly _cache: AuthCache;
+  private readonly _now: () => number;
+  private readonly _revoke: (accessToken: string) => Promise<unknown>;
 
-  constructor(api: AuthApi, cache: AuthCache, tokens: TokenStorage) {
+  constructor(api: AuthApi, cache: AuthCache, tokens: TokenStorage, options: AuthRepositoryOptions = {}) {
     super();
     this._api = api;
     this._cache = cache;
     this.tokens = tokens;
+    this._now = options.now ?? Date.now;
+    this._revoke = options.revoke ?? ((token) => this._api.post(Endpoints.logout, token));
   }
 
   get isAuthenticated(): boolean {
@@ -46,8 +64,30 @@ export class AuthRepository extends Listenable {
     const result = OtpRequestResult.fromJson(answer);
     // The code a development backend echoes back is a secret and stays out of plain storage.
     const { devOtp: _devOtp, ...challenge } = answer;
-    await this._cache.setJson(`otp_challenge:${countryCode}:${phone}`, challenge, challengeTtlSeconds);
+    // Number and time let a reload return to the code screen with its countdown.
+    await this._cache.setJson(challengeKey(phone), { ...challenge, phone, requestedAt: this._now() }, challengeTtlSeconds);
     return result;
+  }
+
+  /** The latest code request still waiting for its code, if any. */
+  pendingChallenge(): PendingChallenge | undefined {
+    let latest: PendingChallenge | undefined;
+    for (const key of this._cache.keysStartingWith(kChallengeKeyPrefix)) {
+      let doc: JsonObject | undefined;
+      try {
+        doc = this._cache.getJson(key);
+      } catch {
+        doc = undefined;
+      }
+      const pending = readPendingChallenge(doc, key, this._now());
+      if (pending !== undefined && (latest === undefined || pending.requestedAt > latest.requestedAt)) latest = pending;
+    }
+    return latest;
+  }
+
+  /** The provider left the code screen: a reload then starts from the phone screen. */
+  async forgetChallenge(phone: string): Promise<void> {
+    await this._cache.remove(challengeKey(phone));
   }
 
   async verifyOtp(challengeId: string, code: string, phone: string): Promise<AuthSession> {
@@ -67,16 +107,24 @@ export class AuthRepository extends Listenable {
       // Nothing reads the profile back; the tokens are saved, so the sign-in has succeeded.
       console.warn('Could not store the session profile', error);
     }
+    await this._forgetChallenges();
     this.notifyListeners();
     return session;
   }
 
-  /** Local only: the app has no server-side sign-out. */
+  /**
+   * Ends the session on the device, and asks the backend to revoke its tokens without waiting for
+   * the answer: a backend without that call, or one out of reach, never holds the sign-out up.
+   */
   async signOut(): Promise<void> {
+    const token = this.tokens.accessToken;
     try {
       await this.tokens.clear();
       await this._cache.remove(sessionProfileKey);
+      await this._forgetChallenges();
     } finally {
+      // Sent once the token is off the device, so its answer (401 included) finds no session to end.
+      if (token !== undefined && token !== '') this._startRevoke(token);
       // The gate reads the token state itself, so it must hear of a half-finished sign-out too.
       this.notifyListeners();
     }
@@ -90,6 +138,26 @@ export class AuthRepository extends Listenable {
       await this._api.patch(Endpoints.profileLocale, token, { locale: languageCode });
     } catch {
       // Best effort: the language is already in use on the device, so there is nothing to report.
+    }
+  }
+
+  private _startRevoke(token: string): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, kRevokeTimeoutMs);
+    });
+    // A 404 (no such call), a refusal or no network: the tokens are gone from the device anyway.
+    void Promise.race([this._revoke(token).catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** Code requests are one person's business: none is kept once a session starts or ends. */
+  private async _forgetChallenges(): Promise<void> {
+    for (const key of this._cache.keysStartingWith(kChallengeKeyPrefix)) {
+      try {
+        await this._cache.remove(key);
+      } catch (error) {
+        console.warn('Could not remove a code request', error);
+      }
     }
   }
 }
