@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import HandymanRounded from '@mui/icons-material/HandymanRounded';
+import HomeRepairServiceRounded from '@mui/icons-material/HomeRepairServiceRounded';
+import LocalLaundryServiceRounded from '@mui/icons-material/LocalLaundryServiceRounded';
+import PoolRounded from '@mui/icons-material/PoolRounded';
+import { alpha } from '@mui/material/styles';
+import handymanPhoto from '../../assets/photos/handyman.jpg';
+import housekeepingPhoto from '../../assets/photos/housekeeping.jpg';
+import laundryPhoto from '../../assets/photos/laundry.jpg';
+import poolPhoto from '../../assets/photos/pool.jpg';
+import { ServiceType } from '../../features/jobs/serviceType';
+import { useBrand } from '../theme/brandTheme';
+
+export interface ServiceBadgeProps {
+  type: ServiceType;
+  /** Side of the square in CSS pixels. */
+  size: number;
+  'data-testid'?: string;
+}
+
+const kPhotos: Readonly<Record<ServiceType, string | undefined>> = {
+  [ServiceType.pool]: poolPhoto,
+  [ServiceType.housekeeping]: housekeepingPhoto,
+  [ServiceType.laundry]: laundryPhoto,
+  [ServiceType.handyman]: handymanPhoto,
+  [ServiceType.custom]: undefined,
+};
+
+const kIcons: Readonly<Record<ServiceType, SvgIconComponent>> = {
+  [ServiceType.pool]: PoolRounded,
+  [ServiceType.housekeeping]: CleaningServicesRounded,
+  [ServiceType.laundry]: LocalLaundryServiceRounded,
+  [ServiceType.handyman]: HandymanRounded,
+  [ServiceType.custom]: HomeRepairServiceRounded,
+};
+
+/** The picture of a service type: its photo, or its icon on a brand tint when there is none. */
+export function ServiceBadge({ type, size, 'data-testid': testId }: ServiceBadgeProps) {
+  const brand = useBrand();
+  const photo = kPhotos[type];
+  // Remembers which photo failed, so a badge reused for another service tries that one afresh.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const showPhoto = photo !== undefined && failed !== photo;
+  const Icon = kIcons[type];
+  return (
+    <Box
+      data-testid={testId}
+      data-service={type}
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${0.28 * size}px`,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: showPhoto ? 'transparent' : alpha(brand.brand, 0.12),
+      }}
+    >
+      {showPhoto ? (
+        <img
+          src={photo}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(photo)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <Icon data-testid="service_badge_icon" sx={{ fontSize: 0.5 * size, color: brand.brandDeep }} />
+      )}
+    </Box>
+  );
+}
