@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
-import { FakeBackend, FakeSocket, type FakeAnswer } from '../features/shell/testKit';
+import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/testKit';
 import { SessionGate, _Session } from './session';
 
 const job = (id: string, state: string, providerId = 'prov-1') => ({
@@ -145,6 +145,24 @@ describe('SessionGate', () => {
     expect(session).toBeDefined();
     expect(sockets[0]?.disconnected).toBe(true);
     expect(gate.handlingUnauthorized).toBe(false);
+  });
+
+  it('ends a refused session as completely as the profile does: offline, no jobs left on the device', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } })
+      .on('GET /wallet', { status: 401, body: { message: 'expired' } });
+    const { gate, prefs } = await gateFor({ signedIn: true, backend });
+    await settle();
+    await gate.availability.setOnline(true);
+    const jobs = must(gate.session).jobs;
+    expect(jobs.activeJobs).toHaveLength(1);
+    await gate.session?.wallet.refresh().catch(() => {});
+    await settle();
+    expect(gate.signedIn).toBe(false);
+    expect(gate.availability.isOnline).toBe(false);
+    expect(prefs.getBool('provider_online')).toBe(false);
+    expect(jobs.jobs).toEqual([]);
+    expect(prefs.keys().filter((key) => key.includes('provider_jobs'))).toEqual([]);
   });
 
   it('ignores a 401 while signed out', async () => {

@@ -20,6 +20,7 @@ import { JobState } from '../features/jobs/jobRecord';
 import { JobRepository } from '../features/jobs/jobRepository';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { KycRepository } from '../features/kyc/kycRepository';
+import { signOutProvider } from '../features/profile/signOutProvider';
 import { WalletRepository } from '../features/wallet/walletRepository';
 import { TokenRefusalWatch } from './tokenRefusalWatch';
 
@@ -226,7 +227,11 @@ export class SessionGate extends Listenable {
     this._handlingUnauthorized = true;
     try {
       const language = this._deps.prefs.getString(LocaleController.prefsKey) === 'en' ? 'en' : 'ar';
-      await this._auth.signOut();
+      // As complete as the profile's sign-out: the next person on this phone must not start
+      // online, nor see this provider's customers.
+      const jobs = this._session?.jobs;
+      if (jobs === undefined) await this._auth.signOut();
+      else await signOutProvider({ availability: this._availability, jobs, auth: this._auth });
       this._deps.showMessage(kSessionExpiredText.forLocale(language));
     } catch (error) {
       // The stores refused; the gate already follows whatever token state is left.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signOutProvider } from './signOutProvider';
 
 describe('signOutProvider', () => {
@@ -32,13 +32,13 @@ describe('signOutProvider', () => {
     expect(log).toEqual(['online=false', 'clear started', 'clear done', 'signOut']);
   });
 
-  it('still signs out when the online switch cannot be stored', async () => {
-    const log: string[] = [];
-    await signOutProvider({
-      availability: { setOnline: () => Promise.reject(new Error('disk full')) },
-      jobs: { clearLocal: async () => void log.push('clear') },
-      auth: { signOut: async () => void log.push('signOut') },
-    });
-    expect(log).toEqual(['clear', 'signOut']);
+  it.each([
+    ['the online switch cannot be stored', () => Promise.reject(new Error('disk full')), async () => {}],
+    ['the jobs cannot be cleared', async () => {}, () => Promise.reject(new Error('disk full'))],
+  ])('still signs out when %s', async (_case, setOnline, clearLocal) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const signOut = vi.fn(async () => {});
+    await signOutProvider({ availability: { setOnline }, jobs: { clearLocal }, auth: { signOut } });
+    expect(signOut).toHaveBeenCalledOnce();
   });
 });

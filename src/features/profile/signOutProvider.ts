@@ -15,6 +15,11 @@ export interface SignOutServices {
  */
 export async function signOutProvider({ availability, jobs, auth }: SignOutServices): Promise<void> {
   void availability.setOnline(false).catch(() => {});
-  await jobs.clearLocal();
+  try {
+    await jobs.clearLocal();
+  } catch (error) {
+    // A store that refuses the write must not keep the provider signed in.
+    console.warn('Could not clear the jobs on this device', error);
+  }
   await auth.signOut();
 }
