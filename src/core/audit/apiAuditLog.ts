@@ -1,3 +1,5 @@
+import { devDebug } from './devLog';
+
 export type AuditSink = (line: string) => void;
 
 const kSeparator = ' \u00B7 ';
@@ -33,8 +35,8 @@ function singleLine(text: string): string {
  * headers or bodies, so neither a bearer token nor a one-time code can reach the log.
  */
 export const ApiAuditLog = {
-  /** Where lines go; tests swap it for a collector. */
-  sink: ((line: string) => console.debug(line)) as AuditSink,
+  /** Where lines go: the console in development builds only; tests swap it for a collector. */
+  sink: ((line: string) => devDebug(line)) as AuditSink,
 
   redactPath,
 

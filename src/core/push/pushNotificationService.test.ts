@@ -15,13 +15,14 @@ describe('PushNotificationService', () => {
     expect(push.initialized).toBe(true);
   });
 
-  it('writes the register and local-update lines on every call', async () => {
+  it('writes the register and local-update lines on every call, never with the user id', async () => {
     const { lines, push } = withLines();
     await push.registerDevice('u-7');
+    expect(lines.join('\n')).not.toContain('u-7');
     push.showLocalJobUpdate('وصلت');
     push.showLocalJobUpdate('وصلت');
     expect(lines).toEqual([
-      '[PushNotificationService:provider] register provider:u-7',
+      '[PushNotificationService:provider] register provider',
       '[PushNotificationService:provider] Zelo — وصلت',
       '[PushNotificationService:provider] Zelo — وصلت',
     ]);

@@ -1,4 +1,6 @@
-/** Where the debug lines go; the browser console's debug level unless a test hands in its own. */
+import { devDebug } from '../audit/devLog';
+
+/** Where the debug lines go; the console in development builds only, unless a test hands in its own. */
 export type DebugPrint = (line: string) => void;
 
 const prefix = '[PushNotificationService:provider] ';
@@ -19,7 +21,7 @@ export class PushNotificationService {
   private _initialized = false;
   private readonly _print: DebugPrint;
 
-  constructor(print: DebugPrint = (line) => console.debug(line)) {
+  constructor(print: DebugPrint = (line) => devDebug(line)) {
     this._print = print;
   }
 
@@ -33,8 +35,9 @@ export class PushNotificationService {
     this._initialized = true;
   }
 
-  async registerDevice(userId: string): Promise<void> {
-    this._print(`${prefix}register provider:${userId}`);
+  /** The user id is for the push provider to come; the debug line never carries it. */
+  async registerDevice(_userId: string): Promise<void> {
+    this._print(`${prefix}register provider`);
   }
 
   showLocalJobUpdate(text: string): void {
