@@ -7,4 +7,6 @@ export type ImpactStrength = 'light' | 'medium' | 'heavy';
 export interface Haptics {
   selectionClick(): void;
   impact(strength: ImpactStrength): void;
+  /** A vibration pattern: milliseconds on, off, on, … (an alert, not a touch response). */
+  pattern(pattern: readonly number[]): void;
 }

@@ -1,6 +1,6 @@
 import type { Haptics, ImpactStrength } from './haptics';
 
-export type HapticEvent = 'selection' | `impact:${ImpactStrength}`;
+export type HapticEvent = 'selection' | `impact:${ImpactStrength}` | `pattern:${string}`;
 
 /** Test fake: records what was played. */
 export class MemoryHaptics implements Haptics {
@@ -12,5 +12,9 @@ export class MemoryHaptics implements Haptics {
 
   impact(strength: ImpactStrength): void {
     this.played.push(`impact:${strength}`);
+  }
+
+  pattern(pattern: readonly number[]): void {
+    this.played.push(`pattern:${pattern.join(',')}`);
   }
 }

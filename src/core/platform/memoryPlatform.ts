@@ -1,11 +1,17 @@
+import { MemoryAlertSound } from './memoryAlertSound';
+import { MemoryAppVisibility } from './memoryAppVisibility';
 import { MemoryBackButton } from './memoryBackButton';
 import { MemoryCameraPicker } from './memoryCamera';
 import { MemoryHaptics } from './memoryHaptics';
+import { MemoryKeepAwake } from './memoryKeepAwake';
 import { MemoryLocationSource } from './memoryLocationSource';
 import { MemoryMotionPreference } from './memoryMotion';
+import { MemoryNotifier } from './memoryNotifier';
 import { MemoryPhotoStore } from './memoryPhotoStore';
 import { MemoryPreferences } from './memoryPreferences';
+import { MemoryScreenPrivacy } from './memoryScreenPrivacy';
 import { MemorySecureStore } from './memorySecureStore';
+import { MemoryUrlOpener } from './memoryUrlOpener';
 import type { Platform } from './platform';
 
 /** Every adapter in memory, typed concretely so tests can drive them (press back, queue photos). */
@@ -18,12 +24,19 @@ export interface MemoryPlatform extends Platform {
   readonly haptics: MemoryHaptics;
   readonly motion: MemoryMotionPreference;
   readonly backButton: MemoryBackButton;
+  readonly visibility: MemoryAppVisibility;
+  readonly keepAwake: MemoryKeepAwake;
+  readonly screenPrivacy: MemoryScreenPrivacy;
+  readonly notifier: MemoryNotifier;
+  readonly alertSound: MemoryAlertSound;
+  readonly urlOpener: MemoryUrlOpener;
 }
 
 /** A test platform; pass a part to replace it (e.g. seeded preferences). */
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
   return {
     native: false,
+    os: 'web',
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     location: new MemoryLocationSource(),
@@ -32,6 +45,12 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     haptics: new MemoryHaptics(),
     motion: new MemoryMotionPreference(),
     backButton: new MemoryBackButton(),
+    visibility: new MemoryAppVisibility(),
+    keepAwake: new MemoryKeepAwake(),
+    screenPrivacy: new MemoryScreenPrivacy(),
+    notifier: new MemoryNotifier(),
+    alertSound: new MemoryAlertSound(),
+    urlOpener: new MemoryUrlOpener(),
     ...overrides,
   };
 }

@@ -23,4 +23,13 @@ export class NativeHaptics implements Haptics {
   impact(strength: ImpactStrength): void {
     void HapticsPlugin.impact({ style: styles[strength] }).catch(ignore);
   }
+
+  pattern(pattern: readonly number[]): void {
+    // The plugin vibrates once for a duration; the pattern's pauses are kept with timers.
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 0) setTimeout(() => void HapticsPlugin.vibrate({ duration: ms }).catch(ignore), at);
+      at += ms;
+    });
+  }
 }

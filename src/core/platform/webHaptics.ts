@@ -3,7 +3,7 @@ import type { Haptics, ImpactStrength } from './haptics';
 const impactMs: Record<ImpactStrength, number> = { light: 12, medium: 20, heavy: 35 };
 const selectionMs = 8;
 
-type Vibrate = (pattern: number) => boolean;
+type Vibrate = (pattern: number | number[]) => boolean;
 
 /** Short vibrations where the browser offers them (Android Chrome); nothing elsewhere. */
 export class WebHaptics implements Haptics {
@@ -22,7 +22,11 @@ export class WebHaptics implements Haptics {
     this._buzz(impactMs[strength]);
   }
 
-  private _buzz(ms: number): void {
+  pattern(pattern: readonly number[]): void {
+    this._buzz([...pattern]);
+  }
+
+  private _buzz(ms: number | number[]): void {
     try {
       this._vibrate?.(ms);
     } catch {

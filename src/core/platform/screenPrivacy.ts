@@ -1,0 +1,9 @@
+/**
+ * Keeps what a screen shows out of screenshots, recordings and the app switcher while it is
+ * protected (Android: the window's secure flag; iOS: a cover in the app switcher). A browser
+ * offers no such control, so there it does nothing.
+ */
+export interface ScreenPrivacy {
+  protect(): Promise<void>;
+  unprotect(): Promise<void>;
+}
