@@ -1,0 +1,150 @@
+// Cold start of the app against a blank page of the same stack (React, MUI, the right-to-left
+// style cache), both built and served the same way and measured interleaved in Debian's Chromium
+// on a slowed phone; then the splash and the intro pictured in both languages and compared with
+// the reference pictures pixel by pixel.
+// Usage: npm run bench:startup [-- --runs=N --app-root=DIR --record-look --no-look --look-only]
+//   --app-root  build the app from another checkout (to measure an earlier state of the code)
+//   --record-look  write the current pictures as the new references
+import { spawn, type ChildProcess } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../../e2e/chromium';
+import { startupChunks } from './chunks';
+import { compareLook } from './look';
+import { kThrottle, measureOnce, type RunResult } from './measure';
+import { formatTable, median, type PageFigures } from './report';
+import { serveFolder } from './staticServer';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+const flag = (name: string) => process.argv.includes(`--${name}`);
+
+const runsOption = Number(option('runs') ?? 5);
+const RUNS = Number.isInteger(runsOption) && runsOption > 0 ? runsOption : 5;
+const appRoot = resolve(option('app-root') ?? repoRoot);
+const outDir = join(tmpdir(), 'zelo-bench-startup');
+const referenceDir = join(repoRoot, 'bench/startup/look');
+const ports = { backend: 4711, app: 4712, blank: 4713 } as const;
+const backendUrl = `http://127.0.0.1:${ports.backend}`;
+const appUrl = `http://127.0.0.1:${ports.app}/`;
+const blankUrl = `http://127.0.0.1:${ports.blank}/`;
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+async function startBackend(): Promise<ChildProcess> {
+  // One node process (no npx or tsx launcher in between), so that killing it stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: appUrl.slice(0, -1) },
+    stdio: 'ignore',
+  });
+  for (let attempt = 0; attempt < 120; attempt += 1) {
+    try {
+      if ((await fetch(`${backendUrl}/api/v1/tenants`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 250));
+  }
+  child.kill();
+  throw new Error('the development backend did not start');
+}
+
+async function main(): Promise<void> {
+  console.log(`building the app from ${appRoot} and the blank page …`);
+  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir'], appRoot, {
+    VITE_API_BASE_URL: backendUrl,
+  });
+  await run('npx', ['vite', 'build', '--bypass-lock', '--config', 'bench/startup/blank/vite.config.ts', '--outDir', join(outDir, 'blank'), '--emptyOutDir'], repoRoot);
+  const [appChunks, blankChunks] = await Promise.all([startupChunks(join(outDir, 'app')), startupChunks(join(outDir, 'blank'))]);
+
+  const backend = await startBackend();
+  const servers = await Promise.all([serveFolder(join(outDir, 'app'), ports.app), serveFolder(join(outDir, 'blank'), ports.blank)]);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    if (!flag('look-only')) await measureBoth(browser, appChunks.gzipBytes, blankChunks.gzipBytes, appChunks.files);
+    if (!flag('no-look')) await look(browser);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
+    backend.kill();
+  }
+}
+
+async function measureBoth(browser: Browser, appGzip: number, blankGzip: number, appFiles: string[]): Promise<void> {
+  const measureApp = () =>
+    measureOnce(browser, appUrl, { drawnSelector: '[data-testid="splash"]', laterSelector: '[data-testid="onboarding"]' });
+  const measureBlank = () => measureOnce(browser, blankUrl, { drawnSelector: '[data-testid="blank"]' });
+  // One start of each first, not counted: the browser's own first-use costs.
+  await measureApp();
+  await measureBlank();
+  const appRuns: RunResult[] = [];
+  const blankRuns: RunResult[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    // Alternating order, so neither page always runs right after the other.
+    let a: RunResult;
+    let b: RunResult;
+    if (i % 2 === 0) {
+      a = await measureApp();
+      b = await measureBlank();
+    } else {
+      b = await measureBlank();
+      a = await measureApp();
+    }
+    appRuns.push(a);
+    blankRuns.push(b);
+    console.log(
+      `run ${i + 1}: app drawn ${Math.round(a.drawnMs)} ms (longest task ${Math.round(a.longestTaskMs)} ms), ` +
+        `blank ${Math.round(b.drawnMs)} ms (${Math.round(b.longestTaskMs)} ms)`,
+    );
+  }
+
+  const app: PageFigures = { runs: appRuns, chunkGzipBytes: appGzip };
+  const blank: PageFigures = { runs: blankRuns, chunkGzipBytes: blankGzip };
+  console.log(
+    `\n${RUNS} cold starts each, interleaved; CPU ${kThrottle.cpuRate}× slower, ${kThrottle.latencyMs} ms latency, ` +
+      `${(kThrottle.downloadBytesPerSecond * 8) / 1e6} Mbps down, ${(kThrottle.uploadBytesPerSecond * 8) / 1e3} kbps up; ` +
+      `times from navigation start; a longest task of 0 means none reached 50 ms.\n`,
+  );
+  console.log(formatTable(app, blank));
+  console.log(`\nstart-up chunk of the app: ${appFiles.join(', ')}`);
+  const later = appRuns.map((run) => run.laterMs ?? Number.NaN);
+  const fontsLater = appRuns.map((run) => run.fontsAtLater ?? 0);
+  console.log(
+    `intro first drawn at ${Math.round(median(later))} ms (median); font files loaded by then, per run: ${fontsLater.join(', ')}; ` +
+      `when the splash was drawn: ${appRuns.map((run) => run.fontsAtDrawn).join(', ')}`,
+  );
+}
+
+async function look(browser: Browser): Promise<void> {
+  const shots = await compareLook(browser, appUrl, referenceDir, join(outDir, 'look'), flag('record-look'));
+  console.log('\nsplash and intro pictures against the references (reduced motion, fonts loaded):');
+  for (const shot of shots) {
+    console.log(
+      shot.differentPixels === null
+        ? `  ${shot.name}: reference written`
+        : `  ${shot.name}: ${shot.differentPixels} of ${shot.totalPixels} pixels differ`,
+    );
+  }
+  if (shots.some((shot) => (shot.differentPixels ?? 0) > 0)) {
+    console.log(`  the differing pictures are in ${join(outDir, 'look')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();
