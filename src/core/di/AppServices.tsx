@@ -7,6 +7,7 @@ import type { ServiceStepStore } from '../../features/jobs/steps/serviceStepStor
 import type { KycRepository } from '../../features/kyc/kycRepository';
 import type { WalletRepository } from '../../features/wallet/walletRepository';
 import type { ProviderLocation } from '../map/location/providerLocation';
+import type { Connectivity } from '../realtime/connectivity';
 import type { TenantStore } from '../tenant/tenantStore';
 
 /** The services of one signed-in session, as the session gate hands them to the screens below it. */
@@ -20,6 +21,8 @@ export interface AppServicesValue {
   readonly wallet: WalletRepository;
   readonly kyc: KycRepository;
   readonly tenants: TenantStore;
+  /** Whether the backend can be reached; absent in harnesses that do not model it (read as online). */
+  readonly connectivity?: Connectivity;
 }
 
 const AppServicesContext = createContext<AppServicesValue | undefined>(undefined);
