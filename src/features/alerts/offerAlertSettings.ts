@@ -1,0 +1,35 @@
+import { Listenable } from '../../core/observable/listenable';
+import type { PreferencesStore } from '../../core/platform/preferences';
+
+export const kOfferSoundKey = 'offer_alert_sound';
+
+/** Whether a new offer plays its sound; on unless the provider turned it off in the profile. */
+export class OfferAlertSettings extends Listenable {
+  private _sound: boolean;
+
+  constructor(private readonly _prefs: PreferencesStore) {
+    super();
+    let stored: boolean | undefined;
+    try {
+      stored = _prefs.getBool(kOfferSoundKey);
+    } catch {
+      stored = undefined;
+    }
+    this._sound = stored ?? true;
+  }
+
+  get soundOn(): boolean {
+    return this._sound;
+  }
+
+  async setSoundOn(on: boolean): Promise<void> {
+    if (on === this._sound) return;
+    this._sound = on;
+    this.notifyListeners();
+    try {
+      await this._prefs.setBool(kOfferSoundKey, on);
+    } catch {
+      // Holds for this run of the app.
+    }
+  }
+}

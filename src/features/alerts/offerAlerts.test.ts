@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { geoPoint } from '../../core/map/geo';
+import { Listenable } from '../../core/observable/listenable';
+import { MemoryAlertSound } from '../../core/platform/memoryAlertSound';
+import { MemoryAppVisibility } from '../../core/platform/memoryAppVisibility';
+import { MemoryNotifier } from '../../core/platform/memoryNotifier';
+import { JobRecord } from '../jobs/jobRecord';
+import { OfferAlerts } from './offerAlerts';
+
+class FakeJobs extends Listenable {
+  offers: readonly JobRecord[] = [];
+  set(offers: readonly JobRecord[]): void {
+    this.offers = offers;
+    this.notifyListeners();
+  }
+}
+
+class FakeAvailability extends Listenable {
+  isOnline = true;
+  set(online: boolean): void {
+    this.isOnline = online;
+    this.notifyListeners();
+  }
+}
+
+function offer(id: string): JobRecord {
+  return JobRecord.fromJson({
+    id,
+    serviceId: 'pool',
+    serviceLabel: { ar: 'تنظيف حمام السباحة', en: 'Pool cleaning' },
+    address: 'Villa 12',
+    iepAmount: 450,
+    currency: 'EGP',
+    state: 'ASSIGNED',
+    lat: 30.05,
+    lng: 30.98,
+    payment: { method: 'cash' },
+  });
+}
+
+describe('OfferAlerts', () => {
+  let jobs: FakeJobs;
+  let availability: FakeAvailability;
+  let visibility: MemoryAppVisibility;
+  let notifier: MemoryNotifier;
+  let sound: MemoryAlertSound;
+  let settings: { soundOn: boolean };
+  let opened: string[];
+  let language: string;
+
+  function start(): OfferAlerts {
+    return new OfferAlerts({
+      jobs,
+      availability,
+      settings,
+      visibility,
+      notifier,
+      sound,
+      languageCode: () => language,
+      position: () => geoPoint(30.04, 30.98),
+      onOpenOffer: (id) => opened.push(id),
+    });
+  }
+
+  beforeEach(() => {
+    jobs = new FakeJobs();
+    availability = new FakeAvailability();
+    visibility = new MemoryAppVisibility();
+    notifier = new MemoryNotifier();
+    notifier.state = 'granted';
+    sound = new MemoryAlertSound();
+    settings = { soundOn: true };
+    opened = [];
+    language = 'ar';
+  });
+
+  it('sounds once per arrival on screen, without a notification, and never again for the same offer', () => {
+    start();
+    jobs.set([offer('a'), offer('b')]);
+    jobs.set([offer('a'), offer('b')]);
+    expect(sound.plays).toBe(1);
+    expect(notifier.shown).toHaveLength(0);
+    jobs.set([offer('b'), offer('c')]);
+    expect(sound.plays).toBe(2);
+  });
+
+  it('notifies per offer in the background, in the language, and a tap opens that offer', () => {
+    start();
+    visibility.set(false);
+    language = 'en';
+    jobs.set([offer('a')]);
+    expect(sound.plays).toBe(1);
+    expect(notifier.shown).toEqual([
+      { tag: 'offer:a', title: 'New job: Pool cleaning', body: '450 EGP · 1.1 km away. Open the app to accept.', lang: 'en' },
+    ]);
+    notifier.open('offer:a');
+    notifier.open('something-else');
+    expect(opened).toEqual(['a']);
+  });
+
+  it('stays quiet for offers restored at start, while offline, and without sound when it is turned off', () => {
+    jobs.offers = [offer('restored')];
+    start();
+    jobs.set([offer('restored')]);
+    expect(sound.plays).toBe(0);
+
+    availability.isOnline = false;
+    visibility.set(false);
+    jobs.set([offer('restored'), offer('while-offline')]);
+    expect(sound.plays).toBe(0);
+    expect(notifier.shown).toHaveLength(0);
+
+    availability.isOnline = true;
+    settings.soundOn = false;
+    jobs.set([offer('restored'), offer('quiet')]);
+    expect(sound.plays).toBe(0);
+    expect(notifier.shown.map((alert) => alert.tag)).toEqual(['offer:quiet']);
+  });
+
+  it('asks for notifications and unlocks the sound the first time the provider goes online', () => {
+    availability.isOnline = false;
+    notifier.state = 'prompt';
+    start();
+    availability.set(true);
+    expect(sound.unlocked).toBe(true);
+    expect(notifier.requests).toBe(1);
+    availability.set(false);
+    availability.set(true);
+    expect(notifier.requests).toBe(1);
+  });
+
+  it('hears nothing once disposed', () => {
+    const alerts = start();
+    alerts.dispose();
+    jobs.set([offer('late')]);
+    notifier.open('offer:late');
+    expect(sound.plays).toBe(0);
+    expect(opened).toEqual([]);
+  });
+});

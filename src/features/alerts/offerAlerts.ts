@@ -1,0 +1,91 @@
+import type { GeoPoint } from '../../core/map/geo';
+import type { AlertSound } from '../../core/platform/alertSound';
+import type { AppVisibility } from '../../core/platform/appVisibility';
+import type { SystemNotifier } from '../../core/platform/notifier';
+import type { JobRecord } from '../jobs/jobRecord';
+import { offerAlertText } from './offerAlertText';
+
+interface ListenableLike {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export interface OfferAlertsDeps {
+  readonly jobs: ListenableLike & { readonly offers: readonly JobRecord[] };
+  readonly availability: ListenableLike & { readonly isOnline: boolean };
+  readonly settings: { readonly soundOn: boolean };
+  readonly visibility: AppVisibility;
+  readonly notifier: SystemNotifier;
+  readonly sound: AlertSound;
+  readonly languageCode: () => string;
+  readonly position: () => GeoPoint | undefined;
+  /** The provider tapped the notification of this offer. */
+  readonly onOpenOffer: (jobId: string) => void;
+}
+
+const kTagPrefix = 'offer:';
+/** Offers remembered as already announced; old ones fall out first. */
+const kRemembered = 500;
+
+/**
+ * Tells the provider of each new offer while online: one sound for each arrival (however many
+ * offers it brings), and, while the app is in the background or the screen is off, a system
+ * notification per offer. Offers on hand at start (restored from the last run) are not new.
+ */
+export class OfferAlerts {
+  private readonly _announced = new Set<string>();
+  private _askedThisRun = false;
+  private readonly _stopOpen: () => void;
+  private readonly _onJobs = (): void => this._announce();
+  private readonly _onAvailability = (): void => this._wentOnline();
+
+  constructor(private readonly _deps: OfferAlertsDeps) {
+    for (const offer of _deps.jobs.offers) this._announced.add(offer.id);
+    _deps.jobs.addListener(this._onJobs);
+    _deps.availability.addListener(this._onAvailability);
+    this._stopOpen = _deps.notifier.onOpen((tag) => {
+      if (tag.startsWith(kTagPrefix)) _deps.onOpenOffer(tag.slice(kTagPrefix.length));
+    });
+  }
+
+  dispose(): void {
+    this._deps.jobs.removeListener(this._onJobs);
+    this._deps.availability.removeListener(this._onAvailability);
+    this._stopOpen();
+  }
+
+  private _announce(): void {
+    const { jobs, availability, settings, visibility, notifier, sound } = this._deps;
+    const fresh = jobs.offers.filter((offer) => !this._announced.has(offer.id));
+    if (fresh.length === 0) return;
+    for (const offer of fresh) this._remember(offer.id);
+    if (!availability.isOnline) return;
+    if (settings.soundOn) sound.play();
+    if (visibility.foreground) return;
+    const languageCode = this._deps.languageCode();
+    const position = this._deps.position();
+    for (const offer of fresh) {
+      const { title, body } = offerAlertText(offer, languageCode, position);
+      void notifier.show({ tag: kTagPrefix + offer.id, title, body, lang: languageCode });
+    }
+  }
+
+  /**
+   * Going online is a tap: the moment a browser allows a page to make sound and to ask for
+   * notifications. Both calls start synchronously, inside that tap.
+   */
+  private _wentOnline(): void {
+    if (!this._deps.availability.isOnline) return;
+    this._deps.sound.unlock();
+    if (this._askedThisRun) return;
+    this._askedThisRun = true;
+    void this._deps.notifier.requestPermission();
+  }
+
+  private _remember(id: string): void {
+    this._announced.add(id);
+    if (this._announced.size <= kRemembered) return;
+    const oldest = this._announced.values().next();
+    if (!oldest.done) this._announced.delete(oldest.value);
+  }
+}
