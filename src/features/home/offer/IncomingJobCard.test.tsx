@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPoint } from '../../../core/map/geo';
+import { newHarness } from '../../../testing/testKit';
+import { withApp } from '../../../testing/appHarness';
+import { jobFixture } from '../../../testing/driveFixtures';
+import type { JobRecord } from '../../jobs/jobRecord';
+import { IncomingJobCard, type IncomingJobCardProps } from './IncomingJobCard';
+import { kOfferWindowMs } from './offerCountdown';
+
+const near: GeoPoint = { lat: 30.0626, lng: 31.2297 };
+
+function deferred() {
+  let resolve = (): void => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function setUp(overrides: Partial<IncomingJobCardProps> = {}, language: 'ar' | 'en' = 'en') {
+  const harness = newHarness(language);
+  const calls = { accept: 0, decline: 0, expire: 0 };
+  const props: IncomingJobCardProps = {
+    job: jobFixture({ id: 'o1' }),
+    languageCode: language,
+    remaining: kOfferWindowMs,
+    window: kOfferWindowMs,
+    onAccept: async () => {
+      calls.accept += 1;
+    },
+    onDecline: async () => {
+      calls.decline += 1;
+    },
+    onExpire: () => {
+      calls.expire += 1;
+    },
+    myPosition: undefined,
+    moreOffers: 0,
+    ...overrides,
+  };
+  const view = render(withApp(harness, <IncomingJobCard {...props} />));
+  const rebuild = (next: Partial<IncomingJobCardProps>) => view.rerender(withApp(harness, <IncomingJobCard {...props} {...next} />));
+  return { calls, rebuild, props };
+}
+
+const seconds = () => screen.getByTestId('offer_seconds').textContent;
+const danger = () => screen.getByTestId('offer_ring').dataset.danger;
+const arcOffset = () => Number(screen.getByTestId('offer_ring_arc').getAttribute('stroke-dashoffset'));
+const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+describe('IncomingJobCard countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts at 45 with a full ring and turns to danger at 10', async () => {
+    setUp();
+    expect(seconds()).toBe('45');
+    expect(arcOffset()).toBe(0);
+    expect(danger()).toBe('false');
+    await tick(34_000);
+    expect(seconds()).toBe('11');
+    expect(danger()).toBe('false');
+    await tick(1_000);
+    expect(seconds()).toBe('10');
+    expect(danger()).toBe('true');
+  });
+
+  it('built late, starts where the window stands and ends with it', async () => {
+    const { calls } = setUp({ remaining: 20_000 });
+    expect(seconds()).toBe('20');
+    const circumference = 2 * Math.PI * 20;
+    expect(arcOffset()).toBeCloseTo(circumference * (25 / 45), 6);
+    await tick(19_999);
+    expect(calls.expire).toBe(0);
+    await tick(1);
+    expect(calls.expire).toBe(1);
+    expect(seconds()).toBe('0');
+  });
+
+  it('keeps the running countdown when the same offer is built again, restarts for another offer', async () => {
+    const { rebuild } = setUp();
+    await tick(5_000);
+    rebuild({ remaining: kOfferWindowMs, myPosition: near });
+    expect(seconds()).toBe('40');
+    rebuild({ job: jobFixture({ id: 'o2' }), remaining: 30_000 });
+    expect(seconds()).toBe('30');
+  });
+
+  it('expires exactly once', async () => {
+    const first = setUp();
+    await tick(45_000);
+    await tick(10_000);
+    expect(first.calls.expire).toBe(1);
+  });
+
+  it('stops when Accept is pressed and never expires afterwards, even when accepting fails', async () => {
+    const answer = deferred();
+    const { calls } = setUp({
+      remaining: 3_000,
+      onAccept: () => {
+        calls.accept += 1;
+        return answer.promise;
+      },
+    });
+    await tick(1_000);
+    fireEvent.click(screen.getByTestId('offer_accept'));
+    await tick(5_000);
+    expect(calls.expire).toBe(0);
+    expect(seconds()).toBe('2');
+    await act(async () => answer.resolve());
+    await tick(5_000);
+    expect(calls.expire).toBe(0);
+    expect((screen.getByTestId('offer_accept') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('IncomingJobCard answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('accepts once however often Accept is tapped, and Decline waits while accepting', async () => {
+    const answer = deferred();
+    const { calls } = setUp({
+      onAccept: () => {
+        calls.accept += 1;
+        return answer.promise;
+      },
+    });
+    const acceptButton = screen.getByTestId('offer_accept') as HTMLButtonElement;
+    fireEvent.click(acceptButton);
+    fireEvent.click(acceptButton);
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    expect(calls).toMatchObject({ accept: 1, decline: 0 });
+    expect(acceptButton.disabled).toBe(true);
+    expect((screen.getByTestId('offer_decline') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => answer.resolve());
+  });
+
+  it('declines', () => {
+    const { calls } = setUp();
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    expect(calls.decline).toBe(1);
+  });
+});
+
+describe('IncomingJobCard pills', () => {
+  const cardJob = jobFixture({ id: 'c', paymentMethod: 'card' });
+  const noPlace = jobFixture({ id: 'n', lat: undefined, lng: undefined });
+  it.each<{ name: string; job?: JobRecord; more: number; position?: GeoPoint; language: 'ar' | 'en'; more_text?: string; distance: boolean; payment: string }>([
+    { name: 'one offer, no position yet', more: 0, language: 'en', distance: false, payment: 'Cash' },
+    { name: 'two more, with a position', more: 2, position: near, language: 'en', more_text: '+2 more', distance: true, payment: 'Cash' },
+    { name: 'Arabic digits', more: 3, position: near, language: 'ar', more_text: '+٣ أخرى', distance: true, payment: 'نقداً' },
+    { name: 'a card job without a place', job: noPlace, more: 0, position: near, language: 'en', distance: false, payment: 'Cash' },
+    { name: 'paid by card', job: cardJob, more: 0, language: 'en', distance: false, payment: 'Card' },
+  ])('$name', ({ job, more, position, language, more_text, distance, payment }) => {
+    setUp({ ...(job ? { job } : {}), moreOffers: more, myPosition: position }, language);
+    expect(screen.queryByTestId('offer_more')?.textContent).toBe(more_text);
+    expect(screen.queryByTestId('offer_distance') !== null).toBe(distance);
+    expect(screen.getByTestId('offer_payment').textContent).toBe(payment);
+  });
+
+  it('reads the distance first and the time after it, in Arabic-Indic digits in Arabic', () => {
+    setUp({ myPosition: near }, 'ar');
+    expect(screen.getByTestId('offer_distance').textContent).toMatch(/^[٠-٩٫]+ (كم|م) · [٠-٩]+ د$/);
+    expect(screen.getByTestId('offer_price').textContent).toBe('٣٥٠ ج.م');
+  });
+});
