@@ -33,3 +33,15 @@ export class OfferAlertSettings extends Listenable {
     }
   }
 }
+
+const perStore = new WeakMap<PreferencesStore, OfferAlertSettings>();
+
+/** The one settings object of a preferences store, shared by the profile switch and the alerts. */
+export function offerAlertSettingsFor(prefs: PreferencesStore): OfferAlertSettings {
+  let settings = perStore.get(prefs);
+  if (!settings) {
+    settings = new OfferAlertSettings(prefs);
+    perStore.set(prefs, settings);
+  }
+  return settings;
+}

@@ -22,6 +22,7 @@ import { KycScreen } from '../kyc/KycScreen';
 import { KycState } from '../kyc/kycModels';
 import { kycStateLabel } from '../kyc/kycStateLabel';
 import { LanguageCard } from './LanguageCard';
+import { OfferSoundCard } from './OfferSoundCard';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { signOutProvider } from './signOutProvider';
@@ -105,6 +106,7 @@ export function ProfileScreen() {
             </List>
           </Card>
           <LanguageCard languageCode={code} onChoose={chooseLanguage} />
+          <OfferSoundCard languageCode={code} />
           <Box sx={{ px: 2, pt: 3 }}>
             <Button
               variant="outlined"

@@ -1,0 +1,42 @@
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { Bilingual } from '../../core/l10n/bilingual';
+import { useListenable } from '../../core/observable/useListenable';
+import { usePlatform } from '../../core/platform/PlatformProvider';
+import { useBrand } from '../../core/theme/brandTheme';
+import { offerAlertSettingsFor } from '../alerts/offerAlertSettings';
+
+const t = {
+  title: new Bilingual('Job alerts', 'تنبيهات المهام'),
+  sound: new Bilingual('Play a sound when a new job arrives', 'تشغيل صوت عند وصول مهمة جديدة'),
+} as const;
+
+/** The profile's switch for the new-offer sound (the vibration and notifications stay). */
+export function OfferSoundCard({ languageCode }: { languageCode: string }) {
+  const brand = useBrand();
+  const settings = useListenable(offerAlertSettingsFor(usePlatform().preferences));
+  return (
+    <Card sx={{ mx: 2, mt: 2 }}>
+      <CardContent>
+        <Typography component="h2" sx={{ fontWeight: 700, color: brand.ink, mb: 1, fontSize: '1rem' }}>
+          {t.title.forLocale(languageCode)}
+        </Typography>
+        <FormControlLabel
+          sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 2, minHeight: 48 }}
+          labelPlacement="start"
+          control={
+            <Switch
+              checked={settings.soundOn}
+              onChange={(_event, on) => void settings.setSoundOn(on)}
+              slotProps={{ input: { 'data-testid': 'profile_offer_sound' } as Record<string, string> }}
+            />
+          }
+          label={<Typography sx={{ color: brand.ink, fontSize: '0.9375rem' }}>{t.sound.forLocale(languageCode)}</Typography>}
+        />
+      </CardContent>
+    </Card>
+  );
+}
