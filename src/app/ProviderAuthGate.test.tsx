@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../core/cache/localCache';
 import { NavigatorController } from '../core/di/navigator';
-import { MemorySecureStore } from '../core/platform/memorySecureStore';
-import { TokenStorage } from '../core/storage/tokenStorage';
-import { TenantStore } from '../core/tenant/tenantStore';
-import { FakeBackend, FakeSocket, fakeUser, flush, inApp, newHarness } from '../features/shell/testKit';
+import { makeTestGate } from '../testing/testGate';
+import { FakeBackend, fakeUser, flush, inApp, newHarness } from '../testing/testKit';
 import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGateView } from './ProviderAuthGate';
 import { SessionGate } from './session';
@@ -14,25 +11,14 @@ let gates: SessionGate[] = [];
 
 async function setUp(backend: FakeBackend, options: { signedIn?: boolean; language?: 'ar' | 'en' } = {}) {
   const harness = newHarness(options.language ?? 'ar');
-  const prefs = harness.platform.preferences;
-  const tokens = await TokenStorage.create(new MemorySecureStore(), prefs);
-  if (options.signedIn) await tokens.saveSession('token-1', '1012345678', 'refresh-1', 'prov-1');
-  const cache = new LocalCache(prefs);
-  const api = backend.client();
-  const gate = new SessionGate({
-    tokens,
-    cache,
-    prefs,
-    tenants: new TenantStore(cache, api),
-    locationSource: harness.platform.location,
-    photos: harness.platform.photos,
+  const { gate, tokens } = await makeTestGate({
+    backend: { fake: backend },
+    platform: harness.platform,
     showMessage: (text) => {
       appMessenger.show(text);
     },
     push: { registerDevice: async () => {}, showLocalJobUpdate: () => {} },
-    fetchImpl: backend.fetch,
-    baseUrl: 'http://127.0.0.1:9',
-    socketOptions: { url: () => 'http://127.0.0.1:9/realtime', factory: (_url, options) => new FakeSocket(options) },
+    ...(options.signedIn ? { signedIn: { phone: '1012345678', userId: 'prov-1' } } : {}),
   });
   gates.push(gate);
   const navigator = new NavigatorController();

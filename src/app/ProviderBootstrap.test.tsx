@@ -8,7 +8,7 @@ import { MemoryPreferences, type PreferenceSeed } from '../core/platform/memoryP
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { ProviderBootstrap } from './ProviderBootstrap';
-import { makeHarness, withApp } from './testHarness';
+import { makeHarness, withApp } from '../testing/appHarness';
 
 /** Stand-ins for the fetched screens: how each one draws is set per test. */
 const fake = await vi.hoisted(async () => {

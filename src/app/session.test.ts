@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
 import { MemoryLocationSource } from '../core/platform/memoryLocationSource';
-import { MemoryPhotoStore } from '../core/platform/memoryPhotoStore';
 import { MemoryPreferences } from '../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
-import { TenantStore } from '../core/tenant/tenantStore';
-import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/testKit';
+import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/fakeBackend';
+import { makeTestGate } from '../testing/testGate';
 import { SessionGate, _Session } from './session';
+import { kOfflineGraceMs } from '../core/realtime/connectivity';
 
 const job = (id: string, state: string, providerId = 'prov-1') => ({
   id,
@@ -35,33 +35,12 @@ interface Setup {
 async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; backend?: FakeBackend } = {}): Promise<Setup> {
   const backend =
     options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } });
-  const prefs = new MemoryPreferences(options.language === 'en' ? { app_locale: 'en' } : {});
-  const tokens = await TokenStorage.create(new MemorySecureStore(), prefs);
-  if (options.signedIn) await tokens.saveSession('token-1', '1012345678', 'refresh-1', 'prov-1');
-  const cache = new LocalCache(prefs);
-  const api = backend.client();
-  const sockets: FakeSocket[] = [];
-  const messages: string[] = [];
   const push = { registerDevice: vi.fn(async () => {}), showLocalJobUpdate: vi.fn() };
-  const gate = new SessionGate({
-    tokens,
-    cache,
-    prefs,
-    tenants: new TenantStore(cache, api),
-    locationSource: new MemoryLocationSource(),
-    photos: new MemoryPhotoStore(),
-    showMessage: (text) => messages.push(text),
+  const { gate, tokens, prefs, sockets, messages } = await makeTestGate({
+    backend: { fake: backend },
     push,
-    fetchImpl: backend.fetch,
-    baseUrl: 'http://127.0.0.1:9',
-    socketOptions: {
-      url: () => 'http://127.0.0.1:9/realtime',
-      factory: (_url, socketOptions) => {
-        const socket = new FakeSocket(socketOptions);
-        sockets.push(socket);
-        return socket;
-      },
-    },
+    ...(options.signedIn ? { signedIn: { phone: '1012345678', userId: 'prov-1' } } : {}),
+    ...(options.language ? { language: options.language } : {}),
   });
   return { gate, backend, tokens, prefs, sockets, messages, push };
 }
@@ -163,6 +142,75 @@ describe('SessionGate', () => {
     expect(prefs.getBool('provider_online')).toBe(false);
     expect(jobs.jobs).toEqual([]);
     expect(prefs.keys().filter((key) => key.includes('provider_jobs'))).toEqual([]);
+  });
+
+  it('settles a socket refused for its token with one authenticated call, whose 401 ends the session', async () => {
+    const backend = new FakeBackend().on(
+      'GET /provider/jobs',
+      { status: 200, body: { jobs: [] } },
+      { status: 401, body: { message: 'expired' } },
+    );
+    const { gate, sockets, messages } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const socket = must(sockets[0]);
+    Object.assign(socket, { active: false });
+    socket.emit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
+    await settle();
+    expect(backend.callsTo('GET /provider/jobs')).toHaveLength(2);
+    expect(gate.signedIn).toBe(false);
+    expect(messages).toEqual(['انتهت الجلسة. سجّل الدخول مجدداً.']);
+    // The refused socket is not opened again for a session that is over.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('keeps a session whose token the backend still accepts, and opens the socket again', async () => {
+    const { gate, sockets, backend } = await gateFor({ signedIn: true });
+    await settle();
+    const socket = must(sockets[0]);
+    Object.assign(socket, { active: false });
+    socket.emit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(backend.callsTo('GET /provider/jobs')).toHaveLength(2);
+    expect(gate.signedIn).toBe(true);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('reconnects the socket with the new area and reloads the jobs when the area changes mid-session', async () => {
+    const area = (id: string) => ({ id, name_en: id, name_ar: id, status: 'active', is_default: id === 'sheikh_zayed' });
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /tenants', { status: 200, body: { tenants: [area('sheikh_zayed'), area('tagmo3_new_cairo')] } });
+    const { gate, sockets } = await gateFor({ signedIn: true, backend });
+    await gate.tenants.refresh();
+    await gate.tenants.select('sheikh_zayed');
+    await settle();
+    const before = sockets.length;
+    const loads = backend.callsTo('GET /provider/jobs').length;
+    await gate.tenants.select('tagmo3_new_cairo');
+    await settle();
+    expect(sockets).toHaveLength(before + 1);
+    expect(sockets.at(-2)?.disconnected).toBe(true);
+    expect(sockets.at(-1)?.options.auth).toEqual({ token: 'token-1', tenant: 'tagmo3_new_cairo' });
+    expect(gate._socket.orderListenerCount).toBe(1);
+    expect(backend.callsTo('GET /provider/jobs')).toHaveLength(loads + 1);
+    // Choosing the same area again changes nothing.
+    await gate.tenants.select('tagmo3_new_cairo');
+    expect(sockets).toHaveLength(before + 1);
+    ApiClient.tenantHeaderValue = undefined;
+  });
+
+  it('calls itself offline when calls find no backend, and online at the next answer', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /wallet', () => new TypeError('Failed to fetch'), { status: 500, body: { message: 'down' } });
+    const { gate } = await gateFor({ signedIn: true, backend });
+    await settle();
+    await must(gate.session).wallet.refresh().catch(() => {});
+    await vi.advanceTimersByTimeAsync(kOfflineGraceMs);
+    expect(gate.connectivity.status).toBe('offline');
+    await must(gate.session).wallet.refresh().catch(() => {});
+    expect(gate.connectivity.status).toBe('online');
   });
 
   it('ignores a 401 while signed out', async () => {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bilingual } from '../l10n/bilingual';
-import { makeHarness, withApp } from '../../app/testHarness';
+import { makeHarness, withApp } from '../../testing/appHarness';
 import { PageHeader } from './PageHeader';
 
 afterEach(cleanup);

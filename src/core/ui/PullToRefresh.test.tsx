@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeHarness, withApp } from '../../app/testHarness';
-import { deferred } from '../../features/jobs/testing/fakeApi';
+import { makeHarness, withApp } from '../../testing/appHarness';
+import { deferred } from '../../testing/fakeApi';
 import { kPullThreshold, PullToRefresh } from './PullToRefresh';
 
 afterEach(cleanup);

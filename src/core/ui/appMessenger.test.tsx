@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessengerHost, appMessenger, appMessengerKey } from './appMessenger';
-import { makeHarness, withApp } from '../../app/testHarness';
+import { makeHarness, withApp } from '../../testing/appHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 import { ScreenLoadBoundary } from './ScreenLoadBoundary';
-import { makeHarness, withApp } from '../../app/testHarness';
+import { makeHarness, withApp } from '../../testing/appHarness';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHarness, withApp, type Harness } from '../../app/testHarness';
+import { makeHarness, withApp, type Harness } from '../../testing/appHarness';
 import { ApiClient } from '../../core/api/apiClient';
 import { LocalCache } from '../../core/cache/localCache';
 import { Navigator, NavigatorController } from '../../core/di/navigator';

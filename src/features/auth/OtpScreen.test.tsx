@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
-import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../shell/testKit';
+import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { OtpScreen } from './OtpScreen';
 
 const session = { status: 200, body: { accessToken: 'tok-9', refreshToken: 'ref-9', userId: 'prov-9' } };

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
-import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../shell/testKit';
+import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { PhoneScreen } from './PhoneScreen';
 
 const kCodeScreenTitle = 'Enter the WhatsApp code';

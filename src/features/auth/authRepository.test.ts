@@ -4,7 +4,7 @@ import { LocalCache } from '../../core/cache/localCache';
 import { MemoryPreferences } from '../../core/platform/memoryPreferences';
 import { MemorySecureStore } from '../../core/platform/memorySecureStore';
 import { TokenStorage } from '../../core/storage/tokenStorage';
-import { FakeApi } from '../jobs/testing/fakeApi';
+import { FakeApi } from '../../testing/fakeApi';
 import { AuthRepository, kRevokeTimeoutMs } from './authRepository';
 
 const phone = '1012345678';

@@ -8,7 +8,7 @@ import { JobFlowApi } from './jobFlowApi';
 import { JobRecord } from './jobRecord';
 import { JobRepository } from './jobRepository';
 import { ServiceStepStore } from './steps/serviceStepStore';
-import { FakeApi, type FakeReply } from './testing/fakeApi';
+import { FakeApi, type FakeReply } from '../../testing/fakeApi';
 
 const tokens = { accessToken: 'tok', userId: 'p-me' };
 

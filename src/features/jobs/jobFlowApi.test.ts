@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
 import type { JsonObject } from '../../core/json';
 import { AddonLine, JobFlowApi } from './jobFlowApi';
-import { FakeApi, type FakeCall, type FakeReply } from './testing/fakeApi';
+import { FakeApi, type FakeCall, type FakeReply } from '../../testing/fakeApi';
 
 function world(reply: (call: FakeCall) => FakeReply = () => ({ ok: true })) {
   const api = new FakeApi();

@@ -5,7 +5,7 @@ import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/memoryPreferences';
 import { AcceptOutcome, JobRepository, offerTtlMs } from './jobRepository';
-import { deferred, FakeApi, type FakeCall } from './testing/fakeApi';
+import { deferred, FakeApi, type FakeCall } from '../../testing/fakeApi';
 
 const me = 'p-me';
 const job = (id: string, state = 'ASSIGNED', extra: JsonObject = {}): JsonObject => ({ id, state, ...extra });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
-import { FakeBackend, flush, inApp, makeServices, newHarness } from '../shell/testKit';
+import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { KycState } from './kycModels';
 import { initialKycStep, KycScreen } from './KycScreen';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHarness, withApp, type Harness } from '../../app/testHarness';
+import { makeHarness, withApp, type Harness } from '../../testing/appHarness';
 import { AppThemeConfig } from '../../core/config/themeConfig';
 import { OnboardingPrefs, kOnboardingCompleteKey } from '../../core/onboarding/onboardingPrefs';
 import { OnboardingScreen } from './OnboardingScreen';

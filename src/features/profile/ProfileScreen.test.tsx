@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
-import { FakeBackend, flush, inApp, makeServices, newHarness } from '../shell/testKit';
+import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { ProfileScreen } from './ProfileScreen';
 
 // Counts how often the area picker's code is fetched.
@@ -50,6 +50,20 @@ describe('ProfileScreen', () => {
       await services.kyc.saveDraft({ name: 'Mona Adel' });
     });
     expect(screen.getByTestId('profile_name').textContent).toBe('Mona Adel');
+  });
+
+  it('turns the new-job sound off and on, and keeps the choice', async () => {
+    const { harness } = await setUp({ language: 'ar' });
+    const sound = screen.getByTestId('profile_offer_sound');
+    expect(screen.getByLabelText('تشغيل صوت عند وصول مهمة جديدة')).toBe(sound);
+    expect((sound as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(sound);
+    await flush();
+    expect((sound as HTMLInputElement).checked).toBe(false);
+    expect(harness.platform.preferences.getBool('offer_alert_sound')).toBe(false);
+    fireEvent.click(sound);
+    await flush();
+    expect(harness.platform.preferences.getBool('offer_alert_sound')).toBe(true);
   });
 
   it('opens the verification screen on the session navigator', async () => {

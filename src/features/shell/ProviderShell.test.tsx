@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackend, flush, inApp, makeServices, newHarness } from './testKit';
+import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { ProviderShell } from './ProviderShell';
 
 const job = (id: string, state: string) => ({ id, state, providerId: 'prov-1', serviceId: 'laundry', iepAmount: 100 });

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHarness, withApp } from '../../app/testHarness';
+import { makeHarness, withApp } from '../../testing/appHarness';
 import { SplashScreen } from './SplashScreen';
 
 beforeEach(() => {

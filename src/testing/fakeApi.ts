@@ -1,5 +1,5 @@
-import type { ApiFilePart } from '../../../core/api/apiClient';
-import type { JsonObject } from '../../../core/json';
+import type { ApiFilePart } from '../core/api/apiClient';
+import type { JsonObject } from '../core/json';
 
 export interface FakeCall {
   method: 'GET' | 'POST' | 'PATCH' | 'MULTIPART';

@@ -1,0 +1,127 @@
+import { ApiClient } from '../core/api/apiClient';
+import { LocalCache } from '../core/cache/localCache';
+import type { MemoryLocationSource } from '../core/platform/memoryLocationSource';
+import type { MemoryPhotoStore } from '../core/platform/memoryPhotoStore';
+import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memoryPlatform';
+import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { PushNotificationService } from '../core/push/pushNotificationService';
+import type { SocketServiceOptions } from '../core/realtime/socketService';
+import { TokenStorage } from '../core/storage/tokenStorage';
+import { TenantStore } from '../core/tenant/tenantStore';
+import { SessionGate, type SessionGateDeps } from '../app/session';
+import { FakeSocket, type FakeBackend } from './fakeBackend';
+
+/** Where a test gate's calls go: the in-memory fake, or a running development backend. */
+export type TestGateBackend =
+  | { readonly fake: FakeBackend }
+  | { readonly baseUrl: string; /** The service area sent with every call and on the socket. */ readonly tenant: string };
+
+export interface TestGateOptions {
+  readonly backend: TestGateBackend;
+  /** A session already stored on the device when the gate starts. */
+  readonly signedIn?: { readonly phone: string; readonly userId: string; readonly token?: string };
+  /** The stored language; none stored (Arabic) unless given. Ignored when `platform` is given. */
+  readonly language?: 'en' | 'ar';
+  /** The device's stores and location; fresh in-memory ones unless given (a screen test's harness). */
+  readonly platform?: MemoryPlatform;
+  /** Where the gate's messages go besides `messages` (the app-wide snack bar in a screen test). */
+  readonly showMessage?: (text: string) => void;
+  /** Stands in for the device's notifications; a recording one unless given. */
+  readonly push?: SessionGateDeps['push'];
+}
+
+/** A real session gate over in-memory device stores, with what the test needs to look at. */
+export interface TestGate {
+  readonly gate: SessionGate;
+  readonly tokens: TokenStorage;
+  readonly prefs: MemoryPreferences;
+  readonly cache: LocalCache;
+  readonly device: MemoryLocationSource;
+  readonly photos: MemoryPhotoStore;
+  /** The snack-bar texts the gate showed, in order. */
+  readonly messages: string[];
+  /** The lines the recording notification service printed (empty when `push` was given). */
+  readonly pushLines: string[];
+  /** The sockets opened on the fake backend, in order (always empty on a real one). */
+  readonly sockets: FakeSocket[];
+  /** Disposes of the gate and puts back what it changed process-wide. */
+  close(): void;
+}
+
+const kFakeBase = 'http://127.0.0.1:9';
+
+/**
+ * Builds the app's session gate as the root component does, with in-memory device stores, on a
+ * fake backend (fake socket included) or against the development backend (real socket).
+ */
+export async function makeTestGate(options: TestGateOptions): Promise<TestGate> {
+  const platform =
+    options.platform ??
+    createMemoryPlatform({ preferences: new MemoryPreferences(options.language === 'en' ? { app_locale: 'en' } : {}) });
+  const prefs = platform.preferences;
+  const tokens = await TokenStorage.create(platform.secureStore, prefs);
+  const signedIn = options.signedIn;
+  if (signedIn) await tokens.saveSession(signedIn.token ?? 'token-1', signedIn.phone, 'refresh-1', signedIn.userId);
+  const cache = new LocalCache(prefs);
+  const device = platform.location;
+  const photos = platform.photos;
+  const messages: string[] = [];
+  const pushLines: string[] = [];
+  const sockets: FakeSocket[] = [];
+  const push = options.push ?? new PushNotificationService((line) => pushLines.push(line));
+
+  const backend = options.backend;
+  let transport: Pick<SessionGateDeps, 'fetchImpl' | 'baseUrl' | 'socketOptions'>;
+  let tenantApi: ApiClient;
+  if ('fake' in backend) {
+    const socketOptions: SocketServiceOptions = {
+      url: () => `${kFakeBase}/realtime`,
+      factory: (_url, socketOptions) => {
+        const socket = new FakeSocket(socketOptions);
+        sockets.push(socket);
+        return socket;
+      },
+    };
+    transport = { fetchImpl: backend.fake.fetch, baseUrl: kFakeBase, socketOptions };
+    tenantApi = backend.fake.client();
+  } else {
+    ApiClient.tenantHeaderValue = backend.tenant;
+    transport = {
+      baseUrl: backend.baseUrl,
+      socketOptions: { url: () => `${backend.baseUrl}/realtime`, tenant: () => backend.tenant },
+    };
+    tenantApi = new ApiClient({ baseUrl: backend.baseUrl });
+  }
+
+  const gate = new SessionGate({
+    tokens,
+    cache,
+    prefs,
+    tenants: new TenantStore(cache, tenantApi),
+    locationSource: device,
+    photos,
+    showMessage: (text) => {
+      messages.push(text);
+      options.showMessage?.(text);
+    },
+    push,
+    ...transport,
+  });
+
+  return {
+    gate,
+    tokens,
+    prefs,
+    cache,
+    device,
+    photos,
+    messages,
+    pushLines,
+    sockets,
+    close() {
+      gate.dispose();
+      tenantApi.dispose();
+      if (!('fake' in backend)) ApiClient.tenantHeaderValue = undefined;
+    },
+  };
+}

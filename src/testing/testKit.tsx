@@ -1,0 +1,114 @@
+import { act, fireEvent } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { AppMessengerHost } from '../core/ui/appMessenger';
+import { makeHarness, withApp, type Harness } from './appHarness';
+import type { FakeBackend } from './fakeBackend';
+import { LocalCache } from '../core/cache/localCache';
+import { AppServices, type AppServicesValue } from '../core/di/AppServices';
+import { Navigator, NavigatorController } from '../core/di/navigator';
+import { ProviderLocation } from '../core/map/location/providerLocation';
+import { TrackingClient } from '../core/map/location/trackingClient';
+import { createMemoryPlatform } from '../core/platform/memoryPlatform';
+import { MemorySecureStore } from '../core/platform/memorySecureStore';
+import { TokenStorage } from '../core/storage/tokenStorage';
+import { TenantStore } from '../core/tenant/tenantStore';
+import { AuthRepository } from '../features/auth/authRepository';
+import { AvailabilityController } from '../features/availability/availabilityController';
+import { JobFlowApi } from '../features/jobs/jobFlowApi';
+import { JobRepository } from '../features/jobs/jobRepository';
+import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
+import { KycRepository } from '../features/kyc/kycRepository';
+import { WalletRepository } from '../features/wallet/walletRepository';
+
+export { FakeBackend, FakeSocket, type FakeAnswer, type FakeCall } from './fakeBackend';
+
+export interface TestServices extends AppServicesValue {
+  readonly tokens: TokenStorage;
+  readonly cache: LocalCache;
+}
+
+/** Real session services on a fake backend and the harness's in-memory stores. */
+export async function makeServices(
+  harness: Harness,
+  backend: FakeBackend,
+  options: { signedIn?: { phone: string; userId: string } } = {},
+): Promise<TestServices> {
+  const prefs = harness.platform.preferences;
+  const secure = harness.platform.secureStore instanceof MemorySecureStore ? harness.platform.secureStore : new MemorySecureStore();
+  const tokens = await TokenStorage.create(secure, prefs);
+  if (options.signedIn) await tokens.saveSession('token-1', options.signedIn.phone, 'refresh-1', options.signedIn.userId);
+  const cache = new LocalCache(prefs);
+  const api = backend.client();
+  return {
+    tokens,
+    cache,
+    auth: new AuthRepository(api, cache, tokens),
+    jobs: new JobRepository(api, cache, tokens),
+    flow: new JobFlowApi(tokens, api),
+    steps: new ServiceStepStore(cache, tokens),
+    location: new ProviderLocation(new TrackingClient(tokens, api), harness.platform.location),
+    availability: new AvailabilityController(prefs),
+    wallet: new WalletRepository(api, cache, tokens),
+    kyc: new KycRepository(api, cache, tokens, harness.platform.photos),
+    tenants: new TenantStore(cache, api),
+  };
+}
+
+export function newHarness(language: 'ar' | 'en' = 'ar'): Harness {
+  return makeHarness(language, createMemoryPlatform());
+}
+
+/**
+ * A screen as the app shows it: language, theme and platform, the snack-bar host, a root
+ * navigator (whose controller the test keeps), and the session's services when given.
+ */
+export function inApp(
+  harness: Harness,
+  page: ReactNode,
+  options: { navigator?: NavigatorController; services?: AppServicesValue } = {},
+) {
+  const navigator = options.navigator ?? new NavigatorController();
+  const stack = <Navigator initial={page} controller={navigator} />;
+  return withApp(
+    harness,
+    <>
+      {options.services ? <AppServices services={options.services}>{stack}</AppServices> : stack}
+      <AppMessengerHost />
+    </>,
+  );
+}
+
+/** Typing, clicks and the keyboard's done key, without the real-time waits of a user-event session. */
+export function fakeUser() {
+  return {
+    async type(field: HTMLInputElement, text: string) {
+      let value = field.value;
+      for (const part of text.split(/(\{[A-Za-z]+\})/).filter((p) => p !== '')) {
+        if (part === '{Enter}') {
+          const form = field.form;
+          if (form) fireEvent.submit(form);
+        } else if (part === '{Backspace}') {
+          value = value.slice(0, -1);
+          fireEvent.change(field, { target: { value } });
+        } else {
+          for (const ch of part) {
+            value = field.value + ch;
+            fireEvent.change(field, { target: { value } });
+          }
+        }
+        value = field.value;
+      }
+    },
+    async click(element: HTMLElement) {
+      fireEvent.click(element);
+    },
+  };
+}
+
+/** Lets the fake backend answer and the screen's awaits run, moving the fake clock by `ms`. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
