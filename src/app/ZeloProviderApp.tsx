@@ -3,11 +3,11 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arEG, enUS } from '@mui/material/locale';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import { Navigator, NavigatorController, SystemBackBridge } from '../core/di/navigator';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
+import { muiLocalization } from '../core/l10n/appLocaleMui';
 import type { LocaleController } from '../core/l10n/localeController';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { Platform } from '../core/platform/platform';
@@ -74,7 +74,7 @@ function LocalisedRoot({ prefs, tokens, cache, onboarding, config, tenants, plat
   }, [config]);
 
   const theme = useMemo(
-    () => createTheme(buildBrandTheme(direction), languageCode === 'ar' ? arEG : enUS),
+    () => createTheme(buildBrandTheme(direction), muiLocalization(languageCode)),
     [direction, languageCode],
   );
 
