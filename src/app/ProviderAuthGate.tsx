@@ -92,6 +92,7 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
       wallet: session.wallet,
       kyc: session.kyc,
       tenants: gate.tenants,
+      connectivity: gate.connectivity,
     }),
     [gate, session],
   );

@@ -10,6 +10,7 @@ import type { LocationSource } from '../core/platform/location';
 import type { PhotoStore } from '../core/platform/photoStore';
 import type { PreferencesStore } from '../core/platform/preferences';
 import { PushNotificationService } from '../core/push/pushNotificationService';
+import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
@@ -112,6 +113,7 @@ export class SessionGate extends Listenable {
   private _disposed = false;
   private readonly _deps: SessionGateDeps;
   private readonly _refusals: TokenRefusalWatch;
+  readonly connectivity = new Connectivity();
   private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
 
   constructor(deps: SessionGateDeps) {
@@ -120,16 +122,31 @@ export class SessionGate extends Listenable {
     this._push = deps.push ?? PushNotificationService.instance;
     // Looked up per call, like the client's own default, so a fetch installed later is honoured.
     this._refusals = new TokenRefusalWatch(deps.fetchImpl ?? ((url, init) => globalThis.fetch(url, init)));
+    const watched = this._refusals.fetch;
     this._api = new ApiClient({
       timeoutMs: kGateApiTimeoutMs,
-      fetchImpl: this._refusals.fetch,
+      fetchImpl: async (url, init) => {
+        try {
+          const response = await watched(url, init);
+          this.connectivity.reportReachable();
+          return response;
+        } catch (error) {
+          this.connectivity.reportUnreachable();
+          throw error;
+        }
+      },
       ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
     });
     this._auth = new AuthRepository(this._api, deps.cache, deps.tokens);
     this._auth.addListener(this._onAuthChanged);
-    this._socket = new SocketService(deps.tokens, deps.socketOptions);
+    this._socket = new SocketService(deps.tokens, {
+      connectivity: this.connectivity,
+      onTokenRefused: this._onSocketTokenRefused,
+      ...deps.socketOptions,
+    });
     this._availability = new AvailabilityController(deps.prefs);
     this._tenants = deps.tenants;
+    this._tenants.addListener(this._onTenantsChanged);
     ApiClient.onUnauthorized = this._onUnauthorized;
     if (this._hasToken) this._startSession();
   }
@@ -166,7 +183,9 @@ export class SessionGate extends Listenable {
     this._disposed = true;
     if (ApiClient.onUnauthorized === this._onUnauthorized) ApiClient.onUnauthorized = undefined;
     this._auth.removeListener(this._onAuthChanged);
+    this._tenants.removeListener(this._onTenantsChanged);
     this._endSession();
+    this.connectivity.dispose();
     this._socket.disposeService();
     this._availability.dispose();
     this._api.dispose();
@@ -202,6 +221,22 @@ export class SessionGate extends Listenable {
     if (this._hasToken && this._session === undefined) this._startSession();
     else if (!this._hasToken && this._session !== undefined) this._endSession();
     this.notifyListeners();
+  };
+
+  /**
+   * The socket's handshake was refused for the token. One authenticated call settles whether the
+   * session is really over: its 401 ends it with the usual message; a good answer changes nothing.
+   */
+  private readonly _onSocketTokenRefused = (): void => {
+    void this._session?.jobs.refreshJobs();
+  };
+
+  /** Another service area chosen mid-session: its offers, not the old area's, from now on. */
+  private readonly _onTenantsChanged = (): void => {
+    const session = this._session;
+    if (this._disposed || session === undefined || !this._socket.tenantOutdated) return;
+    this._socket.reconnect();
+    void session.jobs.refreshJobs();
   };
 
   private readonly _onOrderUpdate = (payload: JsonObject): void => {

@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../json';
-import { SocketService, type RealtimeSocket, type RealtimeSocketOptions } from './socketService';
+import { Connectivity, kOfflineGraceMs } from './connectivity';
+import {
+  kReopenMaxDelayMs,
+  reopenDelayMs,
+  SocketService,
+  type RealtimeSocket,
+  type RealtimeSocketOptions,
+  type SocketServiceOptions,
+} from './socketService';
 
 class FakeSocket implements RealtimeSocket {
   connected = false;
+  active = true;
   disconnects = 0;
   private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
 
@@ -37,11 +46,12 @@ class FakeSocket implements RealtimeSocket {
   }
 }
 
-function setup(token?: string, tenant?: string) {
+function setup(token?: string, tenant?: string, extra: Partial<SocketServiceOptions> = {}) {
   const sockets: FakeSocket[] = [];
   const tokens = { accessToken: token };
   const state = { tenant };
   const service = new SocketService(tokens, {
+    ...extra,
     url: () => 'http://127.0.0.1:8787/realtime',
     tenant: () => state.tenant,
     factory: (url, options) => {
@@ -62,6 +72,7 @@ const update = (id: string): JsonObject => ({ order: { id, state: 'ON_SITE' } })
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('SocketService.connect', () => {
@@ -218,5 +229,125 @@ describe('SocketService across sessions', () => {
     service.disposeService();
     service.disposeService();
     expect(sockets).toHaveLength(0);
+  });
+});
+
+/** A handshake the backend refused: the client library stops on its own. */
+function refuse(socket: FakeSocket, code: string): void {
+  socket.active = false;
+  socket.serverEmit('connect_error', Object.assign(new Error('refused'), { data: { code } }));
+}
+
+describe('SocketService recovery', () => {
+  it('waits 1 s, doubling, at most 30 s between attempts', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 50].map(reopenDelayMs)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, kReopenMaxDelayMs]);
+  });
+
+  it('opens again after the backend ends the connection, with the current token, and keeps the listeners', () => {
+    vi.useFakeTimers();
+    const { service, sockets, tokens, last } = setup('tok-1');
+    service.connect();
+    const heard = vi.fn();
+    service.addOrderListener(heard);
+    last().serverEmit('connect');
+    last().serverEmit('disconnect', 'io server disconnect');
+    expect(service.reopenPending).toBe(true);
+    tokens.accessToken = 'tok-2';
+    vi.advanceTimersByTime(999);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]?.disconnects).toBe(1);
+    expect(last().options.auth).toEqual({ token: 'tok-2' });
+    last().serverEmit('connect');
+    last().serverEmit('order.updated', { order: { id: 'a' } });
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a dropped transport to the client library', () => {
+    vi.useFakeTimers();
+    const { service, sockets, last } = setup('tok-1');
+    service.connect();
+    last().serverEmit('disconnect', 'transport close');
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(service.reopenPending).toBe(false);
+  });
+
+  it('backs off while the handshake is refused and reports a refused token once per streak', () => {
+    vi.useFakeTimers();
+    const refused = vi.fn();
+    const { service, sockets, last } = setup('tok-1', undefined, { onTokenRefused: refused });
+    service.connect();
+    refuse(last(), 'UNAUTHORIZED');
+    vi.advanceTimersByTime(1000);
+    refuse(last(), 'UNAUTHORIZED');
+    vi.advanceTimersByTime(1999);
+    expect(sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(3);
+    expect(refused).toHaveBeenCalledOnce();
+    last().serverEmit('connect');
+    refuse(last(), 'SESSION_EXPIRED');
+    expect(refused).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['UNKNOWN_TENANT', undefined])('does not blame the token for a refusal coded %s', (code) => {
+    vi.useFakeTimers();
+    const refused = vi.fn();
+    const { service, last } = setup('tok-1', undefined, { onTokenRefused: refused });
+    service.connect();
+    last().active = false;
+    last().serverEmit('connect_error', code === undefined ? new Error('xhr poll error') : Object.assign(new Error('x'), { data: { code } }));
+    expect(refused).not.toHaveBeenCalled();
+    expect(service.reopenPending).toBe(true);
+  });
+
+  it('opens nothing after disposeService, even with an attempt scheduled', () => {
+    vi.useFakeTimers();
+    const { service, sockets, last } = setup('tok-1');
+    service.connect();
+    last().serverEmit('disconnect', 'io server disconnect');
+    service.disposeService();
+    vi.advanceTimersByTime(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reconnects at once with the new area, keeping the order listeners', () => {
+    const { service, sockets, state, last } = setup('tok-1', 'sheikh_zayed');
+    service.connect();
+    const heard = vi.fn();
+    service.addOrderListener(heard);
+    expect(service.tenant).toBe('sheikh_zayed');
+    state.tenant = 'tagmo3_new_cairo';
+    service.reconnect();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]?.disconnects).toBe(1);
+    expect(last().options.auth).toEqual({ token: 'tok-1', tenant: 'tagmo3_new_cairo' });
+    expect(service.tenant).toBe('tagmo3_new_cairo');
+    // The old connection's events no longer count.
+    sockets[0]?.serverEmit('order.updated', { order: { id: 'old' } });
+    last().serverEmit('order.updated', { order: { id: 'new' } });
+    expect(heard.mock.calls.map(([payload]) => (payload as { order: { id: string } }).order.id)).toEqual(['new']);
+  });
+
+  it('tells connectivity whether the backend can be reached', () => {
+    vi.useFakeTimers();
+    const connectivity = new Connectivity();
+    const { service, last } = setup('tok-1', undefined, { connectivity });
+    service.connect();
+    last().serverEmit('connect_error', new Error('websocket error'));
+    vi.advanceTimersByTime(kOfflineGraceMs);
+    expect(connectivity.status).toBe('offline');
+    last().serverEmit('connect');
+    expect(connectivity.status).toBe('online');
+    last().serverEmit('disconnect', 'transport close');
+    vi.advanceTimersByTime(kOfflineGraceMs);
+    expect(connectivity.status).toBe('offline');
+    // A refusal is an answer: the backend is there.
+    refuse(last(), 'UNAUTHORIZED');
+    expect(connectivity.status).toBe('online');
+    service.disposeService();
   });
 });

@@ -3,10 +3,13 @@ import { ApiClient } from '../api/apiClient';
 import { Env } from '../config/env';
 import { isJsonObject, type JsonObject } from '../json';
 import { Listenable } from '../observable/listenable';
+import type { Connectivity } from './connectivity';
 
 /** The part of a Socket.IO client socket this service uses; tests hand in a fake. */
 export interface RealtimeSocket {
   readonly connected: boolean;
+  /** False once the client has given up on its own (server disconnect, refused handshake). */
+  readonly active?: boolean;
   on(event: string, handler: (...args: unknown[]) => void): unknown;
   removeAllListeners(): unknown;
   disconnect(): unknown;
@@ -21,8 +24,15 @@ export type SocketFactory = (url: string, options: RealtimeSocketOptions) => Rea
 
 export type OrderListener = (payload: JsonObject) => void;
 
+/** Why the backend refused the handshake, as its error's data names it. */
+export type RefusalListener = (code: string | undefined) => void;
+
 export interface SocketServiceOptions {
   factory?: SocketFactory;
+  /** Hears whether the backend can be reached. */
+  connectivity?: Pick<Connectivity, 'reportReachable' | 'reportUnreachable'>;
+  /** Told when the backend refuses the handshake for the token (once per refusal streak). */
+  onTokenRefused?: () => void;
   /** The namespace address; defaults to "/realtime" on the configured API host. */
   url?: () => string;
   /** The chosen service area; defaults to the API client's tenant header. */
@@ -30,6 +40,30 @@ export interface SocketServiceOptions {
 }
 
 const defaultFactory: SocketFactory = (url, options) => io(url, options);
+
+/** Waits before opening again after the backend ended the connection: 1 s, doubling, at most 30 s. */
+export const kReopenFirstDelayMs = 1_000;
+export const kReopenMaxDelayMs = 30_000;
+
+export function reopenDelayMs(attempt: number): number {
+  return Math.min(kReopenMaxDelayMs, kReopenFirstDelayMs * 2 ** Math.max(0, Math.min(attempt, 16)));
+}
+
+// The backend's refusal codes that mean the token itself is no good.
+const kTokenRefusals = new Set(['UNAUTHORIZED', 'SESSION_EXPIRED']);
+
+function refusalCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const data: unknown = Reflect.get(error, 'data');
+  if (typeof data !== 'object' || data === null) return undefined;
+  const code: unknown = Reflect.get(data, 'code');
+  return typeof code === 'string' ? code : undefined;
+}
+
+// Reasons for which the client library does not reconnect by itself.
+const kFinalReasons = new Set(['io server disconnect']);
+// Reasons that say the backend is out of reach, not that it chose to end the connection.
+const kLostReasons = new Set(['transport close', 'transport error', 'ping timeout']);
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value !== '' ? value : undefined;
@@ -53,8 +87,14 @@ export class SocketService extends Listenable {
   private readonly _factory: SocketFactory;
   private readonly _url: () => string;
   private readonly _tenant: () => string | undefined;
+  private readonly _connectivity: SocketServiceOptions['connectivity'];
+  private readonly _onTokenRefused: (() => void) | undefined;
   private _socket: RealtimeSocket | undefined;
   private _orderListeners: OrderListener[] = [];
+  private _connectedTenant: string | undefined;
+  private _reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  private _reopenAttempt = 0;
+  private _refusalReported = false;
 
   constructor(tokens: { readonly accessToken: string | undefined }, options: SocketServiceOptions = {}) {
     super();
@@ -62,6 +102,23 @@ export class SocketService extends Listenable {
     this._factory = options.factory ?? defaultFactory;
     this._url = options.url ?? (() => Env.socketUrl);
     this._tenant = options.tenant ?? (() => ApiClient.tenantHeaderValue);
+    this._connectivity = options.connectivity;
+    this._onTokenRefused = options.onTokenRefused;
+  }
+
+  /** The service area the open connection was made for. */
+  get tenant(): string | undefined {
+    return this._connectedTenant;
+  }
+
+  /** True when the service area has changed since the open connection was made. */
+  get tenantOutdated(): boolean {
+    return this._socket !== undefined && this._connectedTenant !== nonEmpty(this._tenant());
+  }
+
+  /** True while a new attempt is scheduled after the backend ended or refused the connection. */
+  get reopenPending(): boolean {
+    return this._reopenTimer !== undefined;
   }
 
   get isConnected(): boolean {
@@ -80,8 +137,25 @@ export class SocketService extends Listenable {
   /** Opens the connection unless one exists. Token and tenant are read once, here. */
   connect(): void {
     if (this._socket !== undefined) return;
+    this._open();
+  }
+
+  /**
+   * Closes the connection and opens a new one at once with the current token and tenant, keeping
+   * the order listeners (the service area changed). Does nothing while no connection is open.
+   */
+  reconnect(): void {
+    if (this._socket === undefined) return;
+    this._cancelReopen();
+    this._reopenAttempt = 0;
+    this._close();
+    this._open();
+  }
+
+  private _open(): void {
     const token = nonEmpty(this._tokens.accessToken);
     const tenant = nonEmpty(this._tenant());
+    this._connectedTenant = tenant;
     const options: RealtimeSocketOptions = {
       transports: ['websocket'],
       autoConnect: true,
@@ -96,10 +170,34 @@ export class SocketService extends Listenable {
     const socket = this._factory(this._url(), options);
     this._socket = socket;
     socket.on('connect', () => {
-      if (socket === this._socket) this.notifyListeners();
+      if (socket !== this._socket) return;
+      this._reopenAttempt = 0;
+      this._refusalReported = false;
+      this._connectivity?.reportReachable();
+      this.notifyListeners();
     });
-    socket.on('disconnect', () => {
-      if (socket === this._socket) this.notifyListeners();
+    socket.on('disconnect', (reason: unknown) => {
+      if (socket !== this._socket) return;
+      if (typeof reason === 'string' && kLostReasons.has(reason)) this._connectivity?.reportUnreachable();
+      // The backend ended it (a restart, a revoked session): the client will not try again itself.
+      if (typeof reason === 'string' && kFinalReasons.has(reason)) this._scheduleReopen();
+      this.notifyListeners();
+    });
+    socket.on('connect_error', (error: unknown) => {
+      if (socket !== this._socket) return;
+      if (socket.active !== false) {
+        // No backend at the other end; the client retries with its own back-off.
+        this._connectivity?.reportUnreachable();
+        return;
+      }
+      // The backend answered and refused the handshake.
+      this._connectivity?.reportReachable();
+      const code = refusalCode(error);
+      if (code !== undefined && kTokenRefusals.has(code) && !this._refusalReported) {
+        this._refusalReported = true;
+        this._onTokenRefused?.();
+      }
+      this._scheduleReopen();
     });
     socket.on('order.updated', (payload: unknown) => {
       if (socket === this._socket) this._deliver(payload);
@@ -119,14 +217,40 @@ export class SocketService extends Listenable {
 
   /** Closes and forgets the connection and empties the order-listener list. */
   disposeService(): void {
+    this._cancelReopen();
+    this._reopenAttempt = 0;
+    this._refusalReported = false;
+    this._orderListeners = [];
+    this._close();
+  }
+
+  private _close(): void {
     const socket = this._socket;
     this._socket = undefined;
-    this._orderListeners = [];
+    this._connectedTenant = undefined;
     if (socket === undefined) return;
     const wasConnected = socket.connected;
     socket.removeAllListeners();
     socket.disconnect();
     if (wasConnected) this.notifyListeners();
+  }
+
+  private _scheduleReopen(): void {
+    if (this._reopenTimer !== undefined) return;
+    const delay = reopenDelayMs(this._reopenAttempt);
+    this._reopenAttempt += 1;
+    this._reopenTimer = setTimeout(() => {
+      this._reopenTimer = undefined;
+      // Only a connection that is still wanted is opened again (not after `disposeService`).
+      if (this._socket === undefined) return;
+      this._close();
+      this._open();
+    }, delay);
+  }
+
+  private _cancelReopen(): void {
+    if (this._reopenTimer !== undefined) clearTimeout(this._reopenTimer);
+    this._reopenTimer = undefined;
   }
 
   private _deliver(payload: unknown): void {
