@@ -7,7 +7,7 @@ import { AuthService, ProfileBook } from './auth';
 import { registerAuthRoutes } from './authRoutes';
 import { bearerToken, type Backend } from './context';
 import { registerDevRoutes } from './devRoutes';
-import { errorHandler } from './errors';
+import { clientErrorHandler, errorHandler } from './errors';
 import { FaultBook } from './faults';
 import { shortRef } from './jobModel';
 import { registerJobRoutes } from './jobRoutes';
@@ -49,6 +49,11 @@ export interface ServerOptions {
   bodyLimitBytes?: number;
   mediaMaxBytes?: number;
   kycMaxBytes?: number;
+  /**
+   * Unread request bytes read and dropped before an error answer (so a client still sending
+   * gets it); past this the connection is closed instead.
+   */
+  discardMaxBytes?: number;
   /** How often open sockets are checked for sessions that expired meanwhile. */
   socketSweepMs?: number;
 }
@@ -77,6 +82,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     // Types are checked, never converted: "5" is not a number and unknown keys are refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
+    clientErrorHandler,
   });
 
   const scheduler = new Scheduler((error) => log(`background task failed: ${String(error)}`));
@@ -114,7 +120,9 @@ export function createServer(options: ServerOptions = {}): DevServer {
     wallets,
     {
       jobChanged: (job, wasOpen) => realtime.emitJob(job, wasOpen),
-      completionCodeSent: (job, code) => log(`Completion code for job #${shortRef(job.id)} (WhatsApp to the customer): ${code}`),
+      completionCodeSent: (job, code) => {
+        if (!production) log(`Completion code for job #${shortRef(job.id)} (WhatsApp to the customer): ${code}`);
+      },
     },
   );
   const simulator = new Simulator(
@@ -165,9 +173,18 @@ export function createServer(options: ServerOptions = {}): DevServer {
   // are refused rather than parsed.
   fastify.removeContentTypeParser('text/plain');
   fastify.decorateRequest('caller', null);
-  fastify.setErrorHandler(errorHandler(log));
+  fastify.setErrorHandler(errorHandler({ log, discardMaxBytes: options.discardMaxBytes ?? 16 * 1024 * 1024 }));
   fastify.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ message: 'No such route.', code: 'NOT_FOUND' });
+  });
+
+  // The CORS plugin answers a preflight without an origin or method in plain text; it gets the
+  // one error shape like every other refusal.
+  fastify.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'OPTIONS' || reply.statusCode < 400) return payload;
+    if (String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify({ message: 'Invalid preflight request.', code: 'BAD_PREFLIGHT' });
   });
 
   void fastify.register(cors, {

@@ -38,8 +38,8 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const phone = request.body.phone;
     if (!PHONE.test(phone)) throw badRequest('INVALID_PHONE', 'Enter a valid Egyptian WhatsApp number.');
     const challenge = backend.auth.requestCode(phone);
-    // The console stands in for WhatsApp.
-    backend.log(`WhatsApp code for +20 ${phone}: ${challenge.code}`);
+    // In development the console stands in for WhatsApp; in production a code is never printed.
+    if (!backend.production) backend.log(`WhatsApp code for +20 ${phone}: ${challenge.code}`);
     return {
       challengeId: challenge.id,
       channel: 'WHATSAPP',

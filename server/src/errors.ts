@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error with the HTTP status and machine code the client maps to its texts. */
@@ -39,6 +41,13 @@ const frameworkCodes: Record<string, { status: number; code: string; message: st
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, code: 'MULTIPART_REQUIRED', message: 'Send the file as multipart/form-data.' },
 };
 
+/** Whether the error is one this server answers with its own status and code (never a 500). */
+export function isKnownError(error: unknown): boolean {
+  if (error instanceof HttpError) return true;
+  const code = (error as Partial<FastifyError> | undefined)?.code;
+  return typeof code === 'string' && code in frameworkCodes;
+}
+
 export function toErrorReply(error: unknown): { status: number; body: ErrorBody } {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: { message: error.message, code: error.code } };
@@ -59,12 +68,82 @@ export function toErrorReply(error: unknown): { status: number; body: ErrorBody 
   return { status: 500, body: { message: 'Something went wrong on the server.', code: 'INTERNAL' } };
 }
 
-export function errorHandler(log: (line: string) => void) {
-  return (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * Reads and drops what is left of a request body, so that the client (still sending) reads the
+ * answer instead of a reset connection. Resolves false when the body ran past `maxBytes` or the
+ * client went away: that connection is then closed.
+ */
+export function discardBody(raw: IncomingMessage, maxBytes: number): Promise<boolean> {
+  if (raw.complete) return Promise.resolve(true);
+  if (raw.destroyed) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = (drained: boolean) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('close', onClose);
+      raw.off('error', onClose);
+      resolve(drained);
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) {
+        raw.pause();
+        finish(false);
+      }
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(raw.complete);
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('close', onClose);
+    raw.on('error', onClose);
+    raw.resume();
+  });
+}
+
+export interface ErrorHandlerOptions {
+  log: (line: string) => void;
+  /** Unread request bytes read and dropped before an error answer; past this, the connection closes. */
+  discardMaxBytes: number;
+}
+
+export function errorHandler({ log, discardMaxBytes }: ErrorHandlerOptions) {
+  return async (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body } = toErrorReply(error);
+    const route = `${request.method} ${request.url.split('?')[0]}`;
     if (status >= 500) {
-      log(`error ${request.method} ${request.url.split('?')[0]}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      log(`error ${route}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
-    void reply.code(status).type('application/json; charset=utf-8').send(body);
+    const drained = await discardBody(request.raw, discardMaxBytes);
+    if (drained) {
+      reply.removeHeader('connection');
+    } else {
+      reply.header('connection', 'close');
+      reply.raw.once('finish', () => request.raw.socket.destroySoon());
+    }
+    if (request.raw.socket.destroyed) {
+      // Nobody is left to read the answer.
+      if (status < 500) log(`client left during ${route} (${body.code})`);
+      return;
+    }
+    await reply.code(status).type('application/json; charset=utf-8').send(body);
   };
+}
+
+/** Requests the HTTP parser itself refuses get the one error shape too, then the connection ends. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', { message: 'Request headers are too large.', code: 'HEADERS_TOO_LARGE' }]
+      : [400, 'Bad Request', { message: 'Malformed request.', code: 'MALFORMED_REQUEST' }];
+  const text = JSON.stringify(body);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroySoon();
 }

@@ -1,17 +1,17 @@
 import { isoAt, randomHex } from './ids';
-import { imageKindOf } from './uploads';
+import type { ImageKind } from './uploads';
 
 export interface MediaRecord {
   id: string;
   ownerId: string;
   filename: string;
   size: number;
-  contentType: string;
+  contentType: ImageKind;
   uploadedAt: string;
 }
 
 /**
- * Metadata of uploaded add-on photos. The bytes themselves are not kept: nothing in the
+ * Metadata of uploaded add-on photos (the route accepts images only). The bytes themselves are not kept: nothing in the
  * development marketplace shows them again, and keeping them would let uploads grow memory.
  */
 export class MediaBook {
@@ -22,13 +22,13 @@ export class MediaBook {
     private readonly maxPerOwner: number,
   ) {}
 
-  add(ownerId: string, filename: string, bytes: Uint8Array): MediaRecord {
+  add(ownerId: string, filename: string, size: number, contentType: ImageKind): MediaRecord {
     const record: MediaRecord = {
       id: `md_${randomHex(8)}`,
       ownerId,
       filename: filename.slice(0, 120),
-      size: bytes.length,
-      contentType: imageKindOf(bytes) ?? 'application/octet-stream',
+      size,
+      contentType,
       uploadedAt: isoAt(this.now()),
     };
     this.records.set(record.id, record);

@@ -6,6 +6,7 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
   'http://127.0.0.1:4173',
   'http://localhost:4173',
   'http://127.0.0.1:5174',
+  'http://localhost:5174',
   'capacitor://localhost',
   'http://localhost',
   'https://localhost',

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from './errors';
+import { HttpError, badRequest, isKnownError } from './errors';
 
 export interface UploadedFile {
   fieldname: string;
@@ -21,19 +21,33 @@ export async function readSingleFile(request: FastifyRequest, maxBytes: number):
   if (!request.isMultipart()) throw badRequest('MULTIPART_REQUIRED', 'Send the file as multipart/form-data.');
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: UploadedFile | undefined;
-  const parts = request.parts({
-    limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5, fieldNameSize: 64, headerPairs: 50 },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      file = { fieldname: part.fieldname, filename: part.filename, bytes };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5, fieldNameSize: 64, headerPairs: 50 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        file = { fieldname: part.fieldname, filename: part.filename, bytes };
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    // A missing boundary, a body cut off inside a part, or a client that left mid-upload: the
+    // parser's own errors say nothing the client can act on beyond "send it again".
+    if (isKnownError(error)) throw error;
+    throw badRequest('MALFORMED_MULTIPART', 'The upload is incomplete or malformed. Send it again.');
   }
   if (!file || file.bytes.length === 0) throw badRequest('FILE_REQUIRED', 'Attach one file.');
   return { fields, file };
+}
+
+/** The file's image format, or 415 when its bytes are not a JPEG, PNG or WebP image. */
+export function requireImage(bytes: Uint8Array): ImageKind {
+  const kind = imageKindOf(bytes);
+  if (!kind) throw new HttpError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG or WebP photos are accepted.');
+  return kind;
 }
 
 export type ImageKind = 'image/jpeg' | 'image/png' | 'image/webp';

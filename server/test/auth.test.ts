@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomOffer } from '../src/catalogue';
+import { DEFAULT_TENANT_ID, findTenant } from '../src/tenants';
 import { call, signIn, startServer, text, type Harness } from './helpers';
 
 let h: Harness;
@@ -164,14 +166,30 @@ describe('sign-out', () => {
 });
 
 describe('production mode', () => {
-  it('returns no devOtp and mounts no control routes, but still prints the code', async () => {
+  it('returns no devOtp, prints no sign-in or completion code, and mounts no control routes', async () => {
     const prod = await startServer({ production: true });
     try {
-      const requested = await call(prod.base, 'POST', '/auth/otp/request', { body: { countryCode: '+20', phone: '1055555555' } });
+      const phone = '1055555555';
+      const requested = await call(prod.base, 'POST', '/auth/otp/request', { body: { countryCode: '+20', phone } });
       expect(requested.status).toBe(200);
       expect(requested.body).not.toHaveProperty('devOtp');
-      expect(prod.logs.some((line) => line.includes('1055555555'))).toBe(true);
-      for (const [method, path] of [['GET', '/dev/otp/1055555555'], ['POST', '/dev/reset'], ['POST', '/dev/offers']] as const) {
+      const signInCode = prod.server.state.auth.liveCode(phone) ?? '';
+      const verified = await call(prod.base, 'POST', '/auth/otp/verify', {
+        body: { challengeId: text(requested.body, 'challengeId'), code: signInCode },
+      });
+      const token = text(verified.body, 'accessToken');
+      const tenant = findTenant(DEFAULT_TENANT_ID);
+      if (!tenant) throw new Error('no default area');
+      const job = prod.server.state.marketplace.createOffer(tenant, randomOffer(tenant), { simulated: false });
+      for (const state of ['ACCEPTED', 'ON_THE_WAY', 'ON_SITE', 'IN_PROGRESS', 'COMPLETED']) {
+        await call(prod.base, 'POST', `/provider/jobs/${job.id}/transition`, { token, body: { state } });
+      }
+      const completionCode = prod.server.state.marketplace.liveCompletionCode(job.id) ?? '';
+      expect(completionCode).toMatch(/^\d{4}$/);
+      const printed = prod.logs.join('\n');
+      expect(printed).not.toContain(signInCode);
+      expect(printed).not.toContain(completionCode);
+      for (const [method, path] of [['GET', `/dev/otp/${phone}`], ['POST', '/dev/reset'], ['POST', '/dev/offers']] as const) {
         expect((await call(prod.base, method, path)).status).toBe(404);
       }
     } finally {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createServer, type DevServer, type ServerOptions } from '../src/app';
 
@@ -206,3 +207,87 @@ export function form(fields: Record<string, string>, files: Array<{ field: strin
 }
 
 export const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface RawAnswer {
+  /** Every answer read off the connection, in order. */
+  answers: Array<{ status: number; headers: Record<string, string>; body: string }>;
+  /** How the connection ended: the server closed it, or it was still open when we hung up. */
+  closedByServer: boolean;
+  error?: string;
+}
+
+/** Parses as many whole HTTP/1.1 answers (with Content-Length) as the bytes hold. */
+function parseAnswers(bytes: Buffer): RawAnswer['answers'] {
+  const answers: RawAnswer['answers'] = [];
+  let rest = bytes;
+  for (;;) {
+    const end = rest.indexOf('\r\n\r\n');
+    if (end < 0) return answers;
+    const [statusLine = '', ...lines] = rest.subarray(0, end).toString('latin1').split('\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of lines) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const length = Number(headers['content-length'] ?? 0);
+    if (rest.length < end + 4 + length) return answers;
+    answers.push({
+      status: Number(statusLine.split(' ')[1]),
+      headers,
+      body: rest.subarray(end + 4, end + 4 + length).toString('utf8'),
+    });
+    rest = rest.subarray(end + 4 + length);
+  }
+}
+
+/**
+ * Writes raw bytes to the server over one connection and collects what comes back: for the
+ * requests no well-behaved client sends (cut-off bodies, wrong lengths, hanging up mid-upload).
+ * `hangUpAfterMs` hangs up that long after writing; otherwise the connection stays open until
+ * `answers` answers arrived or the server closed it.
+ */
+export function rawExchange(
+  base: string,
+  chunks: Array<string | Uint8Array>,
+  options: { answers?: number; hangUpAfterMs?: number } = {},
+): Promise<RawAnswer> {
+  const { port, hostname } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    const received: Buffer[] = [];
+    let closedByServer = true;
+    let error: string | undefined;
+    const wanted = options.answers ?? 1;
+    socket.on('data', (chunk: Buffer) => {
+      received.push(chunk);
+      if (options.hangUpAfterMs === undefined && parseAnswers(Buffer.concat(received)).length >= wanted) {
+        closedByServer = false;
+        socket.end();
+      }
+    });
+    socket.on('error', (failure) => {
+      error = failure.message;
+    });
+    socket.on('close', () => {
+      resolve({ answers: parseAnswers(Buffer.concat(received)), closedByServer, ...(error ? { error } : {}) });
+    });
+    socket.on('connect', () => {
+      for (const chunk of chunks) socket.write(chunk);
+      if (options.hangUpAfterMs !== undefined) {
+        setTimeout(() => {
+          closedByServer = false;
+          socket.destroy();
+        }, options.hangUpAfterMs);
+      }
+    });
+  });
+}
+
+/** The head of a raw HTTP/1.1 request. */
+export function requestHead(method: string, path: string, headers: Record<string, string | number>): string {
+  const lines = Object.entries({ Host: 'localhost', ...headers }).map(([name, value]) => `${name}: ${value}`);
+  return `${method} ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`;
+}
+
+/** Log lines that carry a stack trace. */
+export const stackLines = (logs: readonly string[]) => logs.filter((line) => /\n\s+at /.test(line));
