@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticated, callerOf, type Backend } from './context';
 import { badRequest } from './errors';
 import { isKycDocType, KYC_DOC_TYPES } from './kyc';
 import { money, text } from './schemas';
+import { tidy, visibleLength } from './texts';
 import { readSingleFile } from './uploads';
 
 const payoutBody = {
@@ -27,6 +28,13 @@ const kycStartBody = {
 } as const;
 
 export function registerAccountRoutes(api: FastifyInstance, backend: Backend): void {
+  // An approved file is final: every identity call answers it as it is, whatever it carries, so
+  // an app retrying an old step learns that the provider is verified.
+  const answerIfApproved = async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = callerOf(request).userId;
+    if (!backend.kyc.isApproved(userId)) return undefined;
+    return reply.send(backend.kyc.view(userId));
+  };
   authenticated(api, backend, (scope) => {
     scope.get('/wallet', async (request) => backend.wallets.snapshot(callerOf(request).userId));
 
@@ -43,17 +51,17 @@ export function registerAccountRoutes(api: FastifyInstance, backend: Backend): v
 
     scope.post<{ Body: { type: 'freelancer' | 'merchant'; fullName: string } }>(
       '/kyc/start',
-      { schema: { body: kycStartBody } },
+      { schema: { body: kycStartBody }, onRequest: answerIfApproved },
       async (request) => {
         const userId = callerOf(request).userId;
-        const fullName = request.body.fullName.trim().replace(/\s+/g, ' ');
-        if (fullName.length < 2) throw badRequest('NAME_REQUIRED', 'Enter your full name as on your ID.');
+        const fullName = tidy(request.body.fullName);
+        if (visibleLength(fullName) < 2) throw badRequest('NAME_REQUIRED', 'Enter your full name as on your ID.');
         backend.kyc.start(userId, request.body.type, fullName);
         return backend.kyc.view(userId);
       },
     );
 
-    scope.post('/kyc/docs', async (request) => {
+    scope.post('/kyc/docs', { onRequest: answerIfApproved }, async (request) => {
       const userId = callerOf(request).userId;
       const { fields, file } = await readSingleFile(request, backend.uploads.kycMaxBytes);
       const docType = fields.docType ?? '';
@@ -64,7 +72,7 @@ export function registerAccountRoutes(api: FastifyInstance, backend: Backend): v
       return backend.kyc.view(userId);
     });
 
-    scope.post('/kyc/submit', async (request) => {
+    scope.post('/kyc/submit', { onRequest: answerIfApproved }, async (request) => {
       const userId = callerOf(request).userId;
       backend.kyc.submit(userId);
       return backend.kyc.view(userId);

@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticated, callerOf, type Backend } from './context';
 import { badRequest } from './errors';
 import { JOB_STATES, jobJson, type AddonLine, type JobState } from './jobModel';
 import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
-import { readSingleFile } from './uploads';
+import { asciiDigits, isBlank, tidy } from './texts';
+import { readSingleFile, requireImage } from './uploads';
+
+const JOB_ID = new RegExp(idParams.properties.id.pattern);
 
 const transitionBody = {
   type: 'object',
@@ -72,18 +75,24 @@ interface LocationBody {
 
 export function registerJobRoutes(api: FastifyInstance, backend: Backend): void {
   const { marketplace } = backend;
+  // Runs right after the token check, before the body is read or validated.
+  const mayTouchJob = async (request: FastifyRequest) => {
+    const { id } = request.params as Partial<IdParams>;
+    if (typeof id !== 'string' || !JOB_ID.test(id)) throw badRequest('VALIDATION_FAILED', 'This is not a job id.');
+    marketplace.assertMayTouch(callerOf(request), id);
+  };
   authenticated(api, backend, (scope) => {
     scope.get('/provider/jobs', async (request) => ({
       jobs: marketplace.listFor(callerOf(request)).map(jobJson),
     }));
 
-    scope.get<{ Params: IdParams }>('/provider/jobs/:id', { schema: { params: idParams } }, async (request) => ({
+    scope.get<{ Params: IdParams }>('/provider/jobs/:id', { schema: { params: idParams }, onRequest: mayTouchJob }, async (request) => ({
       job: jobJson(marketplace.jobFor(callerOf(request), request.params.id)),
     }));
 
     scope.post<{ Params: IdParams; Body: { state: JobState } }>(
       '/provider/jobs/:id/transition',
-      { schema: { params: idParams, body: transitionBody } },
+      { schema: { params: idParams, body: transitionBody }, onRequest: mayTouchJob },
       async (request) => ({
         job: jobJson(marketplace.transition(callerOf(request), request.params.id, request.body.state)),
       }),
@@ -91,7 +100,7 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: LocationBody }>(
       '/provider/jobs/:id/location',
-      { schema: { params: idParams, body: locationBody } },
+      { schema: { params: idParams, body: locationBody }, onRequest: mayTouchJob },
       async (request) => {
         const { lat, lng, heading, speedKph } = request.body;
         marketplace.addFix(callerOf(request), request.params.id, {
@@ -107,19 +116,19 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
     scope.post('/media', async (request) => {
       const caller = callerOf(request);
       const { file } = await readSingleFile(request, backend.uploads.mediaMaxBytes);
-      const record = backend.media.add(caller.userId, file.filename, file.bytes);
+      const record = backend.media.add(caller.userId, file.filename, file.bytes.length, requireImage(file.bytes));
       return { media: { id: record.id, size: record.size, contentType: record.contentType } };
     });
 
     scope.post<{ Params: IdParams; Body: { lines: AddonLine[]; note?: string } }>(
       '/provider/jobs/:id/addon',
-      { schema: { params: idParams, body: addonBody }, bodyLimit: ADDON_BODY_LIMIT },
+      { schema: { params: idParams, body: addonBody }, bodyLimit: ADDON_BODY_LIMIT, onRequest: mayTouchJob },
       async (request) => {
         const caller = callerOf(request);
-        const lines = request.body.lines.map((line) => ({ label: line.label.trim(), amountEgp: line.amountEgp }));
-        if (lines.some((line) => line.label === '')) {
+        if (request.body.lines.some((line) => isBlank(line.label))) {
           throw badRequest('VALIDATION_FAILED', 'Each item needs a description.');
         }
+        const lines = request.body.lines.map((line) => ({ label: tidy(line.label), amountEgp: line.amountEgp }));
         const mediaIds = backend.media.ownedIdsInNote(caller.userId, request.body.note);
         if (mediaIds.length === 0) throw badRequest('PHOTOS_REQUIRED', 'Photos required');
         const job = marketplace.submitAddon(caller, request.params.id, lines, mediaIds);
@@ -129,7 +138,7 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: { amountMinor: number; currency: string } }>(
       '/orders/:id/cash/confirm',
-      { schema: { params: idParams, body: cashBody } },
+      { schema: { params: idParams, body: cashBody }, onRequest: mayTouchJob },
       async (request) => {
         const { amountMinor, currency } = request.body;
         const job = marketplace.confirmCash(callerOf(request), request.params.id, amountMinor, currency.toUpperCase());
@@ -139,9 +148,12 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: { code: string } }>(
       '/orders/:id/verify-2fa',
-      { schema: { params: idParams, body: codeBody } },
+      { schema: { params: idParams, body: codeBody }, onRequest: mayTouchJob },
       async (request) => {
-        const job = marketplace.verifyCompletionCode(callerOf(request), request.params.id, request.body.code.trim());
+        // The customer reads the code aloud; phones type it in whatever digits their keyboard has.
+        const code = asciiDigits(request.body.code).replace(/\s/g, '');
+        if (!/^[0-9]{4}$/.test(code)) throw badRequest('CODE_MALFORMED', 'The completion code has four digits.');
+        const job = marketplace.verifyCompletionCode(callerOf(request), request.params.id, code);
         return { ok: true, order: jobJson(job) };
       },
     );

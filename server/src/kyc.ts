@@ -1,7 +1,7 @@
-import { HttpError, badRequest, conflict } from './errors';
+import { badRequest, conflict } from './errors';
 import { isoAt } from './ids';
 import type { Scheduler } from './scheduler';
-import { imageKindOf } from './uploads';
+import { requireImage } from './uploads';
 
 export const KYC_DOC_TYPES = ['id_front', 'id_back', 'selfie'] as const;
 export type KycDocType = (typeof KYC_DOC_TYPES)[number];
@@ -45,6 +45,10 @@ export class KycDesk {
     };
   }
 
+  isApproved(userId: string): boolean {
+    return this.files.get(userId)?.state === 'APPROVED';
+  }
+
   /**
    * An approved file is final: starting, uploading and submitting again change nothing and answer
    * its state, so an app that lost its draft (it ages out on the device) learns it is verified
@@ -66,10 +70,7 @@ export class KycDesk {
     const file = this.file(userId);
     if (file.state === 'APPROVED') return;
     if (file.state !== 'PENDING_DOCS') throw conflict('KYC_NOT_STARTED', 'Start the verification first.');
-    const contentType = imageKindOf(bytes);
-    if (!contentType) {
-      throw new HttpError(415, 'NOT_AN_IMAGE', 'Only JPEG, PNG or WebP photos are accepted.');
-    }
+    const contentType = requireImage(bytes);
     file.docs.set(docType, { size: bytes.length, contentType, uploadedAt: isoAt(this.settings.now()) });
   }
 

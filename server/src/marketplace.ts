@@ -42,6 +42,13 @@ const VERIFIABLE: ReadonlySet<JobState> = new Set<JobState>(['COMPLETED', 'AWAIT
 const SETTLED: ReadonlySet<JobState> = new Set<JobState>(['VERIFIED', 'PAID']);
 const ADDON_FROM: ReadonlySet<JobState> = new Set<JobState>(['ON_SITE', 'IN_PROGRESS']);
 const AWAITING_CUSTOMER: ReadonlySet<JobState> = new Set<JobState>(['AWAITING_APPROVAL', 'AWAITING_REAUTH']);
+/** States a step leads to by itself: completing sends the code and waits for it. */
+const REACHED_BY: ReadonlyMap<JobState, ReadonlySet<JobState>> = new Map([
+  ['COMPLETED', new Set<JobState>(['AWAITING_2FA'])],
+]);
+
+const sameLines = (a: readonly AddonLine[], b: readonly AddonLine[]) =>
+  a.length === b.length && a.every((line, i) => line.label === b[i]?.label && line.amountEgp === b[i]?.amountEgp);
 
 const invalidTransition = (message = 'This step does not follow from the job’s state.') =>
   conflict('INVALID_TRANSITION', message);
@@ -64,12 +71,25 @@ export class Marketplace {
 
   // ---- reading
 
-  /** Open offers of the caller's area and the caller's own jobs, newest first. */
+  /**
+   * Open offers of the caller's area and the caller's own jobs, newest first. An offer that was
+   * cancelled before anyone took it is nobody's job, so it is not listed.
+   */
   listFor(caller: Caller): Job[] {
     return [...this.jobs.values()]
       .filter((job) => job.tenant === caller.tenant.id)
-      .filter((job) => job.providerId === undefined || job.providerId === caller.userId)
+      .filter((job) => (job.providerId === undefined ? job.state === 'ASSIGNED' : job.providerId === caller.userId))
       .reverse();
+  }
+
+  /**
+   * Who may touch a job, decided before anything about the request's body: 404 for no such job
+   * (another area's included), 403 for another provider's. An offer of the caller's area that
+   * was withdrawn passes, so the call itself can say it was withdrawn.
+   */
+  assertMayTouch(caller: Caller, id: string): void {
+    if (!this.jobs.has(id) && this.withdrawn.get(id) === caller.tenant.id) return;
+    this.jobFor(caller, id);
   }
 
   jobFor(caller: Caller, id: string): Job {
@@ -163,7 +183,8 @@ export class Marketplace {
     const job = this.jobFor(caller, id);
     const from = PROVIDER_STEPS.get(target);
     if (!from) throw invalidTransition('This state cannot be requested by a provider.');
-    if (job.state === target && job.providerId === caller.userId) return job; // a repeated request
+    // A repeated request whose effect already happened answers the job as it is now.
+    if (job.providerId === caller.userId && (job.state === target || REACHED_BY.get(target)?.has(job.state))) return job;
     if (job.state !== from) throw invalidTransition();
     const wasOpen = job.providerId === undefined;
     job.providerId = caller.userId;
@@ -179,6 +200,10 @@ export class Marketplace {
 
   submitAddon(caller: Caller, id: string, lines: AddonLine[], mediaIds: string[]): Job {
     const job = this.jobFor(caller, id);
+    // The same invoice sent again while the customer looks at it: a retry after a lost answer.
+    if (job.providerId === caller.userId && job.addon && AWAITING_CUSTOMER.has(job.state) && sameLines(job.addon.lines, lines)) {
+      return job;
+    }
     if (job.providerId === undefined || !ADDON_FROM.has(job.state)) {
       throw invalidTransition('Extra work can be invoiced only on site or during the work.');
     }

@@ -31,7 +31,7 @@ function refusal(code: string, message: string): Error {
 
 const firstHeader = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-/** `tenant` is `null` when the handshake names an area with something other than text. */
+/** `tenant` is `null` when the handshake names an area with something other than a non-empty text. */
 function credentialsOf(socket: Socket): { token: string; tenant: string | undefined | null } {
   // Browsers cannot set headers on a WebSocket, so the app sends the token and tenant in the
   // auth payload; native transports may send them as headers instead.
@@ -41,7 +41,7 @@ function credentialsOf(socket: Socket): { token: string; tenant: string | undefi
   const token = typeof payload.token === 'string' ? payload.token : (bearer ?? '');
   const given = payload.tenant;
   const tenant =
-    given === undefined ? firstHeader(socket.handshake.headers['x-tenant']) : typeof given === 'string' ? given : null;
+    given === undefined ? firstHeader(socket.handshake.headers['x-tenant']) : typeof given === 'string' && given !== '' ? given : null;
   return { token, tenant };
 }
 

@@ -9,7 +9,9 @@ export const idParams = {
 
 export const money = (max: number) => ({ type: 'integer', minimum: 1, maximum: max }) as const;
 
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+/** A bounded text without control characters (NUL, escape, line breaks and the like). */
+export const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, pattern: '^\\P{Cc}*$' }) as const;
 
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;

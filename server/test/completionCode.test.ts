@@ -74,4 +74,28 @@ describe('completion code', () => {
     expect((await call(h.base, 'POST', `/dev/jobs/${id}/customer/confirm`)).status).toBe(409);
     expect(field((await verify('0000')).body, 'order', 'state')).toBe('VERIFIED');
   });
+
+  const arabicIndic = (code: string) => code.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+  const persian = (code: string) => code.replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+
+  it.each([
+    ['Arabic-Indic digits', arabicIndic],
+    ['Persian digits', persian],
+    ['digits with spaces between them', (code: string) => code.split('').join(' ')],
+  ])('reads %s as the code', async (_name, write) => {
+    const reply = await verify(write(await liveCode()));
+    expect([reply.status, field(reply.body, 'order', 'state')]).toEqual([200, 'VERIFIED']);
+  });
+
+  it('answers a code that is not four digits 400 without counting it as an attempt', async () => {
+    const code = await liveCode();
+    for (const malformed of ['123', '12345', 'abcd', '١٢٣', '12a4', '']) {
+      const reply = await verify(malformed);
+      expect([reply.status, reply.body.code], malformed).toEqual([400, malformed === '' ? 'VALIDATION_FAILED' : 'CODE_MALFORMED']);
+    }
+    // Two real wrong codes still leave the job open; the right one then verifies it.
+    for (let i = 0; i < 2; i += 1) expect((await verify(otherThan(code))).body.code).toBe('CODE_INVALID');
+    expect(await stateOf()).toBe('AWAITING_2FA');
+    expect(field((await verify(code)).body, 'order', 'state')).toBe('VERIFIED');
+  });
 });

@@ -305,3 +305,95 @@ describe('location', () => {
     expect(stored.body.locations).toMatchObject([{ lat: 30.04, lng: 30.97 }, { lat: 30.041, lng: 30.971, heading: 90, speedKph: 36 }]);
   });
 });
+
+describe('order of refusals', () => {
+  // Each route with a body that breaks its rules: the caller's right to the job is decided first.
+  const routes: Array<[string, string, string, string]> = [
+    ['transition', 'provider/jobs/ID/transition', '{"state":"FLYING"}', 'VALIDATION_FAILED'],
+    ['location', 'provider/jobs/ID/location', '{"lat":"north"}', 'VALIDATION_FAILED'],
+    ['add-on', 'provider/jobs/ID/addon', '{"lines":[]}', 'VALIDATION_FAILED'],
+    ['cash confirmation', 'orders/ID/cash/confirm', '{"amountMinor":-1}', 'VALIDATION_FAILED'],
+    ['completion code', 'orders/ID/verify-2fa', '{"code":"12"}', 'CODE_MALFORMED'],
+    ['transition, unparsable body', 'provider/jobs/ID/transition', '{"state":', 'MALFORMED_JSON'],
+    ['transition, oversized body', 'provider/jobs/ID/transition', JSON.stringify({ pad: 'x'.repeat(40_000) }), 'BODY_TOO_LARGE'],
+  ];
+  const send = (path: string, id: string, raw: string, token?: string, tenant?: string) =>
+    call(h.base, 'POST', `/${path.replace('ID', id)}`, {
+      raw,
+      contentType: 'application/json',
+      ...(token === undefined ? {} : { token }),
+      ...(tenant === undefined ? {} : { tenant }),
+    });
+
+  it.each(routes)('%s: 401 without a token, then 404 or 403, before the body’s 400', async (_name, path, raw, bodyCode) => {
+    const other = await signIn(h.base);
+    const theirs = await createOffer(h.base);
+    await advance(h.base, other, theirs, 'ACCEPTED');
+    const mine = await createOffer(h.base);
+    await advance(h.base, me, mine, 'ACCEPTED');
+
+    const outcomes = [
+      await send(path, theirs, raw),
+      await send(path, 'no-such-job', raw, me.token),
+      await send(path, mine, raw, me.token, 'dahab'),
+      await send(path, theirs, raw, me.token),
+      await send(path, mine, raw, me.token),
+    ];
+    expect(outcomes.map((reply) => [reply.status, reply.body.code])).toEqual([
+      [401, 'UNAUTHORIZED'],
+      [404, 'JOB_NOT_FOUND'],
+      [404, 'JOB_NOT_FOUND'],
+      [403, 'NOT_YOUR_JOB'],
+      [400, bodyCode],
+    ]);
+  });
+});
+
+describe('retries', () => {
+  it('answers a repeated COMPLETED that finds the job awaiting its code with the job, sending no new code', async () => {
+    const id = await createOffer(h.base);
+    await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE', 'IN_PROGRESS', 'COMPLETED');
+    const code = text((await call(h.base, 'GET', `/dev/jobs/${id}/completion-code`)).body, 'code');
+    const again = await advance(h.base, me, id, 'COMPLETED');
+    expect([again.status, field(again.body, 'job', 'state')]).toEqual([200, 'AWAITING_2FA']);
+    expect(text((await call(h.base, 'GET', `/dev/jobs/${id}/completion-code`)).body, 'code')).toBe(code);
+    // Another provider's retry is no retry.
+    const other = await signIn(h.base);
+    expect((await advance(h.base, other, id, 'COMPLETED')).status).toBe(403);
+  });
+
+  it('answers the same invoice sent again while the customer looks at it, and bills it once', async () => {
+    await h.stop();
+    h = await startServer({ delays: { addonApprovalMs: 60_000, cardCaptureMs: 10, kycReviewMs: 60_000 } });
+    me = await signIn(h.base);
+    const id = await createOffer(h.base, { iepAmount: 400 });
+    await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE');
+    const body = { lines: [{ label: 'Filter', amountEgp: 30 }], note: `media: ${await uploadPhoto(me)}` };
+    const invoice = () => call(h.base, 'POST', `/provider/jobs/${id}/addon`, { token: me.token, body });
+    expect((await invoice()).status).toBe(200);
+    const again = await invoice();
+    expect([again.status, field(again.body, 'order', 'state')]).toEqual([200, 'AWAITING_APPROVAL']);
+    const changed = await call(h.base, 'POST', `/provider/jobs/${id}/addon`, {
+      token: me.token,
+      body: { ...body, lines: [{ label: 'Filter', amountEgp: 40 }] },
+    });
+    expect([changed.status, changed.body.code]).toEqual([409, 'INVALID_TRANSITION']);
+    await call(h.base, 'POST', `/dev/jobs/${id}/customer/approve-addon`);
+    const job = await call(h.base, 'GET', `/provider/jobs/${id}`, { token: me.token });
+    expect(job.body.job).toMatchObject({ state: 'ON_SITE', iepAmount: 430 });
+  });
+});
+
+describe('offers nobody took', () => {
+  it('stops listing an offer cancelled before anyone took it, but keeps a cancelled job for its provider', async () => {
+    const open = await createOffer(h.base);
+    const taken = await createOffer(h.base);
+    await advance(h.base, me, taken, 'ACCEPTED');
+    for (const id of [open, taken]) await call(h.base, 'POST', `/dev/jobs/${id}/state`, { body: { state: 'CANCELLED' } });
+    const other = await signIn(h.base);
+    const listed = async (provider: Provider) =>
+      ((await call(h.base, 'GET', '/provider/jobs', { token: provider.token })).body.jobs as Array<{ id: string }>).map((job) => job.id);
+    expect(await listed(me)).toEqual([taken]);
+    expect(await listed(other)).toEqual([]);
+  });
+});

@@ -84,4 +84,24 @@ describe('identity verification', () => {
     const blank = await call(h.base, 'POST', '/kyc/start', { token: me.token, body: { type: 'freelancer', fullName: '   ' } });
     expect(blank.body.code).toBe('NAME_REQUIRED');
   });
+
+  it.each([
+    ['a start with a blank name', () => call(h.base, 'POST', '/kyc/start', { token: me.token, body: { type: 'x', fullName: '' } })],
+    ['a start with unknown keys', () => call(h.base, 'POST', '/kyc/start', { token: me.token, body: { admin: true } })],
+    ['a start with malformed JSON', () => call(h.base, 'POST', '/kyc/start', { token: me.token, raw: '{"type":', contentType: 'application/json' })],
+    ['a document that is not an image', () => upload('id_front', new TextEncoder().encode('not a photo'))],
+    ['a document of an unknown type', () => upload('passport', JPEG_BYTES)],
+    ['a document sent as JSON', () => call(h.base, 'POST', '/kyc/docs', { token: me.token, body: { docType: 'selfie' } })],
+    ['a submission with a body', () => call(h.base, 'POST', '/kyc/submit', { token: me.token, body: { again: true } })],
+  ])('answers %s to an approved file with the file unchanged, before any check', async (_name, send) => {
+    await start();
+    for (const docType of ['id_front', 'id_back', 'selfie']) await upload(docType, JPEG_BYTES);
+    await submit();
+    await expect.poll(async () => stateOf(await call(h.base, 'GET', '/kyc', { token: me.token }))).toBe('APPROVED');
+    const reply = await send();
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      kyc: { state: 'APPROVED', type: 'merchant', fullName: 'Mona Adel', docs: ['id_front', 'id_back', 'selfie'], missingDocs: [] },
+    });
+  });
 });

@@ -52,6 +52,20 @@ describe('socket authentication', () => {
     expect(outcome).toMatchObject({ connected: false, code });
   });
 
+  it.each([
+    ['a number', 42],
+    ['an object', { id: 'sheikh_zayed' }],
+    ['a list', ['sheikh_zayed']],
+    ['null', null],
+    ['an empty text', ''],
+    ['an unknown area', 'atlantis'],
+  ])('refuses a live token with %s for its area', async (_name, tenant) => {
+    const provider = await signIn(h.base);
+    const listener = listen(h.base, { token: provider.token, tenant });
+    open.push(listener);
+    expect(await connectionOutcome(listener.socket)).toMatchObject({ connected: false, code: 'UNKNOWN_TENANT' });
+  });
+
   it('refuses a valid token for an unknown area, and an expired token', async () => {
     const provider = await signIn(h.base);
     const wrongArea = listen(h.base, { token: provider.token, tenant: 'atlantis' });

@@ -90,3 +90,72 @@ describe('malformed requests', () => {
     expect(field(next.body, 'job', 'state')).toBe('ON_SITE');
   });
 });
+
+describe('texts people type', () => {
+  const invisible: Array<[string, string]> = [
+    ['zero-width spaces and joiners', '\u200B\u200C\u200D\u2060'],
+    ['direction marks and embeddings', '\u200F\u200E\u202B\u202E\u2066\u2069'],
+    ['a byte-order mark and no-break spaces', '\uFEFF\u00A0\u202F'],
+    ['Hangul fillers', '\u3164\uFFA0'],
+  ];
+  const controls: Array<[string, string]> = [
+    ['a NUL', 'Filter\u0000'],
+    ['an escape sequence', '\u001b[31mFilter'],
+    ['a line break', 'Filter\nPump'],
+    ['a C1 control', 'Filter\u0085'],
+  ];
+  const addon = (label: string, note = 'media: x') =>
+    call(h.base, 'POST', `/provider/jobs/${id}/addon`, { token: me.token, body: { lines: [{ label, amountEgp: 10 }], note } });
+  const kycStart = (fullName: string) =>
+    call(h.base, 'POST', '/kyc/start', { token: me.token, body: { type: 'freelancer', fullName } });
+
+  it.each(invisible)('counts a line label of %s as blank', async (_name, value) => {
+    const reply = await addon(value);
+    expect([reply.status, reply.body.code]).toEqual([400, 'VALIDATION_FAILED']);
+  });
+
+  it.each(invisible)('counts a full name of %s as blank', async (_name, value) => {
+    const reply = await kycStart(` ${value} `);
+    expect([reply.status, reply.body.code]).toEqual([400, 'NAME_REQUIRED']);
+  });
+
+  it.each(controls)('refuses %s in a label, a note and a name', async (_name, value) => {
+    const replies = [await addon(value), await addon('Filter', `media: ${value}`), await kycStart(value)];
+    expect(replies.map((reply) => [reply.status, reply.body.code])).toEqual(Array(3).fill([400, 'VALIDATION_FAILED']));
+  });
+
+  it('keeps a name’s own joiners and drops the invisible edges', async () => {
+    const reply = await kycStart('\u200F منى\u200Cعادل \u200E');
+    expect(reply.status).toBe(200);
+    expect(field(reply.body, 'kyc', 'fullName')).toBe('منى\u200Cعادل');
+  });
+});
+
+describe('cross-origin calls', () => {
+  const preflight = (headers: Record<string, string>) =>
+    fetch(`${h.base}/api/v1/provider/jobs`, { method: 'OPTIONS', headers });
+
+  it.each(['5173', '4173', '5174'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]))(
+    'lets the app served from %s call the API',
+    async (origin) => {
+      const reply = await preflight({ Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,x-tenant,content-type' });
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each([
+    ['no method asked for', { Origin: 'http://127.0.0.1:5173' }],
+    ['no origin', { 'Access-Control-Request-Method': 'POST' }],
+  ])('answers a preflight with %s in the JSON error shape', async (_name, headers) => {
+    const reply = await preflight(headers);
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('content-type')).toContain('application/json');
+    expect(await reply.json()).toEqual({ message: 'Invalid preflight request.', code: 'BAD_PREFLIGHT' });
+  });
+
+  it('grants nothing to an origin it does not know', async () => {
+    const reply = await preflight({ Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
