@@ -29,6 +29,11 @@ export class AddonLine {
 }
 
 type FlowApi = Pick<ApiClient, 'post' | 'postMultipart'>;
+
+/** How far an add-on submission has come: photo `index` is uploading or done, then the invoice itself. */
+export type AddonProgress =
+  | { readonly step: 'photo'; readonly index: number; readonly count: number; readonly phase: 'uploading' | 'done' }
+  | { readonly step: 'invoice' };
 type FlowTokens = Pick<TokenStorage, 'accessToken'>;
 
 /** Statuses with which a missing or refusing media service answers; the photo is then skipped. */
@@ -52,16 +57,25 @@ export class JobFlowApi {
   /**
    * Uploads each photo on its own, then sends the invoice with the ids of the uploads that the
    * media service took. Needs at least one photo; still sends the invoice when every upload is
-   * refused by a media service that is missing.
+   * refused by a media service that is missing. `onProgress` hears of each step as it starts or ends.
    */
-  async submitAddon(lines: readonly AddonLine[], jobId: string, photos: readonly ApiFilePart[]): Promise<FlowResult> {
+  async submitAddon(
+    lines: readonly AddonLine[],
+    jobId: string,
+    photos: readonly ApiFilePart[],
+    onProgress?: (progress: AddonProgress) => void,
+  ): Promise<FlowResult> {
     if (photos.length === 0) throw new ApiException('Photos required', 400, 'PHOTOS_REQUIRED');
     const path = Endpoints.jobAddon(jobId);
     const ids: string[] = [];
-    for (const photo of photos) {
+    const count = photos.length;
+    for (const [index, photo] of photos.entries()) {
+      onProgress?.({ step: 'photo', index, count, phase: 'uploading' });
       const id = await this._upload(photo);
       if (id !== undefined) ids.push(id);
+      onProgress?.({ step: 'photo', index, count, phase: 'done' });
     }
+    onProgress?.({ step: 'invoice' });
     const body: JsonObject = { lines: lines.map((line) => line.toJson()) };
     if (ids.length > 0) body.note = `media: ${ids.join(',')}`.slice(0, maxNoteLength);
     return JobFlowApi._accept(await this._api.post(path, this._token, body));

@@ -1,11 +1,122 @@
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { ApiException } from '../../../core/api/apiException';
+import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
+import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
+import { formatMoney } from '../../../core/l10n/formatters';
+import { readDigits } from '../../../core/l10n/numericInput';
+import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
+import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
+import { useJobActionContext } from '../useJobActionContext';
+import { RoundBadge } from './RoundBadge';
 
-const t = { title: new Bilingual('Cash collection', 'تحصيل نقدي') } as const;
+const kAmountDigits = 7;
 
-export function CashConfirmScreen({ job: _job }: { job: JobRecord }) {
+const t = {
+  title: new Bilingual('Cash collection', 'تحصيل نقدي'),
+  explain: new Bilingual(
+    'Confirm the cash you received from the customer. It is deducted from your wallet balance to settle the platform commission.',
+    'أكّد المبلغ النقدي الذي استلمته من العميل. يُخصم من رصيد محفظتك لتسوية عمولة المنصة.',
+  ),
+  amount: new Bilingual('Amount received (EGP)', 'المبلغ المستلم (ج.م)'),
+  suffix: new Bilingual('EGP', 'ج.م'),
+  egpOnly: new Bilingual('Only Egyptian pounds are accepted in cash.', 'يُقبل الدفع النقدي بالجنيه المصري فقط.'),
+  differs: new Bilingual('Differs from the job total — Operations will review.', 'يختلف عن إجمالي المهمة — سيراجع فريق العمليات.'),
+  confirm: new Bilingual('Confirm cash received', 'تأكيد استلام النقد'),
+  confirmed: new Bilingual('Cash confirmed. Wallet updated.', 'تم تأكيد النقد. تم تحديث المحفظة.'),
+} as const;
+
+/** The whole pounds the field holds, 0 when it holds none. */
+export function enteredAmount(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+type Confirming = { readonly phase: 'editing'; readonly error?: string } | { readonly phase: 'busy' };
+
+/** The cash the provider received for a cash job, sent to the backend and then marked on this device. */
+export function CashConfirmScreen({ job }: { job: JobRecord }) {
+  const services = useAppServices();
+  const code = useLanguageCode();
+  const brand = useBrand();
   const navigator = useNavigator();
-  return <PageHeader title={t.title} onBack={() => navigator.pop()} />;
+  const context = useJobActionContext();
+  const [text, setText] = useState(() => String(job.iepAmount));
+  const [state, setState] = useState<Confirming>({ phase: 'editing' });
+  const amount = enteredAmount(text);
+  const differs = amount >= 1 && amount !== job.iepAmount;
+  const busy = state.phase === 'busy';
+  const error = state.phase === 'editing' ? state.error : undefined;
+
+  const confirm = async () => {
+    setState({ phase: 'busy' });
+    try {
+      await services.flow.confirmCash(amount * 100, job.id);
+      await services.steps.markCashConfirmed(job.id);
+      services.wallet.refresh().catch(() => undefined);
+      if (!context.isMounted()) return;
+      context.toast(t.confirmed.forLocale(code));
+      navigator.pop();
+    } catch (failure) {
+      if (!context.isMounted()) return;
+      const foreign = failure instanceof ApiException && failure.code === 'FOREIGN_CASH_UNSUPPORTED';
+      setState({ phase: 'editing', error: foreign ? t.egpOnly.forLocale(code) : JobActions.errorText(failure, code) });
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageHeader title={t.title} onBack={() => navigator.pop()} backTestId="cash_back" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <RoundBadge icon={PaymentsRounded} color={brand.success} tint={brand.success} />
+        <Typography data-testid="cash_value" sx={{ textAlign: 'center', fontSize: '1.875rem', fontWeight: 800 }}>
+          {formatMoney(job.iepAmount, job.currency, code)}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: brand.inkMuted }}>{t.explain.forLocale(code)}</Typography>
+        <TextField
+          label={t.amount.forLocale(code)}
+          value={text}
+          onChange={(event) => {
+            setText(readDigits(event.target.value, kAmountDigits));
+            if (!busy) setState({ phase: 'editing' });
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'cash_amount', inputMode: 'numeric', autoComplete: 'off' },
+            input: { endAdornment: <InputAdornment position="end">{t.suffix.forLocale(code)}</InputAdornment> },
+          }}
+        />
+        <Typography sx={{ fontSize: '0.75rem', color: brand.inkMuted, mt: -1 }}>{t.egpOnly.forLocale(code)}</Typography>
+        {differs ? (
+          <Typography data-testid="cash_mismatch" sx={{ fontWeight: 600, color: brand.brandDeep }}>
+            {t.differs.forLocale(code)}
+          </Typography>
+        ) : null}
+        {error !== undefined ? (
+          <Typography data-testid="cash_error" role="alert" sx={{ fontWeight: 600, color: brand.danger }}>
+            {error}
+          </Typography>
+        ) : null}
+        <Button
+          variant="contained"
+          color="success"
+          data-testid="cash_confirm"
+          disabled={busy || amount < 1}
+          onClick={() => void confirm()}
+          aria-label={busy ? t.confirm.forLocale(code) : undefined}
+        >
+          {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.confirm.forLocale(code)}
+        </Button>
+      </Box>
+    </Box>
+  );
 }

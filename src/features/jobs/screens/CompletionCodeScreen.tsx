@@ -1,11 +1,148 @@
+import LockClockRounded from '@mui/icons-material/LockClockRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
+import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
+import { readDigits } from '../../../core/l10n/numericInput';
+import { useListenable } from '../../../core/observable/useListenable';
+import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
+import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
+import { JobState } from '../jobState';
+import { useJobActionContext } from '../useJobActionContext';
+import { completionCodeError } from './completionCodeError';
+import { RoundBadge } from './RoundBadge';
 
-const t = { title: new Bilingual('Completion code', 'رمز الإتمام') } as const;
+const kCodeLength = 4;
 
-export function CompletionCodeScreen({ job: _job }: { job: JobRecord }) {
+const t = {
+  title: new Bilingual('Completion code', 'رمز الإتمام'),
+  verified: new Bilingual('Verified — payment is being captured.', 'تم التحقق — جاري تحصيل المبلغ.'),
+  waiting: new Bilingual('Waiting for the customer to confirm…', 'بانتظار تأكيد العميل…'),
+  explain: new Bilingual(
+    'The customer received a 4-digit code on WhatsApp. They confirm in their app — or read it to you and you enter it here.',
+    'استلم العميل رمزاً من ٤ أرقام على واتساب. يؤكد من تطبيقه — أو يقرؤه لك وتدخله هنا.',
+  ),
+  cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد'),
+  done: new Bilingual('Done', 'تم'),
+  field: new Bilingual('Completion code', 'رمز الإتمام'),
+  verify: new Bilingual('Verify code', 'تأكيد الرمز'),
+} as const;
+
+type Entry = { readonly phase: 'editing'; readonly error?: string } | { readonly phase: 'verifying' } | { readonly phase: 'locked'; readonly error: string };
+
+/** Takes the customer's completion code, or switches to verified by itself when the customer confirms in their app. */
+export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
+  const services = useAppServices();
+  const jobs = useListenable(services.jobs);
+  useListenable(services.steps);
+  const code = useLanguageCode();
+  const brand = useBrand();
   const navigator = useNavigator();
-  return <PageHeader title={t.title} onBack={() => navigator.pop()} />;
+  const context = useJobActionContext();
+  const [text, setText] = useState('');
+  const [entry, setEntry] = useState<Entry>({ phase: 'editing' });
+  const job = jobs.byId(input.id) ?? input;
+  const verified = job.state === JobState.VERIFIED || job.state === JobState.PAID;
+  const locked = entry.phase === 'locked';
+  const busy = entry.phase === 'verifying';
+  const error = entry.phase === 'verifying' ? undefined : entry.error;
+
+  const verify = async () => {
+    setEntry({ phase: 'verifying' });
+    try {
+      const result = await services.flow.verifyCompletionCode(text, input.id);
+      services.jobs.applyLocalState(input.id, result.state ?? JobState.VERIFIED);
+      if (!context.isMounted()) return;
+      context.toast(t.verified.forLocale(code));
+      setEntry({ phase: 'editing' });
+      const now = services.jobs.byId(input.id) ?? input;
+      if (!now.isCash) navigator.pop();
+    } catch (failure) {
+      if (!context.isMounted()) return;
+      const { text: message, locks } = completionCodeError(failure, code);
+      setEntry(locks ? { phase: 'locked', error: message } : { phase: 'editing', error: message });
+    }
+  };
+
+  const onChange = (raw: string) => {
+    setText(readDigits(raw, kCodeLength));
+    if (entry.phase === 'editing') setEntry({ phase: 'editing' });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageHeader title={t.title} onBack={() => navigator.pop()} backTestId="code_back" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {verified ? (
+          <RoundBadge icon={VerifiedRounded} color={brand.success} tint={brand.success} />
+        ) : (
+          <RoundBadge icon={LockClockRounded} color={brand.brandDeep} tint={brand.brand} />
+        )}
+        <Typography data-testid="code_status" role="status" sx={{ textAlign: 'center', fontSize: '1.125rem', fontWeight: 800 }}>
+          {(verified ? t.verified : t.waiting).forLocale(code)}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: brand.inkMuted }}>{t.explain.forLocale(code)}</Typography>
+        {verified ? (
+          JobActions.needsCashConfirm(services, job) ? (
+            <Button
+              variant="contained"
+              data-testid="code_cash"
+              startIcon={<PaymentsRounded />}
+              onClick={() => void JobActions.openCash(context, job)}
+            >
+              {t.cash.forLocale(code)}
+            </Button>
+          ) : (
+            <Button variant="contained" data-testid="code_done" onClick={() => navigator.pop()}>
+              {t.done.forLocale(code)}
+            </Button>
+          )
+        ) : (
+          <>
+            <TextField
+              value={text}
+              onChange={(event) => onChange(event.target.value)}
+              placeholder="••••"
+              disabled={locked}
+              autoFocus
+              slotProps={{
+                htmlInput: {
+                  'data-testid': 'code_field',
+                  'aria-label': t.field.forLocale(code),
+                  inputMode: 'numeric',
+                  autoComplete: 'one-time-code',
+                  dir: 'ltr',
+                  style: { textAlign: 'center', fontSize: '2rem', fontWeight: 800, letterSpacing: 18 },
+                },
+              }}
+            />
+            {error !== undefined ? (
+              <Typography data-testid="code_error" role="alert" sx={{ textAlign: 'center', fontWeight: 600, color: brand.danger }}>
+                {error}
+              </Typography>
+            ) : null}
+            <Button
+              variant="contained"
+              data-testid="code_verify"
+              disabled={busy || locked || text.length !== kCodeLength}
+              onClick={() => void verify()}
+              aria-label={busy ? t.verify.forLocale(code) : undefined}
+            >
+              {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.verify.forLocale(code)}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
 }

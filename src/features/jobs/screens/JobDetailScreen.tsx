@@ -1,13 +1,106 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
+import { useListenable } from '../../../core/observable/useListenable';
 import { PageHeader } from '../../../core/ui/PageHeader';
+import { PullToRefresh } from '../../../core/ui/PullToRefresh';
+import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
+import { JobState } from '../jobState';
+import { useJobActionContext } from '../useJobActionContext';
+import { DetailActionBar } from './DetailActionBar';
+import { detailActionFor } from './detailAction';
+import { JobDetailCard } from './JobDetailCard';
+import { ServiceChecklist } from './ServiceChecklist';
+import { Timeline } from './Timeline';
 
-const t = { title: new Bilingual('Job #{id}', 'مهمة #{id}') } as const;
+const t = {
+  title: new Bilingual('Job #{id}', 'مهمة #{id}'),
+  checklist: new Bilingual('Service checklist', 'خطوات الخدمة'),
+  progress: new Bilingual('Progress', 'مراحل المهمة'),
+} as const;
 
-export function JobDetailScreen({ job }: { jobId: string; job: JobRecord }) {
-  const navigator = useNavigator();
+export interface JobDetailScreenProps {
+  jobId: string;
+  /** Shown while the repository does not hold the job (for example once it was taken by another provider). */
+  job: JobRecord;
+}
+
+/** One job in full, always the repository's newest copy, with the one next step that fits its state. */
+export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) {
+  const services = useAppServices();
+  const jobs = useListenable(services.jobs);
+  const steps = useListenable(services.steps);
   const code = useLanguageCode();
-  return <PageHeader title={tf(t.title, code, { id: job.shortRef })} onBack={() => navigator.pop()} />;
+  const navigator = useNavigator();
+  const context = useJobActionContext();
+  const [busy, setBusy] = useState(false);
+  const job = jobs.byId(jobId) ?? fallback;
+
+  useEffect(() => {
+    const held = services.jobs.byId(jobId);
+    if (held !== undefined && held.state !== JobState.ASSIGNED) services.jobs.fetchJob(jobId).catch(() => undefined);
+  }, [services, code, jobId]);
+
+  const refresh = async () => {
+    if (job.state === JobState.ASSIGNED) return;
+    await jobs.fetchJob(jobId).catch(() => undefined);
+  };
+
+  const runBusy = async (work: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      if (context.isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageHeader title={tf(t.title, code, { id: job.shortRef })} onBack={() => navigator.pop()} backTestId="detail_back" />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={refresh} testId="detail_list">
+          <Box sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <JobDetailCard job={job} languageCode={code} />
+            {job.state === JobState.IN_PROGRESS ? (
+              <Section title={t.checklist.forLocale(code)}>
+                <ServiceChecklist job={job} store={steps} languageCode={code} />
+              </Section>
+            ) : null}
+            <Section title={t.progress.forLocale(code)}>
+              <Timeline state={job.state} languageCode={code} />
+            </Section>
+          </Box>
+        </PullToRefresh>
+      </Box>
+      <DetailActionBar
+        action={detailActionFor(job.state, JobActions.needsCashConfirm(services, job))}
+        busy={busy}
+        checklistComplete={steps.isComplete(job)}
+        languageCode={code}
+        onAccept={() => void runBusy(() => JobActions.accept(context, job))}
+        onAdvance={(target) => runBusy(() => JobActions.advance(context, job, target))}
+        onAddon={() => void JobActions.openAddon(context, job)}
+        onEnterCode={() => void JobActions.openCompletionCode(context, job)}
+        onCash={() => void JobActions.openCash(context, job)}
+      />
+    </Box>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography component="h2" sx={{ fontSize: '0.9375rem', fontWeight: 800 }}>
+        {title}
+      </Typography>
+      <Card sx={{ p: 2 }}>{children}</Card>
+    </Box>
+  );
 }

@@ -1,0 +1,61 @@
+import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { Bilingual, tf } from '../../../core/l10n/bilingual';
+import { localiseDigits } from '../../../core/l10n/formatters';
+import { readDigits } from '../../../core/l10n/numericInput';
+import type { LineDraft } from './addonDraft';
+
+const kPriceDigits = 6;
+
+const t = {
+  description: new Bilingual('Item description', 'وصف البند'),
+  price: new Bilingual('Price (EGP)', 'السعر (ج.م)'),
+  remove: new Bilingual('Remove item {n}', 'حذف البند {n}'),
+} as const;
+
+export interface AddonLineRowProps {
+  index: number;
+  line: LineDraft;
+  removable: boolean;
+  disabled: boolean;
+  languageCode: string;
+  onChange: (line: LineDraft) => void;
+  onRemove: () => void;
+}
+
+/** One invoice line: description (three fifths), price (two fifths), and a remove button when there are several. */
+export function AddonLineRow({ index, line, removable, disabled, languageCode: code, onChange, onRemove }: AddonLineRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <TextField
+        label={t.description.forLocale(code)}
+        value={line.description}
+        disabled={disabled}
+        onChange={(event) => onChange({ ...line, description: event.target.value })}
+        sx={{ flex: 3, minWidth: 0 }}
+        slotProps={{ htmlInput: { 'data-testid': `addon_desc_${index}` } }}
+      />
+      <TextField
+        label={t.price.forLocale(code)}
+        value={line.price}
+        disabled={disabled}
+        onChange={(event) => onChange({ ...line, price: readDigits(event.target.value, kPriceDigits) })}
+        sx={{ flex: 2, minWidth: 0 }}
+        slotProps={{ htmlInput: { 'data-testid': `addon_amount_${index}`, inputMode: 'numeric', autoComplete: 'off' } }}
+      />
+      {removable ? (
+        <IconButton
+          aria-label={tf(t.remove, code, { n: localiseDigits(String(index + 1), code) })}
+          data-testid={`addon_remove_${index}`}
+          disabled={disabled}
+          onClick={onRemove}
+          sx={{ width: 48, height: 48, mt: 0.5 }}
+        >
+          <RemoveCircleOutlineRounded />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+}

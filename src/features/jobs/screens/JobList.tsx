@@ -1,0 +1,56 @@
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { Bilingual } from '../../../core/l10n/bilingual';
+import { useBrand } from '../../../core/theme/brandTheme';
+import { PullToRefresh } from '../../../core/ui/PullToRefresh';
+import type { JobRecord } from '../jobRecord';
+import { JobTile } from './JobTile';
+
+const t = {
+  refreshFailed: new Bilingual("Couldn't refresh jobs. Pull to retry.", 'تعذّر تحديث المهام. اسحب لإعادة المحاولة.'),
+} as const;
+
+export interface JobListProps {
+  jobs: readonly JobRecord[];
+  emptyText: Bilingual;
+  languageCode: string;
+  /** Shown, on an empty list only, when the last refresh failed. */
+  refreshFailed: boolean;
+  testId: string;
+  onRefresh: () => Promise<void>;
+  needsCashConfirm: (job: JobRecord) => boolean;
+  onOpen: (job: JobRecord) => void;
+}
+
+/** One tab's jobs under a pull-to-refresh; an empty list can be pulled too. */
+export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, testId, onRefresh, needsCashConfirm, onOpen }: JobListProps) {
+  const brand = useBrand();
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId={testId}>
+      {jobs.length > 0 ? (
+        <Box component="ul" sx={{ m: 0, p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {jobs.map((job) => (
+            <JobTile
+              key={job.id}
+              job={job}
+              languageCode={code}
+              needsCashConfirm={needsCashConfirm(job)}
+              onOpen={() => onOpen(job)}
+            />
+          ))}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '120px', px: 4 }}>
+          <WorkRounded aria-hidden sx={{ fontSize: 56, color: brand.line }} />
+          <Typography sx={{ mt: 1.5, textAlign: 'center', color: brand.inkMuted }}>{emptyText.forLocale(code)}</Typography>
+          {refreshFailed ? (
+            <Typography data-testid="jobs_refresh_error" role="alert" sx={{ m: 2, textAlign: 'center', color: brand.danger }}>
+              {t.refreshFailed.forLocale(code)}
+            </Typography>
+          ) : null}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,47 @@
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { Bilingual } from '../../../core/l10n/bilingual';
+import { formatMoney } from '../../../core/l10n/formatters';
+import { useBrand } from '../../../core/theme/brandTheme';
+import { Pill } from '../../../core/ui/Pill';
+import { ServiceBadge } from '../../../core/ui/ServiceBadge';
+import type { JobRecord } from '../jobRecord';
+import { JobState } from '../jobState';
+import { serviceTypeOf } from '../serviceType';
+
+const t = { cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد') } as const;
+
+export interface JobTileProps {
+  job: JobRecord;
+  languageCode: string;
+  needsCashConfirm: boolean;
+  onOpen: () => void;
+}
+
+/** One job in a list: its service, address, state and price; a tap opens its detail. */
+export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: JobTileProps) {
+  const brand = useBrand();
+  return (
+    <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none' }}>
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
+        <ServiceBadge type={serviceTypeOf(job.serviceId)} size={44} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>
+            {job.address}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+            <Pill text={JobState.label(job.state, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
+            {needsCashConfirm ? (
+              <Pill text={t.cash} icon={PaymentsRounded} color={brand.success} data-testid={`job_cash_${job.id}`} />
+            ) : null}
+          </Box>
+        </Box>
+        <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{formatMoney(job.iepAmount, job.currency, code)}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}

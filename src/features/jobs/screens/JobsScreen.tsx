@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useState } from 'react';
+import { useAppServices } from '../../../core/di/AppServices';
+import { useLanguageCode } from '../../../core/l10n/appLocale';
+import { Bilingual } from '../../../core/l10n/bilingual';
+import { useListenable } from '../../../core/observable/useListenable';
+import { PageHeader } from '../../../core/ui/PageHeader';
+import { JobActions } from '../jobActions';
+import type { JobRecord } from '../jobRecord';
+import type { JobRepository } from '../jobRepository';
+import { JobState } from '../jobState';
+import { useJobActionContext } from '../useJobActionContext';
+import { JobList } from './JobList';
+
+const t = { title: new Bilingual('My jobs', 'مهامي') } as const;
+
+export const kJobTabs = ['active', 'new', 'history'] as const;
+export type JobTab = (typeof kJobTabs)[number];
+
+const kTabs: Record<JobTab, { label: Bilingual; empty: Bilingual; jobs: (repository: JobRepository) => readonly JobRecord[] }> = {
+  active: {
+    label: new Bilingual('Active', 'الحالية'),
+    empty: new Bilingual('No active jobs right now.', 'لا مهام حالية الآن.'),
+    jobs: (repository) => repository.activeJobs,
+  },
+  new: {
+    label: new Bilingual('New', 'جديدة'),
+    empty: new Bilingual('No new jobs. Go online on the map to receive them.', 'لا مهام جديدة. اتصل من الخريطة لاستقبالها.'),
+    // Every offer the repository holds, declined or timed out ones included.
+    jobs: (repository) => repository.jobs.filter((job) => job.state === JobState.ASSIGNED),
+  },
+  history: {
+    label: new Bilingual('History', 'السابقة'),
+    empty: new Bilingual('Completed jobs will appear here.', 'ستظهر المهام المكتملة هنا.'),
+    jobs: (repository) => repository.history,
+  },
+};
+
+/** The Jobs tab: active, new and finished jobs, each list pulled down to refresh. */
+export function JobsScreen() {
+  const services = useAppServices();
+  const jobs = useListenable(services.jobs);
+  useListenable(services.steps);
+  const code = useLanguageCode();
+  const context = useJobActionContext();
+  const [tab, setTab] = useState<JobTab>('active');
+  const shown = kTabs[tab];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageHeader title={t.title} />
+      <Tabs
+        value={tab}
+        onChange={(_event, next: JobTab) => setTab(next)}
+        variant="fullWidth"
+        sx={{ bgcolor: 'background.paper', flexShrink: 0 }}
+      >
+        {kJobTabs.map((key) => (
+          <Tab
+            key={key}
+            value={key}
+            label={kTabs[key].label.forLocale(code)}
+            data-testid={`jobs_tab_${key}`}
+            id={`jobs_tab_${key}`}
+            aria-controls={`jobs_panel_${key}`}
+            sx={{ minHeight: 48, fontWeight: 700 }}
+          />
+        ))}
+      </Tabs>
+      <Box role="tabpanel" id={`jobs_panel_${tab}`} aria-labelledby={`jobs_tab_${tab}`} sx={{ flex: 1, minHeight: 0 }}>
+        <JobList
+          key={tab}
+          jobs={shown.jobs(jobs)}
+          emptyText={shown.empty}
+          languageCode={code}
+          refreshFailed={jobs.lastError !== undefined}
+          testId={`jobs_list_${tab}`}
+          onRefresh={() => jobs.refreshJobs()}
+          needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
+          onOpen={(job) => void JobActions.openDetail(context, job)}
+        />
+      </Box>
+    </Box>
+  );
+}
