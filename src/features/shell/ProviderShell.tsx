@@ -17,7 +17,10 @@ import { Bilingual } from '../../core/l10n/bilingual';
 import { localiseDigits } from '../../core/l10n/formatters';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
+import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { WalletTab } from '../wallet/WalletTab';
+import { OfflineBanner } from './OfflineBanner';
 import { TabPlaceholder } from './TabPlaceholder';
 
 const t = {
@@ -26,7 +29,6 @@ const t = {
   wallet: new Bilingual('Wallet', 'المحفظة'),
   profile: new Bilingual('Profile', 'الملف'),
   jobsTitle: new Bilingual('My jobs', 'مهامي'),
-  walletTitle: new Bilingual('Wallet', 'المحفظة'),
 } as const;
 
 export const kShellTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
@@ -53,13 +55,14 @@ export function ProviderShell({ pollInterval: _pollInterval }: ProviderShellProp
   // Built once: switching tabs only shows another page, so each keeps its state.
   const [pages] = useState<readonly ReactNode[]>(() => [
     <TabPlaceholder key="drive" title={t.drive} />,
-    <TabPlaceholder key="jobs" title={t.jobsTitle} />,
-    <TabPlaceholder key="wallet" title={t.walletTitle} />,
+    <JobsScreen key="jobs" />,
+    <WalletTab key="wallet" />,
     <ProfileScreen key="profile" />,
   ]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <OfflineBanner />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {pages.map((page, i) => (
           <Box

@@ -1,0 +1,124 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
+import { tf } from '../../core/l10n/bilingual';
+import { formatMoney } from '../../core/l10n/formatters';
+import { useBrand } from '../../core/theme/brandTheme';
+import type { JobRecord } from '../jobs/jobRecord';
+import type { EarningsDay } from './earnings';
+import { dayTitle, earningsTexts as t, paidJobsText, weekdayNames } from './earningsTexts';
+
+const kBarsHeight = 96;
+const kLabelHeight = 28;
+/** The share of a column a bar takes. */
+const kBarShare = 0.5;
+
+export interface EarningsChartProps {
+  days: readonly EarningsDay<JobRecord>[];
+  selectedKey: string;
+  onSelect: (key: string) => void;
+  languageCode: string;
+  rtl: boolean;
+}
+
+/**
+ * Seven bars, oldest day first in reading order (so from the right in Arabic), today marked. The
+ * drawing is decoration; the list of day buttons laid over it carries every value for screen
+ * readers and takes the taps.
+ */
+export function EarningsChart({ days, selectedKey, onSelect, languageCode: code, rtl }: EarningsChartProps) {
+  const brand = useBrand();
+  const max = Math.max(0, ...days.map((d) => d.total));
+  const column = 100 / days.length;
+  return (
+    <Box sx={{ position: 'relative', height: kBarsHeight + kLabelHeight, mt: 1.5 }}>
+      <svg
+        aria-hidden="true"
+        focusable="false"
+        width="100%"
+        height={kBarsHeight}
+        style={{ display: 'block', overflow: 'visible' }}
+        data-testid="earnings_bars"
+      >
+        <line x1="0" x2="100%" y1={kBarsHeight - 0.5} y2={kBarsHeight - 0.5} stroke={brand.line} strokeWidth={1} />
+        {days.map((day, i) => {
+          const slot = rtl ? days.length - 1 - i : i;
+          const share = max > 0 ? day.total / max : 0;
+          // A day without earnings keeps a stub, so the axis still shows seven days.
+          const height = Math.max(3, Math.round(share * (kBarsHeight - 8)));
+          return (
+            <rect
+              key={day.key}
+              data-day={day.key}
+              x={`${(slot + (1 - kBarShare) / 2) * column}%`}
+              width={`${column * kBarShare}%`}
+              y={kBarsHeight - height}
+              height={height}
+              rx={4}
+              fill={day.isToday ? brand.brand : alpha(brand.brandDeep, day.total > 0 ? 0.45 : 0.18)}
+            />
+          );
+        })}
+      </svg>
+      <Box
+        component="ul"
+        aria-label={t.byDay.forLocale(code)}
+        sx={{ position: 'absolute', inset: 0, m: 0, p: 0, listStyle: 'none', display: 'flex' }}
+      >
+        {days.map((day) => {
+          const selected = day.key === selectedKey;
+          const label = day.isToday ? t.today.forLocale(code) : (weekdayNames[day.date.getDay()]?.short.forLocale(code) ?? '');
+          return (
+            <Box component="li" key={day.key} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <ButtonBase
+                data-testid={`earnings_day_${day.key}`}
+                aria-pressed={selected}
+                onClick={() => onSelect(day.key)}
+                sx={{
+                  flex: 1,
+                  minHeight: 48,
+                  flexDirection: 'column',
+                  justifyContent: 'flex-end',
+                  borderRadius: `${brand.radius - 4}px`,
+                  bgcolor: selected ? alpha(brand.brand, 0.1) : 'transparent',
+                  '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: -2 },
+                }}
+              >
+                <Box
+                  component="span"
+                  aria-hidden
+                  sx={{
+                    height: kLabelHeight,
+                    lineHeight: `${kLabelHeight}px`,
+                    fontSize: '0.75rem',
+                    fontWeight: day.isToday || selected ? 700 : 500,
+                    color: day.isToday ? brand.brandDeep : brand.inkMuted,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {label}
+                </Box>
+                <Box component="span" sx={visuallyHidden}>
+                  {tf(day.isToday ? t.todayBar : t.dayBar, code, {
+                    date: dayTitle(day.date, code),
+                    amount: formatMoney(day.total, 'EGP', code),
+                    jobs: paidJobsText(day.jobs.length, code),
+                  })}
+                </Box>
+              </ButtonBase>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;

@@ -1,0 +1,64 @@
+import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
+import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { formatMinor } from '../../core/l10n/formatters';
+import { useBrand } from '../../core/theme/brandTheme';
+import { entryDateText } from './statementLines';
+import type { WalletEntry } from './walletModels';
+import { kNoDescription } from './walletTexts';
+
+/** U+2212, the typographic minus: a hyphen reads as a dash next to Arabic text. */
+const kMinus = '\u2212';
+
+export interface EntryTileProps {
+  entry: WalletEntry;
+  languageCode: string;
+}
+
+/** One statement line: direction badge, text, local date, and the signed amount. */
+export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
+  const brand = useBrand();
+  const colour = entry.isCredit ? brand.success : brand.danger;
+  // Down-left is money in, up-right money out; the arrows keep their meaning in both directions.
+  const Arrow = entry.isCredit ? CallReceivedRounded : CallMadeRounded;
+  const sign = entry.isCredit ? '+' : kMinus;
+  return (
+    <Box
+      component="li"
+      data-testid="wallet_entry"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 56 }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(colour, 0.12),
+          color: colour,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Arrow sx={{ fontSize: '1.25rem', transform: 'none' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink }}>
+          {entry.description !== '' ? entry.description : kNoDescription}
+        </Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{entryDateText(entry.occurredAt, code)}</Typography>
+      </Box>
+      <Typography
+        data-testid="wallet_entry_amount"
+        dir="auto"
+        sx={{ fontSize: '0.9375rem', fontWeight: 700, color: colour, flexShrink: 0, unicodeBidi: 'isolate' }}
+      >
+        {sign}
+        {formatMinor(Math.abs(entry.amountMinor), 'EGP', code)}
+      </Typography>
+    </Box>
+  );
+}

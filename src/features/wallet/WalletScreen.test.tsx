@@ -1,0 +1,230 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../core/json';
+import { FakeBackend, type FakeAnswer, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { WalletScreen } from './WalletScreen';
+
+const now = new Date(2026, 3, 10, 12, 0);
+
+function jobJson(id: string, state: string, iepAmount: number, en: string): JsonObject {
+  return {
+    id,
+    state,
+    iepAmount,
+    serviceLabel: { en, ar: `${en} (ar)` },
+    providerId: 'prov-1',
+    createdAt: '2026-04-10T08:00:00',
+    updatedAt: '2026-04-10T09:00:00',
+  };
+}
+
+const wallet = (fields: JsonObject = {}): FakeAnswer => ({
+  status: 200,
+  body: { balanceMinor: 10345, holdMinor: 0, currency: 'EGP', entries: [], ...fields },
+});
+
+async function setUp(options: { walletAnswers?: FakeAnswer[]; jobs?: JsonObject[]; language?: 'ar' | 'en'; backend?: FakeBackend } = {}) {
+  const harness = newHarness(options.language ?? 'en');
+  const backend = options.backend ?? new FakeBackend();
+  backend.on('GET /wallet', ...(options.walletAnswers ?? [wallet()]));
+  backend.on('GET /provider/jobs', { status: 200, body: { jobs: options.jobs ?? [] } });
+  const services = await makeServices(harness, backend, { signedIn: { phone: '1050000001', userId: 'prov-1' } });
+  await services.jobs.refreshJobs();
+  render(inApp(harness, <WalletScreen />, { services }));
+  await flush();
+  return { services, backend };
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent;
+const payoutButton = () => screen.queryByTestId('wallet_payout') as HTMLButtonElement | null;
+const amountField = () => screen.getByTestId('payout_amount') as HTMLInputElement;
+const entryAmounts = () => screen.queryAllByTestId('wallet_entry_amount').map((e) => e.textContent);
+
+async function openSheet() {
+  const button = payoutButton();
+  if (!button) throw new Error('no payout button');
+  fireEvent.click(button);
+  await flush();
+}
+
+async function submit() {
+  fireEvent.click(screen.getByTestId('payout_submit'));
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(now);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('WalletScreen modes', () => {
+  it('without a wallet answer and without completed jobs reads zero earnings, no payout, no note', async () => {
+    await setUp({ walletAnswers: [{ status: 500, body: { message: 'down' } }] });
+    expect(screen.getByText('Completed-job earnings', { selector: '#wallet_balance_label' })).toBeTruthy();
+    expect(text('wallet_balance')).toBe('0 EGP');
+    expect(payoutButton()).toBeNull();
+    expect(screen.queryByTestId('wallet_unavailable')).toBeNull();
+    expect(text('wallet_empty')).toBe('No wallet activity yet.');
+  });
+
+  it('falls back to completed jobs with the note when the server has no wallet', async () => {
+    await setUp({
+      walletAnswers: [{ status: 501, body: { message: 'Not implemented' } }],
+      jobs: [
+        jobJson('a', 'PAID', 150, 'Plumbing'),
+        jobJson('b', 'VERIFIED', 200, 'Cleaning'),
+        jobJson('c', 'CANCELLED', 90, 'Painting'),
+      ],
+    });
+    expect(text('wallet_balance')).toBe('350 EGP');
+    expect(text('wallet_section')).toBe('Completed-job earnings');
+    expect(entryAmounts()).toEqual(['+150 EGP', '+200 EGP']);
+    expect(screen.getAllByTestId('wallet_entry').map((e) => within(e).getByText(/Plumbing|Cleaning/).textContent)).toEqual([
+      'Plumbing',
+      'Cleaning',
+    ]);
+    expect(text('wallet_unavailable')).toBe(
+      'Wallet is not available on the server yet. Earnings below are from your completed jobs.',
+    );
+    expect(payoutButton()).toBeNull();
+  });
+
+  it('shows the hold and disables the payout when all of the balance is held', async () => {
+    await setUp({ walletAnswers: [wallet({ balanceMinor: 5000, holdMinor: 5000 })] });
+    expect(text('wallet_balance')).toBe('0 EGP');
+    expect(text('wallet_hold')).toBe('On hold for cash jobs: 50 EGP');
+    expect(payoutButton()?.disabled).toBe(true);
+  });
+
+  it('names an empty statement as such', async () => {
+    await setUp();
+    expect(text('wallet_section')).toBe('Statement');
+    expect(text('wallet_empty')).toBe('No wallet activity yet.');
+    expect(payoutButton()?.disabled).toBe(false);
+  });
+
+  it('writes an Arabic debit with the minus sign, Arabic amount and Arabic-Indic date', async () => {
+    await setUp({
+      language: 'ar',
+      walletAnswers: [
+        wallet({
+          entries: [
+            { id: 'd1', kind: 'DEBIT', amountMinor: 1250, description: 'عمولة', occurredAt: '2026-04-09T10:00:00' },
+            { id: 'c1', kind: 'CREDIT', amountMinor: -3000, description: '', occurredAt: '2026-04-08T10:00:00' },
+          ],
+        }),
+      ],
+    });
+    expect(entryAmounts()).toEqual(['\u2212١٢٫٥٠ ج.م', '+٣٠ ج.م']);
+    const [debit, credit] = screen.getAllByTestId('wallet_entry');
+    expect(debit && within(debit).getByText('٢٠٢٦-٠٤-٠٩')).toBeTruthy();
+    expect(credit && within(credit).getByText('—')).toBeTruthy();
+  });
+
+  it('refreshes once on first show, not on later notifications, and again on pull-to-refresh', async () => {
+    const { services, backend } = await setUp();
+    await services.jobs.refreshJobs();
+    await services.wallet.refresh();
+    await flush();
+    expect(backend.callsTo('GET /wallet')).toHaveLength(2); // the screen's one plus this test's
+    fireEvent.click(screen.getByTestId('wallet_list_refresh'));
+    await flush();
+    expect(backend.callsTo('GET /wallet')).toHaveLength(3);
+  });
+});
+
+describe('PayoutSheet', () => {
+  it('starts with the whole pounds available and keeps only digits, Arabic-Indic ones read as digits', async () => {
+    await setUp();
+    await openSheet();
+    expect(amountField().value).toBe('103');
+    fireEvent.change(amountField(), { target: { value: '١٢a٣ ۴' } });
+    expect(amountField().value).toBe('1234');
+    fireEvent.change(amountField(), { target: { value: '123456789' } });
+    expect(amountField().value).toBe('1234567');
+  });
+
+  it('sends the same payout key on a second submit from the same sheet, and a new one from the next sheet', async () => {
+    const backend = new FakeBackend().on('POST /wallet/payout', { status: 500, body: { message: 'down' } });
+    await setUp({ backend });
+    await openSheet();
+    await submit();
+    expect(text('payout_error')).toBe("Couldn't update the job. Check your connection and try again.");
+    fireEvent.change(amountField(), { target: { value: '50' } });
+    await submit();
+    const [first, second] = backend.callsTo('POST /wallet/payout').map((c) => c.body);
+    expect(first).toMatchObject({ amountMinor: 10300, currency: 'EGP' });
+    expect(second).toMatchObject({ amountMinor: 5000, payoutKey: first?.payoutKey });
+    expect(String(first?.payoutKey)).toMatch(/^po_[0-9a-f]{24}$/);
+    expect(amountField().value).toBe('50');
+
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await flush(1000);
+    await openSheet();
+    await submit();
+    const third = backend.callsTo('POST /wallet/payout')[2]?.body;
+    expect(third?.payoutKey).not.toBe(first?.payoutKey);
+  });
+
+  it.each([
+    ['an empty amount', '', 'Amount is more than your available balance.'],
+    ['more than available', '104', 'Amount is more than your available balance.'],
+  ])('refuses %s without a request', async (_name, typed, message) => {
+    const { backend } = await setUp();
+    await openSheet();
+    fireEvent.change(amountField(), { target: { value: typed } });
+    await submit();
+    expect(text('payout_error')).toBe(message);
+    expect(backend.callsTo('POST /wallet/payout')).toHaveLength(0);
+  });
+
+  it.each([
+    ['STEPUP_REQUIRED', 403, 'For your security, confirm with a fresh WhatsApp code first.', 1],
+    [
+      'PAYOUT_KEY_REUSED',
+      409,
+      'A payout with another amount was already sent from this form. The first request may have gone through: check your statement before asking again.',
+      2,
+    ],
+  ])('explains %s in the sheet', async (code, status, message, walletLoads) => {
+    const backend = new FakeBackend().on('POST /wallet/payout', { status, body: { message: 'refused', code } });
+    await setUp({ backend });
+    await openSheet();
+    await submit();
+    expect(text('payout_error')).toBe(message);
+    expect(screen.getByTestId('payout_submit')).toHaveProperty('disabled', false);
+    expect(backend.callsTo('GET /wallet')).toHaveLength(walletLoads);
+  });
+
+  it('closes on success, then says so in a snack bar and shows the new balance', async () => {
+    const backend = new FakeBackend().on('POST /wallet/payout', { status: 200, body: { ok: true, id: 'p1' } });
+    await setUp({ backend, walletAnswers: [wallet(), wallet({ balanceMinor: 45 })] });
+    await openSheet();
+    await submit();
+    await flush(1000);
+    expect(screen.queryByTestId('payout_amount')).toBeNull();
+    expect(screen.getByText('Payout requested.')).toBeTruthy();
+    expect(text('wallet_balance')).toBe('0.45 EGP');
+  });
+
+  it('shows no snack bar when the payout succeeds after the sheet was closed', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    const backend = new FakeBackend().on(
+      'POST /wallet/payout',
+      () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+    );
+    await setUp({ backend, walletAnswers: [wallet(), wallet({ balanceMinor: 345 })] });
+    await openSheet();
+    fireEvent.click(screen.getByTestId('payout_submit'));
+    await flush();
+    expect(screen.getByTestId('payout_submit')).toHaveProperty('disabled', true);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await flush(1000);
+    expect(screen.queryByTestId('payout_amount')).toBeNull();
+    answer({ status: 200, body: { ok: true } });
+    await flush(1000);
+    expect(screen.queryByText('Payout requested.')).toBeNull();
+    expect(text('wallet_balance')).toBe('3.45 EGP');
+  });
+});
