@@ -18,7 +18,6 @@ import { localiseDigits } from '../../core/l10n/formatters';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
-import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
