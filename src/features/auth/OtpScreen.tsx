@@ -41,10 +41,12 @@ export interface OtpScreenProps {
   channel: string;
   /** The code a development backend echoes; kept with the challenge, never shown or filled in. */
   devOtp: string | undefined;
+  /** Where the resend countdown starts; less than 30 for a code screen restored after a reload. */
+  resendSecondsLeft?: number;
 }
 
 /** Takes the six-digit code, verifies it, and offers a resend after a countdown. */
-export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devOtp }: OtpScreenProps) {
+export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devOtp, resendSecondsLeft }: OtpScreenProps) {
   const locale = useAppLocale();
   const code = locale.languageCode;
   const brand = useBrand();
@@ -60,10 +62,11 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
   const inFlight = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
+  const [firstCountdown] = useState(resendSecondsLeft);
   useEffect(() => {
-    countdown.start();
+    countdown.start(firstCountdown);
     return () => countdown.stop();
-  }, [countdown]);
+  }, [countdown, firstCountdown]);
 
   useEffect(() => {
     // Whatever held the focus gives it up to the code field, so the keyboard opens at once.

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
 import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
@@ -112,6 +112,55 @@ describe('PhoneScreen', () => {
     const again = screen.getByTestId('phone_field') as HTMLInputElement;
     expect(again.value).toBe('1012345678');
     expect((screen.getByTestId('phone_continue') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['pasted with +20 and blanks', '+20 101 234 5678', 'paste'],
+    ['typed with the leading 0', '01012345678', 'type'],
+    ['pasted with 0020 and dashes', '0020-101-234-5678', 'paste'],
+  ] as const)('reads a number %s as the national number and requests the code for it', async (_case, written, how) => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field, button } = await setUp(backend);
+    if (how === 'paste') fireEvent.change(field, { target: { value: written } });
+    else await user.type(field, written);
+    expect(field.value).toBe('1012345678');
+    expect(field.maxLength).toBeGreaterThanOrEqual(written.length);
+    await user.click(button);
+    await flush();
+    expect(backend.callsTo('POST /auth/otp/request')[0]?.body).toEqual({ countryCode: '+20', phone: '1012345678', appRole: 'provider' });
+  });
+
+  it('comes back to the code screen after a reload while its request is valid, counting on from where it was', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const first = await setUp(backend);
+    await first.services.auth.requestOtp('1060000001');
+    first.view.unmount();
+    await flush(12_000);
+    const harness = first.harness;
+    const navigator = new NavigatorController();
+    render(inApp(harness, <PhoneScreen auth={first.services.auth} />, { navigator }));
+    await flush(400);
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByText(/Sent to/).textContent).toContain('+20 1060000001');
+    expect(screen.getByTestId('otp_resend').textContent).toBe('Resend (18)');
+    // Back: the form with the number, and a reload now stays on the phone screen.
+    fireEvent.click(screen.getByTestId('auth_back'));
+    await flush(400);
+    expect((screen.getByTestId('phone_field') as HTMLInputElement).value).toBe('1060000001');
+    expect(first.services.auth.pendingChallenge()).toBeUndefined();
+  });
+
+  it('starts on the phone screen once the code request has expired', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const first = await setUp(backend);
+    await first.services.auth.requestOtp('1060000001');
+    first.view.unmount();
+    await flush(600_001);
+    const navigator = new NavigatorController();
+    render(inApp(first.harness, <PhoneScreen auth={first.services.auth} />, { navigator }));
+    await flush(400);
+    expect(navigator.depth).toBe(1);
+    expect((screen.getByTestId('phone_field') as HTMLInputElement).value).toBe('');
   });
 
   it.each(['ar', 'en'] as const)('slides the code screen in from the right with an ease-out-cubic curve (%s)', async (language) => {

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useRootNavigator, type PushOptions } from '../../core/di/navigator';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -17,7 +17,8 @@ import type { AuthRepository } from './authRepository';
 import { AuthSuccessFlash } from './AuthSuccessFlash';
 import { ModernAuthScaffold } from './ModernAuthScaffold';
 import { OtpScreen } from './OtpScreen';
-import { digitsOnly, isValidNationalNumber, kCountryCode, kPhoneMaxDigits } from './phoneNumber';
+import { isValidNationalNumber, kCountryCode, kPhoneFieldMaxLength, normalisePhoneInput } from './phoneNumber';
+import { resendSecondsLeft } from './resendCountdown';
 import { ProvAuthUiState } from './provAuthUiState';
 
 export const kCodeScreenSlide: PushOptions = { from: 'right', curve: 'easeOutCubic' };
@@ -44,7 +45,9 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
   const rootNavigator = useRootNavigator();
   const isMounted = useIsMounted();
   const fieldId = useId();
-  const [text, setText] = useState('');
+  // A code request still waiting for its code (the page was reloaded on the code screen).
+  const [pending] = useState(() => auth.pendingChallenge());
+  const [text, setText] = useState(() => pending?.phone ?? '');
   const [uiState, setUiState] = useState<ProvAuthUiState>(ProvAuthUiState.empty);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // State updates land after a render; this stops a second tap from starting a second request.
@@ -54,12 +57,46 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
   const enabled = text.trim() !== '' && !loading;
 
   const onChange = (value: string) => {
-    setText(digitsOnly(value, kPhoneMaxDigits));
+    setText(normalisePhoneInput(value));
     if (uiState === ProvAuthUiState.empty || uiState === ProvAuthUiState.error) {
       setErrorText(undefined);
       setUiState(ProvAuthUiState.empty);
     }
   };
+
+  /** Shows the code screen for a requested code; back from it brings the form with the number again. */
+  const openCodeScreen = async (props: { number: string; challengeId: string; channel: string; devOtp?: string; secondsLeft?: number }) => {
+    await rootNavigator.push(
+      <OtpScreen
+        auth={auth}
+        challengeId={props.challengeId}
+        countryCode={kCountryCode}
+        phone={props.number}
+        channel={props.channel}
+        devOtp={props.devOtp}
+        {...(props.secondsLeft === undefined ? {} : { resendSecondsLeft: props.secondsLeft })}
+      />,
+      // The code screen comes in from the right in both languages.
+      kCodeScreenSlide,
+    );
+    // Left without a code: a reload from here starts on this screen again.
+    auth.forgetChallenge(props.number).catch(() => {});
+    if (isMounted()) setUiState(ProvAuthUiState.empty);
+  };
+
+  const restored = useRef(false);
+  useEffect(() => {
+    if (pending === undefined || restored.current) return;
+    restored.current = true;
+    void openCodeScreen({
+      number: pending.phone,
+      challengeId: pending.challengeId,
+      channel: pending.channel,
+      secondsLeft: resendSecondsLeft(pending.requestedAt, Date.now()),
+    });
+    // Once, for the request found when the screen was made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pending]);
 
   const submit = async () => {
     const number = text.trim();
@@ -78,20 +115,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
       setUiState(ProvAuthUiState.success);
       await pause(kAuthFlashMs);
       if (!isMounted()) return;
-      await rootNavigator.push(
-        <OtpScreen
-          auth={auth}
-          challengeId={result.challengeId}
-          countryCode={kCountryCode}
-          phone={number}
-          channel={result.channel}
-          devOtp={result.devOtp}
-        />,
-        // The code screen comes in from the right in both languages.
-        kCodeScreenSlide,
-      );
-      // Back from the code screen: the form returns with the typed number.
-      if (isMounted()) setUiState(ProvAuthUiState.empty);
+      await openCodeScreen({ number, challengeId: result.challengeId, channel: result.channel, devOtp: result.devOtp });
     } catch (error) {
       if (!isMounted()) return;
       setErrorText(requestErrorText(error).forLocale(locale.languageCode));
@@ -142,7 +166,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
               type: 'tel',
               autoComplete: 'tel-national',
               enterKeyHint: 'done',
-              maxLength: kPhoneMaxDigits,
+              maxLength: kPhoneFieldMaxLength,
               name: 'phone',
               'data-testid': 'phone_field',
               style: { fontSize: 18, letterSpacing: 1 },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResendCountdown } from './resendCountdown';
+import { ResendCountdown, resendSecondsLeft } from './resendCountdown';
 
 describe('ResendCountdown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -43,5 +43,32 @@ describe('ResendCountdown', () => {
     vi.advanceTimersByTime(10_000);
     expect(countdown.secondsLeft).toBe(27);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [12, 12, true],
+    [0, 0, false],
+    [-5, 0, false],
+    [99, 30, true],
+    [Number.NaN, 30, true],
+  ])('starts from %s seconds as %s (timer running: %s)', (seconds, expected, running) => {
+    const countdown = new ResendCountdown();
+    countdown.start(seconds);
+    expect(countdown.secondsLeft).toBe(expected);
+    expect(countdown.running).toBe(running);
+    countdown.stop();
+  });
+});
+
+describe('resendSecondsLeft', () => {
+  it.each([
+    [0, 30],
+    [999, 30],
+    [12_000, 18],
+    [30_000, 0],
+    [600_000, 0],
+    [-5_000, 30],
+  ])('%s ms after the request leaves %s s', (elapsed, expected) => {
+    expect(resendSecondsLeft(1_000_000, 1_000_000 + elapsed)).toBe(expected);
   });
 });

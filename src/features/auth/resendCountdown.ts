@@ -19,12 +19,15 @@ export class ResendCountdown extends Listenable {
     return this._timer !== undefined;
   }
 
-  /** Starts from 30 again, cancelling a running countdown. */
-  start(): void {
+  /**
+   * Starts from 30 again (or from `seconds`, for a code screen restored after a reload), cancelling
+   * a running countdown. Nothing is left to count from 0.
+   */
+  start(seconds: number = kResendSeconds): void {
     this.stop();
-    this._secondsLeft = kResendSeconds;
+    this._secondsLeft = Number.isFinite(seconds) ? Math.min(kResendSeconds, Math.max(0, Math.ceil(seconds))) : kResendSeconds;
     this.notifyListeners();
-    this._timer = setInterval(() => this._tick(), kTickMs);
+    if (this._secondsLeft > 0) this._timer = setInterval(() => this._tick(), kTickMs);
   }
 
   /** Cancels the timer; the seconds left stay where they are. */
@@ -42,4 +45,10 @@ export class ResendCountdown extends Listenable {
     }
     this.notifyListeners();
   }
+}
+
+/** Seconds of the resend countdown left for a code requested at `requestedAt` (epoch milliseconds). */
+export function resendSecondsLeft(requestedAt: number, now: number): number {
+  const elapsed = Math.max(0, now - requestedAt);
+  return Math.max(0, kResendSeconds - Math.floor(elapsed / 1000));
 }
