@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { brandScheme, generateBrandScheme, kBrandSeed } from './brandScheme';
+import {
+  currentBrandSchemeModule,
+  generateBrandScheme,
+  kBrandSchemeModulePath,
+} from '../../../build/brandScheme/generateBrandScheme';
+import { brandScheme, kBrandSeed } from './brandScheme';
+import { kBrandSchemeOverrides } from './brandSchemeSeed';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 
@@ -36,7 +43,14 @@ describe('generateBrandScheme', () => {
   });
 });
 
-describe('brandScheme', () => {
+describe('brandScheme, generated at build time', () => {
+  it('is exactly what the generator writes from the seed today', () => {
+    // After a change of the seed, the overrides or the colour library:
+    // npx tsx build/brandScheme/writeBrandScheme.ts
+    expect(readFileSync(kBrandSchemeModulePath, 'utf8')).toBe(currentBrandSchemeModule());
+    expect(brandScheme).toEqual(generateBrandScheme(kBrandSeed, kBrandSchemeOverrides));
+  });
+
   it('keeps the seed itself as primary and white surfaces, the generated roles elsewhere', () => {
     const generated = generateBrandScheme(kBrandSeed);
     expect(brandScheme.primary).toBe('#f97316');
@@ -44,5 +58,9 @@ describe('brandScheme', () => {
     expect(brandScheme.secondary).toBe(generated.secondary);
     expect(brandScheme.primaryContainer).toBe(generated.primaryContainer);
     expect(brandScheme.error).toBe(generated.error);
+  });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(brandScheme)).toBe(true);
   });
 });

@@ -1,0 +1,36 @@
+// Generated from the seed #F97316 by build/brandScheme/writeBrandScheme.ts; do not edit by hand.
+// A test regenerates it and fails when the two differ.
+import type { BrandScheme } from './brandSchemeSeed';
+
+export const brandScheme: BrandScheme = Object.freeze({
+  primary: '#f97316',
+  onPrimary: '#ffffff',
+  primaryContainer: '#ffdbca',
+  onPrimaryContainer: '#703715',
+  secondary: '#765848',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#ffdbca',
+  onSecondaryContainer: '#5c4032',
+  tertiary: '#646032',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ebe4aa',
+  onTertiaryContainer: '#4c481c',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#ffffff',
+  onSurface: '#221a15',
+  surfaceVariant: '#f4ded4',
+  onSurfaceVariant: '#52443d',
+  surfaceContainerLow: '#fff1eb',
+  surfaceContainer: '#fceae3',
+  surfaceContainerHigh: '#f6e5dd',
+  outline: '#85736b',
+  outlineVariant: '#d7c2b9',
+  inverseSurface: '#382e2a',
+  inverseOnSurface: '#ffede6',
+  inversePrimary: '#ffb690',
+  scrim: '#000000',
+  shadow: '#000000',
+});
