@@ -1,12 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SessionGate, _Session } from '../src/app/session';
 import { ApiException } from '../src/core/api/apiException';
 import { asArray, asString, isJsonObject, type JsonObject } from '../src/core/json';
 import { locationFix } from '../src/core/map/location/locationFix';
 import { LocationMode } from '../src/core/map/location/providerLocation';
 import { AcceptOutcome } from '../src/features/jobs/jobRepository';
 import { KycState, VendorType } from '../src/features/kyc/kycModels';
+import { signOutProvider } from '../src/features/profile/signOutProvider';
 import { WalletRepository } from '../src/features/wallet/walletRepository';
-import { AppHarness, eventually, kTenant, startBackend, type Backend, type Session } from './sessionHarness';
+import type { TestGate } from '../src/testing/testGate';
+import { appGate, eventually, kTenant, sessionOf, startBackend, type Backend } from './sessionHarness';
 
 const phone = '1001234567';
 const otherPhone = '1007654321';
@@ -16,46 +19,55 @@ const startAt = { lat: 30.03, lng: 30.96 };
 const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, 0, 0, 0, 0xff, 0xd9]);
 
 let backend: Backend;
-let app: AppHarness;
-let session: Session;
+let app: TestGate;
+let gate: SessionGate;
+let session: _Session;
 let jobId = '';
 let jobPounds = 0;
 
 beforeAll(async () => {
   backend = await startBackend();
-  app = await AppHarness.create(backend.base);
+  app = await appGate(backend.base);
+  gate = app.gate;
 });
 
 afterAll(async () => {
-  await app?.close();
+  app?.close();
   await backend?.stop();
 });
 
 async function signIn(number: string): Promise<void> {
-  const challenge = await app.auth.requestOtp(number);
+  const challenge = await gate.auth.requestOtp(number);
   const { code } = await backend.dev('GET', `/otp/${number}`);
-  await app.auth.verifyOtp(challenge.challengeId, asString(code) ?? '', number);
+  await gate.auth.verifyOtp(challenge.challengeId, asString(code) ?? '', number);
 }
 
-const payoutDebits = (s: Session) => (s.wallet.snapshot?.entries ?? []).filter((e) => !e.isCredit && e.description.startsWith('Payout'));
+/** The signed-in provider's id, which addresses offers and faults to them alone. */
+const providerId = () => app.tokens.userId ?? '';
+
+const payoutDebits = (s: _Session) => (s.wallet.snapshot?.entries ?? []).filter((e) => !e.isCredit && e.description.startsWith('Payout'));
 
 // One provider's day in order: each step starts where the one before it ended.
 describe.sequential('a provider session against the development backend', () => {
-  it('signs in with the code the backend sent, and the session starts', async () => {
+  it('signs in with the code the backend sent, and the gate starts the session', async () => {
+    expect(gate.signedIn).toBe(false);
     await signIn(phone);
-    expect(app.auth.isAuthenticated).toBe(true);
+    expect(gate.auth.isAuthenticated).toBe(true);
     expect(app.tokens.phone).toBe(phone);
 
-    session = app.startSession();
-    await eventually('the socket to connect', () => app.socket.isConnected);
+    session = sessionOf(gate);
+    expect(gate.signedIn).toBe(true);
+    await eventually('the socket to connect', () => gate._socket.isConnected);
+    expect(gate._socket.orderListenerCount).toBe(1);
     await eventually('the first job list', () => session.jobs.hasLoaded);
-    expect(app.pushLines).toContain(`[PushNotificationService:provider] register provider:${app.tokens.userId}`);
-    await app.availability.setOnline(true);
+    expect(app.pushLines).toContain('[PushNotificationService:provider] register provider');
+    await gate.availability.setOnline(true);
   });
 
   it('receives a new offer through the socket', async () => {
     const { job } = await backend.dev('POST', '/offers', {
       tenant: kTenant,
+      providerId: providerId(),
       payment: 'cash',
       lat: jobAt.lat,
       lng: jobAt.lng,
@@ -79,8 +91,15 @@ describe.sequential('a provider session against the development backend', () => 
     );
   });
 
+  it('follows a change the backend makes to its job, and shows it as a local update in Arabic', async () => {
+    const before = app.pushLines.length;
+    await backend.dev('POST', `/jobs/${encodeURIComponent(jobId)}/state`, { state: 'ON_THE_WAY' });
+    await eventually('the new state', () => session.jobs.byId(jobId)?.state === 'ON_THE_WAY');
+    await eventually('the local update', () => app.pushLines.slice(before).includes('[PushNotificationService:provider] Zelo — في الطريق'));
+    expect(session.jobs.currentJob?.id).toBe(jobId);
+  });
+
   it('drives there sharing its position, and the geofence reports the arrival', async () => {
-    await session.jobs.transition(jobId, 'ON_THE_WAY');
     app.device.lastKnown = locationFix({ lat: startAt.lat, lng: startAt.lng, timestamp: Date.now() });
     await session.location.locateOnce();
     expect(session.location.position.value).toEqual(startAt);
@@ -141,7 +160,7 @@ describe.sequential('a provider session against the development backend', () => 
 
   it('requests a payout twice with one key, through a failed first attempt, and is paid once', async () => {
     const key = WalletRepository.newPayoutKey();
-    await backend.dev('POST', '/faults', { method: 'POST', path: '/wallet/payout', status: 503, times: 1 });
+    await backend.dev('POST', '/faults', { method: 'POST', path: '/wallet/payout', status: 503, times: 1, provider: providerId() });
     await expect(session.wallet.requestPayout(20_000, key)).rejects.toBeInstanceOf(ApiException);
     expect(payoutDebits(session)).toHaveLength(0);
 
@@ -167,35 +186,53 @@ describe.sequential('a provider session against the development backend', () => 
 
     await expect(kyc.submit((path) => app.photos.read(path))).resolves.toBe(true);
     expect(kyc.state).toBe(KycState.pendingReview);
-    const view: JsonObject = await app.api.get('/kyc', app.tokens.accessToken);
+    const view: JsonObject = await gate._api.get('/kyc', app.tokens.accessToken);
     const record = isJsonObject(view.kyc) ? view.kyc : view;
     expect(asString(record.state ?? record.status)).toBe('PENDING_REVIEW');
   });
 
-  it('signs out: the session ends, the switch goes off, and the next provider sees none of it', async () => {
-    await app.availability.setOnline(false);
-    await app.auth.signOut();
-    app.endSession();
-    expect(app.socket.isOpen).toBe(false);
-    expect(app.tokens.accessToken).toBeUndefined();
+  it('signs out from the profile: offline, jobs forgotten, then the gate ends the session in order', async () => {
+    const ended = session;
+    const spies = {
+      location: vi.spyOn(ended.location, 'dispose'),
+      jobs: vi.spyOn(ended.jobs, 'dispose'),
+      steps: vi.spyOn(ended.steps, 'dispose'),
+      wallet: vi.spyOn(ended.wallet, 'dispose'),
+      kyc: vi.spyOn(ended.kyc, 'dispose'),
+      socket: vi.spyOn(gate._socket, 'disposeService'),
+    };
+    await signOutProvider({ availability: gate.availability, jobs: ended.jobs, auth: gate.auth });
 
-    // Another provider signs in on the same device: the wallet and the KYC draft stay on it, but not for them.
+    const firstCall = (name: keyof typeof spies) => spies[name].mock.invocationCallOrder[0] ?? Number.POSITIVE_INFINITY;
+    const names = Object.keys(spies) as (keyof typeof spies)[];
+    expect(names.map((name) => spies[name].mock.calls.length)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect([...names].sort((a, b) => firstCall(a) - firstCall(b))).toEqual(['location', 'jobs', 'steps', 'wallet', 'kyc', 'socket']);
+    expect([gate.signedIn, gate.session, app.tokens.accessToken]).toEqual([false, undefined, undefined]);
+    expect([gate._socket.isOpen, gate._socket.orderListenerCount]).toEqual([false, 0]);
+    expect(gate.availability.value).toBe(false);
+  });
+
+  it('gives the next provider on the device a new session that sees none of the first one', async () => {
+    const first = session;
+    // The wallet and the KYC draft stay on the device, but not for them.
     await signIn(otherPhone);
-    const theirs = app.startSession();
+    const theirs = sessionOf(gate);
+    expect(theirs).not.toBe(first);
     expect(theirs.wallet.snapshot).toBeUndefined();
     expect([theirs.kyc.state, theirs.kyc.fullName, theirs.kyc.docs]).toEqual([KycState.notStarted, '', {}]);
     // Read before the first refresh answers: nothing of the first provider's job list is restored.
     expect(theirs.jobs.jobs).toEqual([]);
     await eventually('their first job list', () => theirs.jobs.hasLoaded);
-    await app.auth.signOut();
-    app.endSession();
+    await eventually('their socket', () => gate._socket.isConnected);
+    expect(gate._socket.orderListenerCount).toBe(1);
+    await signOutProvider({ availability: gate.availability, jobs: theirs.jobs, auth: gate.auth });
+    expect(gate.session).toBeUndefined();
   });
 
   it('gives the first provider their wallet and KYC draft back when they sign in again', async () => {
     await signIn(phone);
-    const again = app.startSession();
+    const again = sessionOf(gate);
     expect(again.wallet.snapshot?.availableMinor).toBe(74_750);
     expect([again.kyc.state, again.kyc.fullName, again.kyc.docsComplete]).toEqual([KycState.pendingReview, 'Mona Adel', true]);
-    app.endSession();
   });
 });
