@@ -37,6 +37,10 @@ describe('AppThemeConfig.fromJson', () => {
     ],
     ['a full document', fullDocument, ['زيلو برو', 'Zelo Pro', 900, false]],
     ['keys it does not know', { extra: 42, splash: { minDurationMs: 0, other: [] } }, ['زيلو', 'Zelo', 0, true]],
+    ['a splash of an hour, cut to five seconds', { splash: { minDurationMs: 3_600_000 } }, ['زيلو', 'Zelo', 5000, true]],
+    ['a splash of exactly five seconds', { splash: { minDurationMs: 5000 } }, ['زيلو', 'Zelo', 5000, true]],
+    ['a negative splash time, read as none', { splash: { minDurationMs: -400 } }, ['زيلو', 'Zelo', 0, true]],
+    ['a splash time beyond safe integers', { splash: { minDurationMs: 1e300 } }, ['زيلو', 'Zelo', 5000, true]],
   ])('reads %s', (_name, doc, expected) => {
     expect(fields(AppThemeConfig.fromJson(doc))).toEqual(expected);
   });

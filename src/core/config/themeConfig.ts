@@ -78,6 +78,15 @@ export class ThemeSlide {
   }
 }
 
+/** The longest the splash may be held; a larger value from the backend is cut to it. */
+export const kSplashMaxDurationMs = 5_000;
+
+/** Bounds the splash time to 0…5 s: an absurd value from the backend must not hold the app on the splash. */
+export function boundedSplashMs(value: number): number {
+  if (!Number.isFinite(value)) return AppThemeConfig.fallback.splashMinDurationMs;
+  return Math.min(kSplashMaxDurationMs, Math.max(0, value));
+}
+
 /** The presentation configuration from the backend: brand names, splash time, onboarding switch. */
 export class AppThemeConfig {
   readonly brandNameAr: string;
@@ -131,7 +140,7 @@ export class AppThemeConfig {
     return new AppThemeConfig(
       nameAr ?? fallback.brandNameAr,
       nameEn ?? fallback.brandNameEn,
-      minDurationMs ?? fallback.splashMinDurationMs,
+      minDurationMs === undefined ? fallback.splashMinDurationMs : boundedSplashMs(minDurationMs),
       enabled ?? fallback.onboardingEnabled,
     );
   }
