@@ -50,7 +50,7 @@ export function LanguageCard({ languageCode, onChoose }: LanguageCardProps) {
                 minHeight: 48,
                 fontWeight: 700,
                 textTransform: 'none',
-                fontSize: 15,
+                fontSize: '0.9375rem',
                 '&.Mui-selected': { bgcolor: alpha(brand.brand, 0.14), color: brand.brandDeep },
                 '&.Mui-selected:hover': { bgcolor: alpha(brand.brand, 0.2) },
               }}

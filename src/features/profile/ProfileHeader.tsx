@@ -19,18 +19,18 @@ export function ProfileHeader({ name, phoneLine, languageCode }: ProfileHeaderPr
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 2.5 }}>
-      <Avatar sx={{ width: 64, height: 64, bgcolor: alpha(brand.brand, 0.12), color: brand.brandDeep }}>
-        <EngineeringRounded sx={{ fontSize: 34 }} aria-hidden />
+      <Avatar sx={{ width: '4rem', height: '4rem', flexShrink: 0, bgcolor: alpha(brand.brand, 0.12), color: brand.brandDeep }}>
+        <EngineeringRounded sx={{ fontSize: '2.125rem' }} aria-hidden />
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" data-testid="profile_name" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+        <Typography component="h2" data-testid="profile_name" sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink, overflowWrap: 'anywhere' }}>
           {name}
         </Typography>
         {phoneLine !== '' && (
           <Typography
             data-testid="profile_phone"
             dir="ltr"
-            sx={{ color: brand.inkMuted, fontSize: 15, unicodeBidi: 'isolate', textAlign: 'start' }}
+            sx={{ color: brand.inkMuted, fontSize: '0.9375rem', unicodeBidi: 'isolate', textAlign: 'start' }}
           >
             {phoneLine.split(' ').map((part, i) => (
               // Each part on its own: Arabic-Indic digit runs separated by a blank would

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
-import Divider from '@mui/material/Divider';
 import { useRef } from 'react';
 import { LazyPage } from '../../core/ui/LazyPage';
 import { PageHeader } from '../../core/ui/PageHeader';
@@ -89,8 +88,8 @@ export function ProfileScreen() {
                 subtitle={kycStateLabel(kyc.state).forLocale(code)}
                 onClick={() => void navigator.push(<KycScreen />)}
               />
-              <Divider component="li" />
               <ProfileRow
+                divider
                 testId="profile_area"
                 icon={<PlaceRounded sx={{ color: brand.brandDeep }} aria-hidden />}
                 title={t.area.forLocale(code)}
