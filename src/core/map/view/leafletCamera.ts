@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { GeoPoint } from '../geo';
+import { geoPoint, type GeoPoint } from '../geo';
 import type { GestureGate } from './gestureGate';
 import type { MapCamera, MapInsets } from './mapCameraOps';
 
@@ -15,6 +15,11 @@ export class LeafletCamera implements MapCamera {
 
   get zoom(): number {
     return this.map.getZoom();
+  }
+
+  get center(): GeoPoint {
+    const { lat, lng } = this.map.getCenter();
+    return geoPoint(lat, lng);
   }
 
   moveTo(point: GeoPoint, zoom: number): void {

@@ -7,6 +7,7 @@ type Move = { kind: 'moveTo'; point: GeoPoint; zoom: number } | { kind: 'fit'; p
 class RecordingCamera implements MapCamera {
   readonly moves: Move[] = [];
   zoom = 13.25;
+  center = geoPoint(0, 0);
   failing = false;
 
   moveTo(point: GeoPoint, zoom: number): void {

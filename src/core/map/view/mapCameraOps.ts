@@ -14,6 +14,7 @@ export interface MapInsets {
  */
 export interface MapCamera {
   readonly zoom: number;
+  readonly center: GeoPoint;
   moveTo(point: GeoPoint, zoom: number): void;
   fitPoints(points: readonly GeoPoint[], insets: MapInsets, maxZoom: number): void;
 }
