@@ -49,3 +49,8 @@ export function useAppServices(): AppServicesValue {
   }
   return services;
 }
+
+/** The nearest session services, or undefined on screens that also show before sign-in. */
+export function useSessionServicesIfAny(): AppServicesValue | undefined {
+  return useContext(AppServicesContext);
+}

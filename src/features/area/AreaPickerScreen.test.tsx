@@ -6,6 +6,7 @@ import { LocalCache } from '../../core/cache/localCache';
 import { Navigator, NavigatorController } from '../../core/di/navigator';
 import type { JsonObject } from '../../core/json';
 import { kTenantChoiceKey, TenantStore, type TenantApi } from '../../core/tenant/tenantStore';
+import { FakeBackend, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { AreaPickerScreen } from './AreaPickerScreen';
 
 /** The tenant endpoint: answers with the list it holds, or fails like a phone without network. */
@@ -205,5 +206,45 @@ describe('AreaPickerScreen opened from the profile', () => {
     expect(navigator.depth).toBe(1);
     expect(tenants.selectedId).toBe('sheikh_zayed');
     expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('AreaPickerScreen during a job', () => {
+  const job = (state: string) => ({ id: 'j1', state, providerId: 'prov-1', serviceId: 'pool', iepAmount: 300 });
+
+  async function showInSession(jobState: string, language: 'ar' | 'en') {
+    const harness = newHarness(language);
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [job(jobState)] } })
+      .on('GET /tenants', { status: 200, body: { tenants: [record('sheikh_zayed', 'active', { is_default: true }), record('tagmo3_new_cairo', 'active')] } });
+    const services = await makeServices(harness, backend, { signedIn: { phone: '1060000001', userId: 'prov-1' } });
+    await services.jobs.refreshJobs();
+    await services.tenants.refresh();
+    await services.tenants.select('sheikh_zayed');
+    const onDone = vi.fn();
+    render(inApp(harness, <AreaPickerScreen tenants={services.tenants} onDone={onDone} fromProfile />, { services }));
+    await flush();
+    fireEvent.click(screen.getByTestId('area_tagmo3_new_cairo'));
+    fireEvent.click(screen.getByTestId('area_continue'));
+    await flush();
+    return { services, onDone };
+  }
+
+  it.each([
+    ['en', 'Finish your current job before you change the service area.'],
+    ['ar', 'أنهِ مهمتك الحالية قبل تغيير منطقة العمل.'],
+  ] as const)('holds the change off while a job is active, and says why (%s)', async (language, text) => {
+    const { services, onDone } = await showInSession('ON_THE_WAY', language);
+    expect(screen.getByTestId('area_held').textContent).toBe(text);
+    expect(services.tenants.current.id).toBe('sheikh_zayed');
+    expect(ApiClient.tenantHeaderValue).toBe('sheikh_zayed');
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it.each(['PAID', 'ASSIGNED'])('lets the area change once the job is %s', async (state) => {
+    const { services, onDone } = await showInSession(state, 'en');
+    expect(screen.queryByTestId('area_held')).toBeNull();
+    expect(services.tenants.current.id).toBe('tagmo3_new_cairo');
+    expect(onDone).toHaveBeenCalledOnce();
   });
 });

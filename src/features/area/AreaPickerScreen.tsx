@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import { useSessionServicesIfAny } from '../../core/di/AppServices';
 import { useNavigator } from '../../core/di/navigator';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { useListenable } from '../../core/observable/useListenable';
@@ -29,6 +30,8 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
   const languageCode = useLanguageCode();
   const [wanted, setWanted] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [held, setHeld] = useState(false);
+  const jobs = useSessionServicesIfAny()?.jobs;
   const busyRef = useRef(false);
   const mounted = useRef(true);
 
@@ -47,6 +50,12 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
 
   const onContinue = async () => {
     if (busyRef.current) return;
+    // A job's calls must keep going out under the area it was accepted in, or it cannot be finished.
+    if (jobs !== undefined && jobs.activeJobs.length > 0 && selected !== tenants.current.id) {
+      setHeld(true);
+      return;
+    }
+    setHeld(false);
     busyRef.current = true;
     setBusy(true);
     let chosen = false;
@@ -105,6 +114,13 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
         </Box>
       </Box>
       <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Box role="alert">
+          {held ? (
+            <Typography data-testid="area_held" sx={{ color: brand.danger, fontWeight: 600, fontSize: '0.875rem', mb: 1 }}>
+              {kAreaTexts.heldForJob.forLocale(languageCode)}
+            </Typography>
+          ) : null}
+        </Box>
         <Button
           variant="contained"
           fullWidth

@@ -9,4 +9,8 @@ export const kAreaTexts = {
   comingSoon: new Bilingual('Coming soon', 'قريبًا'),
   continue: new Bilingual('Continue', 'متابعة'),
   back: new Bilingual('Back', 'رجوع'),
+  heldForJob: new Bilingual(
+    'Finish your current job before you change the service area.',
+    'أنهِ مهمتك الحالية قبل تغيير منطقة العمل.',
+  ),
 } as const;
