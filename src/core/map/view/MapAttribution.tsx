@@ -2,8 +2,8 @@ import { useTheme } from '@mui/material/styles';
 import { Bilingual } from '../../l10n/bilingual';
 import { useText } from '../../l10n/appLocale';
 
-// The tile data's licence asks for this credit; the project's name is the same in both languages.
-const kCredit = new Bilingual('© OpenStreetMap', '© OpenStreetMap');
+// The map data's licence asks for this credit; the Arabic one is OpenStreetMap's own wording.
+const kCredit = new Bilingual('© OpenStreetMap', '© مساهمو OpenStreetMap');
 
 /** The map data credit: left to right in both languages, at the start edge above the bottom inset. */
 export function MapAttribution({ bottomInset }: { bottomInset: number }) {

@@ -159,12 +159,12 @@ describe('ZeloProviderMap', () => {
   });
 
   it.each([
-    ['en', 'left'],
-    ['ar', 'right'],
-  ] as const)('keeps the credit left to right at the start edge in %s, above the bottom inset', (language, edge) => {
+    ['en', 'left', '© OpenStreetMap'],
+    ['ar', 'right', '© مساهمو OpenStreetMap'],
+  ] as const)('keeps the credit left to right at the start edge in %s, above the bottom inset', (language, edge, text) => {
     setUp(language, { bottomInset: 300 });
     const credit = screen.getByTestId('map_attribution');
-    expect(credit.textContent).toBe('© OpenStreetMap');
+    expect(credit.textContent).toBe(text);
     expect(credit.dir).toBe('ltr');
     expect(credit.style[edge]).toBe('8px');
     expect(credit.style.bottom).toBe('304px');
