@@ -128,7 +128,9 @@ describe('brand component styles', () => {
         <BottomNavigationAction label="Jobs" icon={<svg data-testid="jobs-icon" />} />
       </BottomNavigation>,
     );
-    expect(css(screen.getByTestId('nav')).height).toBe('68px');
+    // At least 68 high, growing with enlarged text rather than clipping the labels.
+    expect(css(screen.getByTestId('nav')).minHeight).toBe('68px');
+    expect(css(screen.getByTestId('nav')).height).toBe('auto');
     const selected = css(screen.getByText('Home'));
     const other = css(screen.getByText('Jobs'));
     expect([selected.fontSize, selected.fontWeight]).toEqual(['12px', '700']);

@@ -23,6 +23,11 @@ export type TextDirection = 'rtl' | 'ltr';
 
 const kPill = 999;
 
+/** The platform asks for more contrast (an accessibility setting). */
+export const kMoreContrast = '@media (prefers-contrast: more)';
+/** A darker brand shade for hovered fills under more contrast, and text on light brand tints. */
+export const kDeeperBrand = '#9A3412';
+
 /**
  * The app's one light theme. `direction` only tells direction-aware components which way the
  * page runs; the stylesheet flip itself comes from the RTL Emotion cache. Arabic, the default
@@ -65,7 +70,7 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
             color: z.ink,
             '& .MuiToolbar-root .MuiTypography-h6': {
               fontFamily: kPlexArabicStack,
-              fontSize: 18,
+              fontSize: '1.125rem',
               fontWeight: 700,
               color: z.ink,
             },
@@ -84,7 +89,8 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
         },
       },
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 68, backgroundColor: z.surface } },
+        // Grows past its 68-pixel height when the text is enlarged, instead of clipping the labels.
+        styleOverrides: { root: { height: 'auto', minHeight: 68, backgroundColor: z.surface } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
@@ -103,10 +109,10 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
           },
           label: {
             fontFamily: kPlexArabicStack,
-            fontSize: 12,
+            fontSize: '0.75rem',
             fontWeight: 500,
             color: z.inkMuted,
-            '&.Mui-selected': { fontSize: 12, fontWeight: 700, color: z.brandDeep },
+            '&.Mui-selected': { fontSize: '0.75rem', fontWeight: 700, color: z.brandDeep },
           },
         },
       },
@@ -114,8 +120,8 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: kPill, textTransform: 'none' },
-          outlined: { minHeight: z.buttonHeight, fontSize: 15, fontWeight: 700, borderWidth: 1.4 },
-          contained: { minHeight: z.buttonHeight, width: '100%', fontSize: 16, fontWeight: 700, boxShadow: 'none' },
+          outlined: { minHeight: z.buttonHeight, fontSize: '0.9375rem', fontWeight: 700, borderWidth: 1.4 },
+          contained: { minHeight: z.buttonHeight, width: '100%', fontSize: '1rem', fontWeight: 700, boxShadow: 'none' },
         },
         // Colours only for the brand buttons; a button asking for another colour keeps it.
         variants: [
@@ -135,12 +141,21 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
               color: '#FFFFFF',
               '&:hover': { backgroundColor: z.brandDark, boxShadow: 'none' },
               '&.Mui-disabled': { backgroundColor: alpha(z.brand, 0.38), color: alpha('#FFFFFF', 0.9) },
+              [kMoreContrast]: {
+                backgroundColor: z.brandDeep,
+                '&:hover': { backgroundColor: kDeeperBrand },
+                '&.Mui-disabled': { backgroundColor: alpha(z.ink, 0.12), color: alpha(z.ink, 0.6) },
+              },
             },
           },
         ],
       },
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: z.panel, color: '#FFFFFF', borderRadius: z.radius } },
+      },
+      MuiInputLabel: {
+        // The brand orange on the field's light fill is too faint for a label's text.
+        styleOverrides: { root: { '&.Mui-focused': { color: z.brandDeep } } },
       },
       MuiOutlinedInput: {
         styleOverrides: {

@@ -7,7 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useId } from 'react';
 import { Bilingual } from '../../core/l10n/bilingual';
 import type { AppLanguage } from '../../core/l10n/localeController';
-import { useBrand } from '../../core/theme/brandTheme';
+import { kDeeperBrand, useBrand } from '../../core/theme/brandTheme';
 
 const t = {
   title: new Bilingual('Language', 'اللغة'),
@@ -51,7 +51,7 @@ export function LanguageCard({ languageCode, onChoose }: LanguageCardProps) {
                 fontWeight: 700,
                 textTransform: 'none',
                 fontSize: '0.9375rem',
-                '&.Mui-selected': { bgcolor: alpha(brand.brand, 0.14), color: brand.brandDeep },
+                '&.Mui-selected': { bgcolor: alpha(brand.brand, 0.14), color: kDeeperBrand },
                 '&.Mui-selected:hover': { bgcolor: alpha(brand.brand, 0.2) },
               }}
             >
