@@ -5,6 +5,7 @@ import { AppLocale } from '../l10n/appLocale';
 import { LocaleController, type AppLanguage } from '../l10n/localeController';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { buildBrandTheme } from './brandTheme';
+import markSource from '../../assets/brand/zelo-mark.svg?raw';
 import { ZeloLogo, type ZeloLogoProps } from './ZeloLogo';
 
 function renderLogo(props: ZeloLogoProps, language: AppLanguage = 'ar') {
@@ -28,13 +29,30 @@ describe('ZeloLogo', () => {
     vi.useRealTimers();
   });
 
-  it.each([72, 120, 64])('draws the mark %i px square, labelled "Zelo"', (size) => {
+  it.each([72, 120, 64])('draws the mark %i px square in the page, labelled "Zelo"', (size) => {
     renderLogo({ size });
     const mark = screen.getByRole('img', { name: 'Zelo' });
-    expect(mark.getAttribute('src')).toMatch(/zelo-mark\.svg/);
+    // Drawn inline: nothing to fetch before the first frame can show it.
+    expect(mark.tagName.toLowerCase()).toBe('svg');
+    expect(document.querySelector('img')).toBeNull();
     expect(getComputedStyle(mark).width).toBe(`${size}px`);
     expect(getComputedStyle(mark).height).toBe(`${size}px`);
-    expect(getComputedStyle(mark).objectFit).toBe('contain');
+    // The artwork's own square box, scaled to fit the mark's size.
+    expect(mark.getAttribute('viewBox')).toBe('0 0 120 120');
+  });
+
+  it('draws the artwork of the brand mark file, shape for shape', () => {
+    renderLogo({ size: 72 });
+    const file = new DOMParser().parseFromString(markSource, 'image/svg+xml').documentElement;
+    const drawn = screen.getByRole('img', { name: 'Zelo' });
+    const shapes = (svg: Element) =>
+      [...svg.children].map((shape) => ({
+        tag: shape.tagName.toLowerCase(),
+        attributes: Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value])),
+      }));
+    expect(shapes(file).length).toBeGreaterThan(0);
+    expect(shapes(drawn)).toEqual(shapes(file));
+    expect(drawn.getAttribute('viewBox')).toBe(file.getAttribute('viewBox'));
   });
 
   it('shows no wordmark unless asked to', () => {

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-// Served as a file, not inlined as a data: address, so the content policy needs no data: images.
-import markUrl from '../../assets/brand/zelo-mark.svg?no-inline';
 import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from './brandTheme';
+import { ZeloLogoMark } from './ZeloLogoMark';
 
 export interface ZeloLogoProps {
   /** Width and height of the mark, in CSS pixels. */
@@ -25,14 +24,7 @@ export function ZeloLogo({ size, showWordmark = false }: ZeloLogoProps) {
   const arabic = languageCode === 'ar';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
-        component="img"
-        src={markUrl}
-        alt={kMarkLabel}
-        width={size}
-        height={size}
-        sx={{ display: 'block', width: size, height: size, objectFit: 'contain' }}
-      />
+      <ZeloLogoMark size={size} label={kMarkLabel} />
       {showWordmark && (
         <Typography
           component="span"
