@@ -60,6 +60,7 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
         tenants,
         locationSource: platform.location,
         photos: platform.photos,
+        secureStore: platform.secureStore,
         showMessage: (text) => {
           appMessenger.show(text);
         },

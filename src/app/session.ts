@@ -12,6 +12,8 @@ import type { PreferencesStore } from '../core/platform/preferences';
 import { PushNotificationService } from '../core/push/pushNotificationService';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
+import type { SecureStore } from '../core/platform/secureStore';
+import { SealedDocuments, type DocumentVault } from '../core/storage/sealedDocuments';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { AuthRepository } from '../features/auth/authRepository';
@@ -40,6 +42,8 @@ export interface SessionDeps {
   readonly tokens: TokenStorage;
   readonly locationSource: LocationSource;
   readonly photos?: PhotoStore;
+  /** Where personal documents (the verification draft) are kept encrypted. */
+  readonly vault?: DocumentVault;
 }
 
 let nextSessionId = 1;
@@ -61,14 +65,14 @@ export class _Session {
   readonly kyc: KycRepository;
 
   /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC; each restores its own cache. */
-  constructor({ api, cache, tokens, locationSource, photos }: SessionDeps) {
+  constructor({ api, cache, tokens, locationSource, photos, vault }: SessionDeps) {
     this.jobs = new JobRepository(api, cache, tokens);
     this.tracking = new TrackingClient(tokens, api);
     this.flow = new JobFlowApi(tokens, api);
     this.steps = new ServiceStepStore(cache, tokens);
     this.location = new ProviderLocation(this.tracking, locationSource);
     this.wallet = new WalletRepository(api, cache, tokens);
-    this.kyc = new KycRepository(api, cache, tokens, photos);
+    this.kyc = new KycRepository(api, cache, tokens, photos, Date.now, vault);
   }
 
   /** Releases in the order location, jobs, steps, wallet, KYC; the flow API and tracking client hold nothing. */
@@ -88,6 +92,8 @@ export interface SessionGateDeps {
   readonly tenants: TenantStore;
   readonly locationSource: LocationSource;
   readonly photos?: PhotoStore;
+  /** The platform's encrypted store; the verification draft is sealed in it. */
+  readonly secureStore?: SecureStore;
   /** Shows the app-wide snack bar; does nothing while no messenger is mounted. */
   readonly showMessage: (text: string) => void;
   readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
@@ -114,11 +120,13 @@ export class SessionGate extends Listenable {
   private readonly _deps: SessionGateDeps;
   private readonly _refusals: TokenRefusalWatch;
   readonly connectivity = new Connectivity();
+  private readonly _vault: DocumentVault | undefined;
   private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
 
   constructor(deps: SessionGateDeps) {
     super();
     this._deps = deps;
+    this._vault = deps.secureStore === undefined ? undefined : new SealedDocuments(deps.secureStore);
     this._push = deps.push ?? PushNotificationService.instance;
     // Looked up per call, like the client's own default, so a fetch installed later is honoured.
     this._refusals = new TokenRefusalWatch(deps.fetchImpl ?? ((url, init) => globalThis.fetch(url, init)));
@@ -199,7 +207,14 @@ export class SessionGate extends Listenable {
   private _startSession(): void {
     const { cache, tokens, locationSource, photos } = this._deps;
     this._refusals.watch(tokens.accessToken);
-    const session = new _Session({ api: this._api, cache, tokens, locationSource, ...(photos ? { photos } : {}) });
+    const session = new _Session({
+      api: this._api,
+      cache,
+      tokens,
+      locationSource,
+      ...(photos ? { photos } : {}),
+      ...(this._vault ? { vault: this._vault } : {}),
+    });
     this._session = session;
     this._socket.connect();
     this._socket.addOrderListener(this._onOrderUpdate);

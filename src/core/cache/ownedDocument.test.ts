@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json';
-import { ownDocument, withOwner } from './ownedDocument';
+import { contentOf, ownDocument, withOwner } from './ownedDocument';
 
 const roundTrip = (doc: JsonObject): JsonObject => JSON.parse(JSON.stringify(doc)) as JsonObject;
 
@@ -39,5 +39,11 @@ describe('owned documents', () => {
 
   it('still reads a document stamped the older way, without the stamp', () => {
     expect(ownDocument({ fullName: 'Mona', ownerId: 'prov-1' }, 'prov-1')).toEqual({ fullName: 'Mona' });
+  });
+
+  it('gives the content of any owner for housekeeping', () => {
+    expect(contentOf(withOwner({ docs: { selfie: 'p' } }, 'prov-1'))).toEqual({ docs: { selfie: 'p' } });
+    expect(contentOf({ docs: {}, ownerId: 'old' })).toEqual({ docs: {}, ownerId: 'old' });
+    expect(contentOf({ ownedDocument: 2, content: 'x' })).toBeUndefined();
   });
 });

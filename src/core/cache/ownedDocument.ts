@@ -36,3 +36,13 @@ export function ownDocument(doc: JsonObject | undefined, userId: string | undefi
   delete content[kLegacyOwnerKey];
   return content;
 }
+
+/** The content of a stored document whoever owns it, for housekeeping (its photos, say), never for showing. */
+export function contentOf(doc: JsonObject | undefined): JsonObject | undefined {
+  if (doc === undefined) return undefined;
+  if (doc[kEnvelopeKey] === kEnvelopeVersion) {
+    const content = doc[kContentKey];
+    return isJsonObject(content) ? content : undefined;
+  }
+  return doc;
+}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../core/cache/localCache';
+import { ownDocument } from '../../core/cache/ownedDocument';
 import type { JsonObject } from '../../core/json';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { KycState } from './kycModels';
@@ -73,7 +74,7 @@ describe('KycScreen', () => {
     await tap('kyc_continue');
     expect(header()).toBe('Step 2 of 3');
     expect(services.kyc.step).toBe(1);
-    expect(services.cache.getJson('provider_kyc_draft')).toMatchObject({ step: 1, vendorType: 'merchant', state: 'DRAFT' });
+    expect(ownDocument(services.cache.getJson('provider_kyc_draft'), 'prov-1')).toMatchObject({ step: 1, vendorType: 'merchant', state: 'DRAFT' });
   });
 
   it('takes the selfie with the front camera and the ID sides with the rear one, and marks each row', async () => {

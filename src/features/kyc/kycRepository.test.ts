@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient, ApiFilePart } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
+import { ownDocument } from '../../core/cache/ownedDocument';
+import { MemorySecureStore } from '../../core/platform/memorySecureStore';
+import { SealedDocuments } from '../../core/storage/sealedDocuments';
 import type { JsonObject } from '../../core/json';
 import { MemoryPhotoStore } from '../../core/platform/memoryPhotoStore';
 import { MemoryPreferences } from '../../core/platform/memoryPreferences';
@@ -18,7 +21,11 @@ function scriptedApi(replies: Record<string, Reply[]>) {
     const next = replies[path]?.shift() ?? { state: 'PENDING_REVIEW' };
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   };
-  const api: Pick<ApiClient, 'post' | 'postMultipart'> = {
+  const api: Pick<ApiClient, 'get' | 'post' | 'postMultipart'> = {
+    get: async (path, bearer) => {
+      calls.push({ path, bearer });
+      return answer(path);
+    },
     post: async (path, bearer, body) => {
       calls.push(body === undefined ? { path, bearer } : { path, bearer, body });
       return answer(path);
@@ -74,14 +81,13 @@ describe('KycRepository draft', () => {
     await kyc.saveDraft({ name: 'Mona Adel', toStep: 1 });
     await kyc.setDoc('id_front', 'kyc_photos/id_front-aaaaaaaaaaaaaaaaaaaaaaaa');
     expect(heard).toBe(3);
-    expect(cache.getJson(kKycDraftKey)).toEqual({
+    expect(ownDocument(cache.getJson(kKycDraftKey), 'prov-1')).toEqual({
       state: 'DRAFT',
       vendorType: 'merchant',
       fullName: 'Mona Adel',
       step: 1,
       docs: { id_front: 'kyc_photos/id_front-aaaaaaaaaaaaaaaaaaaaaaaa' },
       serverUnavailable: false,
-      ownerId: 'prov-1',
     });
     const restored = repo().kyc;
     expect(restored.state).toBe(KycState.draft);
@@ -165,7 +171,7 @@ describe('KycRepository draft', () => {
 
   it('writes a notStarted draft as DRAFT and restores it as draft', async () => {
     await repo().kyc.saveDraft();
-    expect(cache.getJson(kKycDraftKey)?.state).toBe('DRAFT');
+    expect(ownDocument(cache.getJson(kKycDraftKey), 'prov-1')?.state).toBe('DRAFT');
     expect(repo().kyc.state).toBe(KycState.draft);
   });
 });
@@ -351,5 +357,101 @@ describe('KycRepository with a photo store', () => {
     new KycRepository(api, cache, tokens, photos, () => Date.now() - 1);
     await vi.advanceTimersByTimeAsync(0);
     expect([...photos.photos.keys()]).toEqual([fresh]);
+  });
+});
+
+describe('KycRepository with a sealed vault', () => {
+  function sealed(secure = new MemorySecureStore()) {
+    return { secure, vault: new SealedDocuments(secure) };
+  }
+
+  it('keeps the draft only in the vault, restores it asynchronously, and leaves nothing in plain preferences', async () => {
+    const { secure, vault } = sealed();
+    const { api } = scriptedApi({});
+    const first = new KycRepository(api, cache, tokens, undefined, Date.now, vault);
+    await first.ready;
+    await first.saveDraft({ name: 'منى عادل', type: VendorType.freelancer });
+    expect(prefs.keys()).toEqual([]);
+    expect(JSON.stringify(secure.snapshot())).toContain('منى عادل');
+
+    const again = new KycRepository(api, cache, tokens, undefined, Date.now, vault);
+    expect(again.isRestored).toBe(false);
+    const heard = vi.fn();
+    again.addListener(heard);
+    await again.ready;
+    expect(again.isRestored).toBe(true);
+    expect(heard).toHaveBeenCalledOnce();
+    expect([again.fullName, again.vendorType, again.state]).toEqual(['منى عادل', VendorType.freelancer, KycState.draft]);
+    // Another provider on the same phone sees none of it.
+    const other = new KycRepository(api, cache, { accessToken: 't', userId: 'prov-2' }, undefined, Date.now, vault);
+    await other.ready;
+    expect(other.fullName).toBe('');
+  });
+
+  it('takes over a plain draft an older app left, and removes it from plain preferences', async () => {
+    const { vault } = sealed();
+    const { api } = scriptedApi({});
+    await new KycRepository(api, cache, tokens).saveDraft({ name: 'Mona Adel' });
+    expect(prefs.keys()).not.toEqual([]);
+    const kyc = new KycRepository(api, cache, tokens, undefined, Date.now, vault);
+    await kyc.ready;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kyc.fullName).toBe('Mona Adel');
+    expect(prefs.keys()).toEqual([]);
+    expect((await vault.read(kKycDraftKey)) !== undefined).toBe(true);
+  });
+
+  it('keeps a change made before the restore finished', async () => {
+    const { vault } = sealed();
+    const { api } = scriptedApi({});
+    const first = new KycRepository(api, cache, tokens, undefined, Date.now, vault);
+    await first.saveDraft({ name: 'Old name' });
+    const next = new KycRepository(api, cache, tokens, undefined, Date.now, vault);
+    const typing = next.saveDraft({ name: 'New name' });
+    await next.ready;
+    await typing;
+    expect(next.fullName).toBe('New name');
+  });
+});
+
+describe('KycRepository.refresh', () => {
+  it.each([
+    ['an approval', { kyc: { state: 'APPROVED' } }, KycState.approved],
+    ['a review in progress', { kyc: { status: 'pending_review' } }, KycState.pendingReview],
+    ['a file the backend has not started', { kyc: { state: 'NOT_STARTED' } }, KycState.draft],
+    ['an answer without a state', { ok: true }, KycState.draft],
+    ['a backend without the call', new ApiException('Not found', 404, 'NOT_FOUND'), KycState.draft],
+    ['no network', new TypeError('Failed to fetch'), KycState.draft],
+  ])('takes %s from the backend as it should', async (_case, reply, expected) => {
+    const { kyc, calls } = repo({ '/kyc': [reply] });
+    await kyc.saveDraft({ name: 'Mona' });
+    await expect(kyc.refresh()).resolves.toBeUndefined();
+    expect(kyc.state).toBe(expected);
+    expect(calls[0]).toEqual({ path: '/kyc', bearer: 'tok-9' });
+    expect(repo().kyc.state).toBe(expected);
+  });
+});
+
+describe('KycRepository after submission', () => {
+  it('removes the submitted photos from the device and keeps what the screen shows', async () => {
+    const photos = new MemoryPhotoStore();
+    const { api } = scriptedApi({});
+    const kyc = new KycRepository(api, cache, tokens, photos);
+    for (const type of ['id_front', 'id_back', 'selfie']) await kyc.setDoc(type, await photos.save(new Uint8Array([0xff, 0xd8, 1]), type));
+    await kyc.saveDraft({ name: 'Mona Adel' });
+    await expect(kyc.submit((path) => photos.read(path))).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(photos.photos.size).toBe(0);
+    expect(kyc.docsComplete).toBe(true);
+    expect(repo().kyc.docsComplete).toBe(true);
+  });
+
+  it('keeps the photos when the backend does not take the file', async () => {
+    const photos = new MemoryPhotoStore();
+    const kyc = new KycRepository(scriptedApi({ '/kyc/start': [new ApiException('Not found', 404)] }).api, cache, tokens, photos);
+    await kyc.setDoc('selfie', await photos.save(new Uint8Array([0xff, 0xd8, 1]), 'selfie'));
+    await expect(kyc.submit((path) => photos.read(path))).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(photos.photos.size).toBe(1);
   });
 });
