@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
@@ -50,6 +50,9 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   const navigator = useNavigator();
   const context = useJobActionContext();
   const [text, setText] = useState('');
+  const fieldRef = useRef<HTMLInputElement>(null);
+  // After the page has taken focus on entering, so the keypad opens at once.
+  useEffect(() => fieldRef.current?.focus({ preventScroll: true }), []);
   const [entry, setEntry] = useState<Entry>({ phase: 'editing' });
   const job = jobs.byId(input.id) ?? input;
   const verified = job.state === JobState.VERIFIED || job.state === JobState.PAID;
@@ -114,7 +117,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
               onChange={(event) => onChange(event.target.value)}
               placeholder="••••"
               disabled={locked}
-              autoFocus
+              inputRef={fieldRef}
               slotProps={{
                 htmlInput: {
                   'data-testid': 'code_field',

@@ -1,0 +1,158 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CapturedPhoto } from '../../../core/platform/camera';
+import type { MemoryCameraPicker } from '../../../core/platform/memoryCamera';
+import { deferred } from '../../../testing/fakeApi';
+import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
+import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
+import { AddonInvoiceScreen } from './AddonInvoiceScreen';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const addonRoute = 'POST /provider/jobs/job1/addon';
+const fields = { id: 'job1', state: 'ON_SITE', iepAmount: 350, bufferPct: 0.15 };
+const photo = (name: string): CapturedPhoto => ({ bytes: new Uint8Array([0xff, 0xd8, 1, 2]), filename: name, mimeType: 'image/jpeg' });
+
+async function openAddon(backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } })) {
+  backend.on('POST /media', { status: 200, body: { media: { id: 'm1' } } });
+  return openJobScreen(<AddonInvoiceScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend });
+}
+
+const input = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
+const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
+const submit = async () => {
+  fireEvent.click(screen.getByTestId('addon_submit'));
+  await flush(0);
+};
+
+async function takePhotos(camera: MemoryCameraPicker, ...photos: (CapturedPhoto | undefined)[]) {
+  camera.enqueue(...photos);
+  for (const _ of photos) {
+    fireEvent.click(screen.getByTestId('addon_add_photo'));
+    await flush(0);
+  }
+}
+
+describe('AddonInvoiceScreen', () => {
+  it('gives remove buttons only while there is more than one line', async () => {
+    await openAddon();
+    expect(screen.queryByTestId('addon_remove_0')).toBeNull();
+    fireEvent.click(screen.getByTestId('addon_add_line'));
+    expect(screen.getByTestId('addon_remove_0')).toBeTruthy();
+    expect(screen.getByTestId('addon_remove_1')).toBeTruthy();
+    type('addon_desc_1', 'Second');
+    fireEvent.click(screen.getByTestId('addon_remove_0'));
+    expect(input('addon_desc_0').value).toBe('Second');
+    expect(screen.queryByTestId('addon_remove_0')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['spaces only', '   ', '40'],
+    ['a zero price', 'Valve', '0'],
+    ['no price', 'Valve', ''],
+  ])('blocks sending a line with %s even with a photo', async (_name, description, price) => {
+    const { backend, harness } = await openAddon();
+    await takePhotos(harness.platform.camera, photo('a.jpg'));
+    type('addon_desc_0', description);
+    type('addon_amount_0', price);
+    await submit();
+    expect(screen.getByTestId('addon_error').textContent).toBe('Each item needs a description and a price above zero.');
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+  });
+
+  it('blocks valid lines without a photo, and a cancelled camera adds none', async () => {
+    const { backend, harness } = await openAddon();
+    type('addon_desc_0', 'Valve');
+    type('addon_amount_0', '80');
+    await takePhotos(harness.platform.camera, undefined);
+    expect(screen.queryByTestId(/^addon_photo_/)).toBeNull();
+    await submit();
+    expect(screen.getByTestId('addon_error').textContent).toBe('Attach at least one photo of the extra work.');
+    expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+  });
+
+  it.each<[number, boolean]>([
+    [52, false],
+    [53, true],
+  ])('with extras of %i over 350 at 15 %% shows the re-authorisation notice: %s', async (extra, notice) => {
+    await openAddon();
+    type('addon_desc_0', 'Pipe');
+    type('addon_amount_0', String(extra));
+    expect(screen.getByTestId('addon_extra').textContent).toContain(`${extra} EGP`);
+    expect(screen.getByTestId('addon_total').textContent).toContain(`${350 + extra} EGP`);
+    expect(screen.queryByTestId('addon_reauth') !== null).toBe(notice);
+  });
+
+  it('refuses a seventh price digit and letters, and reads Persian digits', async () => {
+    await openAddon();
+    type('addon_amount_0', '1234567');
+    expect(input('addon_amount_0').value).toBe('123456');
+    type('addon_amount_0', '12ab');
+    expect(input('addon_amount_0').value).toBe('12');
+    type('addon_amount_0', '۴۵');
+    expect(input('addon_amount_0').value).toBe('45');
+  });
+
+  it('uploads the photos one by one with their progress, then sends the invoice and waits for approval', async () => {
+    const uploads = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    const backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } });
+    const { harness, services, isClosed } = await openAddon(backend);
+    backend.on('POST /media', () => uploads[0]?.promise ?? Promise.reject(new Error('no upload')), () => uploads[1]?.promise ?? Promise.reject(new Error('no upload')));
+    await takePhotos(harness.platform.camera, photo('one.png'), photo('two.png'));
+    expect(harness.platform.camera).toMatchObject({ requests: [{ facing: 'rear', quality: 70 }, { facing: 'rear', quality: 70 }] });
+    type('addon_desc_0', '  New valve  ');
+    type('addon_amount_0', '80');
+    await submit();
+    const states = () => [...document.querySelectorAll<HTMLElement>('[data-testid^="addon_photo_"]')].map((el) => el.dataset.upload);
+    expect(states()).toEqual(['uploading', 'waiting']);
+    expect(screen.getByTestId('addon_upload_status').textContent).toBe('Uploading photo 1 of 2…');
+    uploads[0]?.resolve({ status: 200, body: { media: { id: 'm1' } } });
+    await flush(0);
+    expect(states()).toEqual(['done', 'uploading']);
+    expect(screen.getByTestId('addon_upload_status').textContent).toBe('Uploading photo 2 of 2…');
+    uploads[1]?.resolve({ status: 200, body: { media: { id: 'm2' } } });
+    await flush(0);
+    await flush(0);
+    expect(backend.callsTo(addonRoute).map((call) => call.body)).toEqual([
+      { lines: [{ label: 'New valve', amountEgp: 80 }], note: 'media: m1,m2' },
+    ]);
+    expect(services.jobs.byId('job1')?.state).toBe('AWAITING_APPROVAL');
+    expect(screen.getByText('Sent — waiting for the customer.')).toBeTruthy();
+    expect(isClosed()).toBe(true);
+  });
+
+  it('keeps lines and photos with the error text when sending fails', async () => {
+    const backend = new FakeBackend().on(addonRoute, { status: 501, body: { message: 'no' } });
+    const { harness, isClosed } = await openAddon(backend);
+    await takePhotos(harness.platform.camera, photo('a.jpg'));
+    type('addon_desc_0', 'Valve');
+    type('addon_amount_0', '80');
+    await submit();
+    expect(screen.getByTestId('addon_error').textContent).toBe('This step is not enabled on the server yet.');
+    expect(input('addon_desc_0').value).toBe('Valve');
+    expect(document.querySelectorAll('[data-testid^="addon_photo_"]')).toHaveLength(1);
+    expect(isClosed()).toBe(false);
+  });
+
+  it('records the state the backend named even when the screen was closed meanwhile, without a toast', async () => {
+    const reply = deferred<FakeAnswer>();
+    const backend = new FakeBackend().on(addonRoute, () => reply.promise);
+    const { harness, services, navigator } = await openAddon(backend);
+    await takePhotos(harness.platform.camera, photo('a.jpg'));
+    type('addon_desc_0', 'Valve');
+    type('addon_amount_0', '999');
+    await submit();
+    act(() => {
+      navigator.pop();
+    });
+    await flush(1000);
+    reply.resolve({ status: 200, body: { order: { state: 'AWAITING_REAUTH' } } });
+    await flush(0);
+    expect(services.jobs.byId('job1')?.state).toBe('AWAITING_REAUTH');
+    expect(screen.queryByText('Sent — waiting for the customer.')).toBeNull();
+  });
+});
