@@ -43,22 +43,23 @@ function upload(body: string, contentType: string, extra: Record<string, string 
   ];
 }
 
+const parsed = (body: string | undefined): unknown => JSON.parse(body ?? 'null');
 const healthy = async () => (await call(h.base, 'GET', '/provider/jobs', { token: me.token })).status;
 
 describe('malformed uploads', () => {
   const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
   it.each([
-    ['a body cut off inside the file part', filePart(jpegText), multipart],
-    ['a body cut off inside the part headers', `--${BOUNDARY}\r\nContent-Disposition: form-da`, multipart],
-    ['no boundary in the content type', `${filePart(jpegText)}\r\n--${BOUNDARY}--\r\n`, 'multipart/form-data'],
-    ['a boundary the body never uses', `--other\r\n\r\n${jpegText}\r\n--other--\r\n`, multipart],
-  ])('answers %s with 400 JSON and no stack trace', async (_name, body, contentType) => {
+    ['a body cut off inside the file part', filePart(jpegText), multipart, 'MALFORMED_MULTIPART'],
+    ['a body cut off inside the part headers', `--${BOUNDARY}\r\nContent-Disposition: form-da`, multipart, 'FILE_REQUIRED'],
+    ['no boundary in the content type', `${filePart(jpegText)}\r\n--${BOUNDARY}--\r\n`, 'multipart/form-data', 'MALFORMED_MULTIPART'],
+    ['a boundary the body never uses', `--other\r\n\r\n${jpegText}\r\n--other--\r\n`, multipart, 'FILE_REQUIRED'],
+  ])('answers %s with 400 JSON and no stack trace', async (_name, body, contentType, code) => {
     const { answers } = await rawExchange(h.base, upload(body, contentType));
     expect(answers).toHaveLength(1);
     const [answer] = answers;
     expect(answer?.status).toBe(400);
     expect(answer?.headers['content-type']).toContain('application/json');
-    expect(JSON.parse(answer?.body ?? '')).toMatchObject({ code: expect.stringMatching(/^(MALFORMED_MULTIPART|FILE_REQUIRED)$/) });
+    expect(parsed(answer?.body)).toMatchObject({ code });
     expect(stackLines(h.logs)).toEqual([]);
     expect(await healthy()).toBe(200);
   });
@@ -77,7 +78,7 @@ describe('malformed uploads', () => {
   it('answers a request the HTTP parser refuses with JSON too', async () => {
     const { answers } = await rawExchange(h.base, ['POST /api/v1/media HTTP/1.1\r\nHost: x\r\nContent-Length: nine\r\n\r\n']);
     expect(answers[0]?.status).toBe(400);
-    expect(JSON.parse(answers[0]?.body ?? '')).toEqual({ message: 'Malformed request.', code: 'MALFORMED_REQUEST' });
+    expect(parsed(answers[0]?.body)).toEqual({ message: 'Malformed request.', code: 'MALFORMED_REQUEST' });
   });
 });
 
@@ -122,7 +123,7 @@ describe('bodies over the limit', () => {
     const next = requestHead('GET', '/api/v1/provider/jobs', { Authorization: `Bearer ${me.token}` });
     const { answers } = await rawExchange(h.base, [transition(id, size), body, next], { answers: 2 });
     expect(answers.map((answer) => answer.status)).toEqual([400, 200]);
-    expect(JSON.parse(answers[0]?.body ?? '')).toMatchObject({ code: 'BODY_TOO_LARGE' });
+    expect(parsed(answers[0]?.body)).toMatchObject({ code: 'BODY_TOO_LARGE' });
   });
 
   it('stops reading past its bound: answers 400, then closes the connection', async () => {
