@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, withApp } from '../../testing/appHarness';
+import { kFirstScreenWeights } from './preloadFonts';
 import { SplashScreen } from './SplashScreen';
 
 beforeEach(() => {
@@ -21,21 +22,21 @@ describe('SplashScreen', () => {
     const onDone = vi.fn();
     render(withApp(makeHarness(), <SplashScreen minDurationMs={minDurationMs} onDone={onDone} />));
 
-    act(() => vi.advanceTimersByTime(handsOverAt - 1));
+    act(() => void vi.advanceTimersByTime(handsOverAt - 1));
     expect(onDone).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onDone).toHaveBeenCalledTimes(1);
 
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('does not call back once it is no longer shown', () => {
     const onDone = vi.fn();
     const view = render(withApp(makeHarness(), <SplashScreen minDurationMs={1500} onDone={onDone} />));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     view.unmount();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();
   });
 
@@ -44,9 +45,9 @@ describe('SplashScreen', () => {
     const second = vi.fn();
     const harness = makeHarness();
     const view = render(withApp(harness, <SplashScreen minDurationMs={1500} onDone={first} />));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     view.rerender(withApp(harness, <SplashScreen minDurationMs={1500} onDone={second} />));
-    act(() => vi.advanceTimersByTime(800));
+    act(() => void vi.advanceTimersByTime(800));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
@@ -61,6 +62,22 @@ describe('SplashScreen', () => {
     const logo = screen.getByRole('img', { name: 'Zelo' });
     const animations = ancestors(logo).map((element) => getComputedStyle(element).animation || 'none');
     expect(animations.some((name) => name !== 'none')).toBe(animated);
+  });
+
+  it.each([
+    ['ar', 'ا ب'],
+    ['en', 'a b'],
+  ] as const)('asks for the fonts of the next screens in %s once its first frame is out', (language, sample) => {
+    const load = vi.fn(async () => []);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      render(withApp(makeHarness(language), <SplashScreen minDurationMs={1500} onDone={() => {}} />));
+      expect(load).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(20));
+      expect(load.mock.calls).toEqual(kFirstScreenWeights.map((weight) => [`${weight} 16px "PlexArabic"`, sample]));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 
   it('shows the wordmark in the current language', () => {

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { useLanguageCode } from '../../core/l10n/appLocale';
 import { useReducedMotion } from '../../core/platform/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { ZeloLogo } from '../../core/theme/ZeloLogo';
+import { preloadFirstScreenFonts } from './preloadFonts';
 import { kSplashAnimationMs, splashDelayMs } from './splashTiming';
 
 export interface SplashScreenProps {
@@ -25,6 +27,7 @@ export function SplashScreen({ onDone, minDurationMs }: SplashScreenProps) {
   const latestOnDone = useRef(onDone);
   // The timer runs from the first show; a later change of the configuration does not restart it.
   const [delayMs] = useState(() => splashDelayMs(minDurationMs));
+  const languageCode = useLanguageCode();
 
   useEffect(() => {
     latestOnDone.current = onDone;
@@ -42,6 +45,12 @@ export function SplashScreen({ onDone, minDurationMs }: SplashScreenProps) {
       clearTimeout(timer);
     };
   }, [delayMs]);
+
+  // After the first frame, which needs none of them: the fonts of the screens that follow.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void preloadFirstScreenFonts(languageCode));
+    return () => cancelAnimationFrame(frame);
+  }, [languageCode]);
 
   const animation = (name: string, curve: string) =>
     reducedMotion ? 'none' : `${name} ${kSplashAnimationMs}ms ${curve} both`;
