@@ -48,10 +48,6 @@ export interface SessionDeps {
 
 let nextSessionId = 1;
 
-function disposeIfAble(service: object): void {
-  if ('dispose' in service && typeof service.dispose === 'function') service.dispose();
-}
-
 /** The services that live exactly as long as one signed-in session. */
 export class _Session {
   /** Tells one session from the next, so that the screens of an old one are replaced, not reused. */
@@ -80,8 +76,8 @@ export class _Session {
     this.location.dispose();
     this.jobs.dispose();
     this.steps.dispose();
-    disposeIfAble(this.wallet);
-    disposeIfAble(this.kyc);
+    this.wallet.dispose();
+    this.kyc.dispose();
   }
 }
 

@@ -118,7 +118,7 @@ describe('LocalCache', () => {
   });
 
   it('lists document keys by prefix, without the storage prefix', async () => {
-    const { cache } = setup({ 'cache:otp_challenge:+20:1': '{}', 'cache:otp_challenge:+20:2': '{}', 'cache:session_profile': '{}', 'otp_challenge:x': '{}' } as Record<string, string>);
+    const { cache } = setup({ 'cache:otp_challenge:+20:1': '{}', 'cache:otp_challenge:+20:2': '{}', 'cache:session_profile': '{}', 'otp_challenge:x': '{}' });
     expect(cache.keysStartingWith('otp_challenge:').sort()).toEqual(['otp_challenge:+20:1', 'otp_challenge:+20:2']);
   });
 });

@@ -24,9 +24,9 @@ async function setUp(backend: FakeBackend, language: 'ar' | 'en' = 'en') {
     );
   });
   const user = fakeUser();
-  const field = () => screen.getByTestId('otp_field') as HTMLInputElement;
-  const verify = () => screen.getByTestId('otp_verify') as HTMLButtonElement;
-  const resend = () => screen.getByTestId('otp_resend') as HTMLButtonElement;
+  const field = () => screen.getByTestId<HTMLInputElement>('otp_field');
+  const verify = () => screen.getByTestId<HTMLButtonElement>('otp_verify');
+  const resend = () => screen.getByTestId<HTMLButtonElement>('otp_resend');
   return { harness, services, navigator, user, field, verify, resend };
 }
 

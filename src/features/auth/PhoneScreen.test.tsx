@@ -12,8 +12,8 @@ async function setUp(backend: FakeBackend, language: 'ar' | 'en' = 'en') {
   const navigator = new NavigatorController();
   const view = render(inApp(harness, <PhoneScreen auth={services.auth} />, { navigator }));
   const user = fakeUser();
-  const field = screen.getByTestId('phone_field') as HTMLInputElement;
-  const button = screen.getByTestId('phone_continue') as HTMLButtonElement;
+  const field = screen.getByTestId<HTMLInputElement>('phone_field');
+  const button = screen.getByTestId<HTMLButtonElement>('phone_continue');
   return { harness, services, navigator, user, field, button, view };
 }
 
@@ -109,9 +109,9 @@ describe('PhoneScreen', () => {
     await user.click(screen.getByTestId('auth_back'));
     await flush(400);
     expect(navigator.depth).toBe(1);
-    const again = screen.getByTestId('phone_field') as HTMLInputElement;
+    const again = screen.getByTestId<HTMLInputElement>('phone_field');
     expect(again.value).toBe('1012345678');
-    expect((screen.getByTestId('phone_continue') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('phone_continue').disabled).toBe(false);
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('PhoneScreen', () => {
     // Back: the form with the number, and a reload now stays on the phone screen.
     fireEvent.click(screen.getByTestId('auth_back'));
     await flush(400);
-    expect((screen.getByTestId('phone_field') as HTMLInputElement).value).toBe('1060000001');
+    expect(screen.getByTestId<HTMLInputElement>('phone_field').value).toBe('1060000001');
     expect(first.services.auth.pendingChallenge()).toBeUndefined();
   });
 
@@ -160,7 +160,7 @@ describe('PhoneScreen', () => {
     render(inApp(first.harness, <PhoneScreen auth={first.services.auth} />, { navigator }));
     await flush(400);
     expect(navigator.depth).toBe(1);
-    expect((screen.getByTestId('phone_field') as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId<HTMLInputElement>('phone_field').value).toBe('');
   });
 
   it.each(['ar', 'en'] as const)('slides the code screen in from the right with an ease-out-cubic curve (%s)', async (language) => {
@@ -181,7 +181,7 @@ describe('PhoneScreen', () => {
       {
         element: codePage,
         keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
-        options: expect.objectContaining({ duration: 300, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }),
+        options: expect.objectContaining({ duration: 300, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }) as unknown,
       },
     ]);
   });

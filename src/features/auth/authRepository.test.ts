@@ -108,7 +108,7 @@ describe('verifyOtp', () => {
 
   it('forgets every code request once the code is verified', async () => {
     const w = await world();
-    w.api.reply = (call) => (call.path === '/auth/otp/request' ? { challengeId: `c-${call.body?.phone}` } : verified);
+    w.api.reply = (call) => (call.path === '/auth/otp/request' ? { challengeId: `c-${String(call.body?.phone)}` } : verified);
     await w.auth.requestOtp('1060000001');
     await w.auth.requestOtp(phone);
     expect(w.cache.keysStartingWith('otp_challenge:')).toHaveLength(2);
@@ -205,7 +205,7 @@ describe('signOut', () => {
 describe('pendingChallenge', () => {
   it('gives the latest valid code request, until it expires or is forgotten', async () => {
     const w = await world();
-    w.api.reply = (call) => ({ challengeId: `c-${call.body?.phone}`, channel: 'WHATSAPP' });
+    w.api.reply = (call) => ({ challengeId: `c-${String(call.body?.phone)}`, channel: 'WHATSAPP' });
     await w.auth.requestOtp('1060000001');
     vi.advanceTimersByTime(1000);
     await w.auth.requestOtp(phone);

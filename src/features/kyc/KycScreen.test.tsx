@@ -20,9 +20,9 @@ async function setUp(options: { draft?: JsonObject; backend?: FakeBackend; langu
   return { harness, services, backend };
 }
 
-const button = (id: string) => screen.queryByTestId(id) as HTMLButtonElement | null;
+const button = (id: string) => screen.queryByTestId<HTMLButtonElement>(id);
 const header = () => screen.getByTestId('kyc_step_header').textContent;
-const nameField = () => screen.getByTestId('kyc_name') as HTMLInputElement;
+const nameField = () => screen.getByTestId<HTMLInputElement>('kyc_name');
 
 async function tap(id: string) {
   const target = screen.getByTestId(id);

@@ -1,4 +1,5 @@
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useBrand } from '../../core/theme/brandTheme';
 
 /** The full-width row button of the verification steps: content laid out from the start edge, brand focus ring. */
@@ -17,7 +18,7 @@ export function KycTileButton({ sx, ...props }: ButtonBaseProps) {
           fontFamily: 'inherit',
           '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
         },
-        ...(Array.isArray(sx) ? sx : [sx]),
+        ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx]),
       ]}
     />
   );
