@@ -126,6 +126,21 @@ describe('bodies over the limit', () => {
     expect(parsed(answers[0]?.body)).toMatchObject({ code: 'BODY_TOO_LARGE' });
   });
 
+  it('answers an oversized upload 400 and keeps the connection serving', async () => {
+    const photo = Buffer.alloc(1024 * 1024, 0x20);
+    photo.set(JPEG_BYTES);
+    const body = Buffer.concat([
+      Buffer.from(filePart(''), 'latin1'),
+      photo,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`, 'latin1'),
+    ]);
+    const [head] = upload('', `multipart/form-data; boundary=${BOUNDARY}`, { 'Content-Length': body.length });
+    const next = requestHead('GET', '/api/v1/provider/jobs', { Authorization: `Bearer ${me.token}` });
+    const { answers } = await rawExchange(h.base, [head ?? '', body, next], { answers: 2 });
+    expect(answers.map((answer) => answer.status)).toEqual([400, 200]);
+    expect(parsed(answers[0]?.body)).toMatchObject({ code: 'FILE_TOO_LARGE' });
+  });
+
   it('stops reading past its bound: answers 400, then closes the connection', async () => {
     const id = await createOffer(h.base);
     const size = 8 * 1024 * 1024;
