@@ -46,10 +46,17 @@ export function SplashScreen({ onDone, minDurationMs }: SplashScreenProps) {
     };
   }, [delayMs]);
 
-  // After the first frame, which needs none of them: the fonts of the screens that follow.
+  // Once the first frame is out (a task after the next frame), since the splash needs none of
+  // them: the fonts of the screens that follow.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void preloadFirstScreenFonts(languageCode));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void preloadFirstScreenFonts(languageCode), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [languageCode]);
 
   const animation = (name: string, curve: string) =>
