@@ -16,24 +16,7 @@ export class IndexedDbRecords implements SealedRecordStore {
   }
 
   async key(create: () => Promise<CryptoKey>): Promise<CryptoKey> {
-    const database = await this._connection.open();
-    const saved: unknown = await requestResult(database.transaction(kKeyStore).objectStore(kKeyStore).get(kKeyId));
-    if (saved instanceof CryptoKey) return saved;
-
-    // The new key is made outside the transaction (crypto calls would let it commit early);
-    // the check-and-save then happens inside one, so racing tabs agree on a single key.
-    const fresh = await create();
-    const transaction = database.transaction(kKeyStore, 'readwrite');
-    const store = transaction.objectStore(kKeyStore);
-    let chosen = fresh;
-    const lookup = store.get(kKeyId);
-    lookup.onsuccess = () => {
-      const existing: unknown = lookup.result;
-      if (existing instanceof CryptoKey) chosen = existing;
-      else store.put(fresh, kKeyId);
-    };
-    await transactionDone(transaction);
-    return chosen;
+    return loadOrCreateKey(await this._connection.open(), kKeyStore, kKeyId, create);
   }
 
   async read(name: string): Promise<SealedRecord | undefined> {
@@ -55,4 +38,31 @@ export class IndexedDbRecords implements SealedRecordStore {
     transaction.objectStore(kRecordStore).delete(name);
     await transactionDone(transaction);
   }
+}
+
+/**
+ * The one CryptoKey kept under `id` in `store`; on first use `create` makes it. The new key is made
+ * outside the transaction (crypto calls would let it commit early); the check-and-save then happens
+ * inside one, so racing tabs agree on a single key.
+ */
+export async function loadOrCreateKey(
+  database: IDBDatabase,
+  storeName: string,
+  id: string,
+  create: () => Promise<CryptoKey>,
+): Promise<CryptoKey> {
+  const saved: unknown = await requestResult(database.transaction(storeName).objectStore(storeName).get(id));
+  if (saved instanceof CryptoKey) return saved;
+  const fresh = await create();
+  const transaction = database.transaction(storeName, 'readwrite');
+  const store = transaction.objectStore(storeName);
+  let chosen = fresh;
+  const lookup = store.get(id);
+  lookup.onsuccess = () => {
+    const existing: unknown = lookup.result;
+    if (existing instanceof CryptoKey) chosen = existing;
+    else store.put(fresh, id);
+  };
+  await transactionDone(transaction);
+  return chosen;
 }

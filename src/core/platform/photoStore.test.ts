@@ -114,3 +114,37 @@ describe('photo paths', () => {
     expect(bytesToBase64(new Uint8Array([0xff, 0xd8, 0xff]))).toBe('/9j/');
   });
 });
+
+describe('WebPhotoStore at rest', () => {
+  /** Every value the photo database holds, as stored. */
+  async function storedValues(factory: IDBFactory): Promise<unknown[]> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('zelo_photos');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const request = database.transaction('photos').objectStore('photos').getAll();
+      request.onsuccess = () => resolve(request.result as unknown[]);
+      request.onerror = () => reject(request.error ?? new Error('read failed'));
+    });
+    database.close();
+    return values;
+  }
+
+  const contains = (haystack: Uint8Array, needle: Uint8Array) =>
+    Buffer.from(haystack.buffer, haystack.byteOffset, haystack.byteLength).includes(Buffer.from(needle));
+
+  it('keeps only ciphertext: the photo bytes are nowhere in the database, yet read back whole', async () => {
+    const factory = new IDBFactory();
+    const store = new WebPhotoStore(factory);
+    const photo = new TextEncoder().encode('JFIF a very recognisable identity card picture');
+    const path = await store.save(photo, 'id_front');
+    const values = await storedValues(factory);
+    expect(values).toHaveLength(1);
+    const record = values[0] as { data: Uint8Array; iv: Uint8Array };
+    expect(record.iv).toHaveLength(12);
+    expect(contains(record.data, photo)).toBe(false);
+    expect(await store.read(path)).toEqual(photo);
+  });
+});

@@ -1,36 +1,59 @@
 import { IndexedDbConnection, requestResult, transactionDone } from './indexedDb';
+import { loadOrCreateKey } from './indexedDbRecords';
 import { assertPhotoPath, isPhotoPath, newPhotoPath, PhotoNotFoundError, type PhotoStore } from './photoStore';
 
 const kDatabase = 'zelo_photos';
 const kStore = 'photos';
-const kVersion = 1;
+const kKeyStore = 'keys';
+const kKeyId = 'aes-gcm';
+// Version 2 adds the key store; photos an earlier version kept in clear no longer read and are pruned.
+const kVersion = 2;
+const kIvBytes = 12;
+// Binding each ciphertext to its path stops a stored photo from being replayed under another.
+const kAssociatedDataPrefix = 'zelo-photo:v1:';
 
-interface StoredPhoto {
-  bytes: ArrayBuffer;
+interface SealedPhoto {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
   savedAt: number;
 }
 
-function isStoredPhoto(value: unknown): value is StoredPhoto {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Partial<Record<keyof StoredPhoto, unknown>>;
-  return record.bytes instanceof ArrayBuffer && typeof record.savedAt === 'number';
+function sealedPhotoOf(value: unknown): SealedPhoto | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const iv: unknown = Reflect.get(value, 'iv');
+  const data: unknown = Reflect.get(value, 'data');
+  const savedAt: unknown = Reflect.get(value, 'savedAt');
+  if (!(iv instanceof Uint8Array) || !(data instanceof Uint8Array) || typeof savedAt !== 'number') return undefined;
+  return { iv: new Uint8Array(iv), data: new Uint8Array(data), savedAt };
 }
 
-/** Photos in IndexedDB, keyed by the path that the draft keeps. */
+/**
+ * Identity photos in IndexedDB, keyed by the path that the draft keeps, each encrypted with
+ * AES-GCM under a non-extractable key that never leaves the browser's key storage (the scheme of
+ * the secure store). What the database holds is unreadable without this origin's key.
+ */
 export class WebPhotoStore implements PhotoStore {
   private readonly _connection: IndexedDbConnection;
+  private _key: Promise<CryptoKey> | undefined;
+  private readonly _encoder = new TextEncoder();
 
   constructor(
     factory: IDBFactory = globalThis.indexedDB,
     private readonly _now: () => number = Date.now,
+    private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
-    this._connection = new IndexedDbConnection(factory, kDatabase, kVersion, [kStore]);
+    this._connection = new IndexedDbConnection(factory, kDatabase, kVersion, [kStore, kKeyStore]);
   }
 
   async save(bytes: Uint8Array, label: string): Promise<string> {
     const path = newPhotoPath(label);
-    // A copy in a plain ArrayBuffer: the caller may reuse its buffer, and views do not round-trip alike everywhere.
-    const record: StoredPhoto = { bytes: bytes.slice().buffer, savedAt: this._now() };
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(kIvBytes));
+    const sealed = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this._associatedData(path) },
+      await this._cryptoKey(),
+      bytes.slice(),
+    );
+    const record: SealedPhoto = { iv, data: new Uint8Array(sealed), savedAt: this._now() };
     const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
     tx.objectStore(kStore).put(record, path);
     await transactionDone(tx);
@@ -40,9 +63,19 @@ export class WebPhotoStore implements PhotoStore {
   async read(path: string): Promise<Uint8Array> {
     assertPhotoPath(path);
     const tx = (await this._connection.open()).transaction(kStore, 'readonly');
-    const value: unknown = await requestResult(tx.objectStore(kStore).get(path));
-    if (!isStoredPhoto(value)) throw new PhotoNotFoundError(path);
-    return new Uint8Array(value.bytes);
+    const record = sealedPhotoOf(await requestResult(tx.objectStore(kStore).get(path)));
+    if (record === undefined) throw new PhotoNotFoundError(path);
+    try {
+      const clear = await this._subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: this._associatedData(path) },
+        await this._cryptoKey(),
+        record.data,
+      );
+      return new Uint8Array(clear);
+    } catch {
+      // Key lost or record altered: the photo has to be taken again.
+      throw new PhotoNotFoundError(path);
+    }
   }
 
   async remove(path: string): Promise<void> {
@@ -60,11 +93,30 @@ export class WebPhotoStore implements PhotoStore {
       const cursor = cursorRequest.result;
       if (cursor === null) return;
       const path = typeof cursor.key === 'string' ? cursor.key : '';
-      const value: unknown = cursor.value;
-      const stale = !isStoredPhoto(value) || value.savedAt < savedBefore;
-      if (!keep.has(path) && stale) cursor.delete();
+      const record = sealedPhotoOf(cursor.value);
+      const stale = record === undefined || record.savedAt < savedBefore;
+      if ((!keep.has(path) || record === undefined) && stale) cursor.delete();
       cursor.continue();
     };
     await transactionDone(tx);
+  }
+
+  private async _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= this._connection
+      .open()
+      .then((database) =>
+        loadOrCreateKey(database, kKeyStore, kKeyId, () =>
+          this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+        ),
+      )
+      .catch((error: unknown) => {
+        this._key = undefined;
+        throw error;
+      });
+    return this._key;
+  }
+
+  private _associatedData(path: string): Uint8Array<ArrayBuffer> {
+    return this._encoder.encode(kAssociatedDataPrefix + path);
   }
 }
