@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jobJson, openJobScreen } from '../../../testing/jobScreenKit';
+import { FakeBackend, flush } from '../../../testing/testKit';
+import { JobsScreen } from './JobsScreen';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const tiles = () => screen.queryAllByTestId(/^job_tile_/).map((tile) => tile.dataset.testid?.replace('job_tile_', ''));
+const openTab = (tab: 'active' | 'new' | 'history') => fireEvent.click(screen.getByTestId(`jobs_tab_${tab}`));
+
+describe('JobsScreen', () => {
+  it('sorts jobs into Active, New and History, an offer to someone else only under New', async () => {
+    await openJobScreen(<JobsScreen />, {
+      jobs: [
+        jobJson({ id: 'accepted', state: 'ACCEPTED' }),
+        jobJson({ id: 'onsite', state: 'ON_SITE' }),
+        jobJson({ id: 'offer', state: 'ASSIGNED', providerId: null }),
+        jobJson({ id: 'elsewhere', state: 'ASSIGNED', providerId: 'someone-else' }),
+        jobJson({ id: 'paid', state: 'PAID' }),
+        jobJson({ id: 'cancelled', state: 'CANCELLED' }),
+      ],
+    });
+    expect(tiles()).toEqual(['onsite', 'accepted']);
+    openTab('new');
+    expect(tiles()).toEqual(['offer', 'elsewhere']);
+    openTab('history');
+    expect(tiles()).toEqual(['paid', 'cancelled']);
+  });
+
+  it('keeps a declined offer under New', async () => {
+    const { services } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'offer', state: 'ASSIGNED', providerId: null })] });
+    await act(() => services.jobs.decline('offer'));
+    openTab('new');
+    expect(tiles()).toEqual(['offer']);
+  });
+
+  it('shows the cash pill on a paid cash job until its cash is confirmed', async () => {
+    const { services } = await openJobScreen(<JobsScreen />, {
+      jobs: [jobJson({ id: 'cashjob', state: 'PAID', payment: { method: 'cash' } }), jobJson({ id: 'cardjob', state: 'PAID' })],
+      language: 'ar',
+    });
+    openTab('history');
+    expect(screen.getByTestId('job_cash_cashjob').textContent).toBe('تأكيد استلام النقد');
+    expect(screen.queryByTestId('job_cash_cardjob')).toBeNull();
+    const tile = screen.getByTestId('job_tile_cashjob');
+    expect(within(tile).getByTestId('job_state_cashjob').textContent).toBe('مدفوعة');
+    expect(tile.textContent).toContain('٣٥٠ ج.م');
+    await act(() => services.steps.markCashConfirmed('cashjob'));
+    expect(screen.queryByTestId('job_cash_cashjob')).toBeNull();
+  });
+
+  it.each<['active' | 'new' | 'history', string]>([
+    ['active', 'No active jobs right now.'],
+    ['new', 'No new jobs. Go online on the map to receive them.'],
+    ['history', 'Completed jobs will appear here.'],
+  ])('with no jobs and a failed refresh, %s shows its empty text and the error; refreshing again retries', async (tab, empty) => {
+    const backend = new FakeBackend();
+    const { backend: used } = await openJobScreen(<JobsScreen />, { backend });
+    used.on('GET /provider/jobs', new TypeError('offline'));
+    openTab(tab);
+    fireEvent.click(screen.getByTestId(`jobs_list_${tab}_refresh`));
+    await flush(0);
+    expect(screen.getByText(empty)).toBeTruthy();
+    expect(screen.getByTestId('jobs_refresh_error').textContent).toBe("Couldn't refresh jobs. Pull to retry.");
+    used.on('GET /provider/jobs', { status: 200, body: { jobs: [] } });
+    fireEvent.click(screen.getByTestId(`jobs_list_${tab}_refresh`));
+    await flush(0);
+    expect(used.callsTo('GET /provider/jobs')).toHaveLength(3);
+    expect(screen.queryByTestId('jobs_refresh_error')).toBeNull();
+  });
+
+  it('shows no error on a list that has jobs after a failed refresh', async () => {
+    const { backend } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' })] });
+    backend.on('GET /provider/jobs', { status: 500, body: { message: 'down' } });
+    fireEvent.click(screen.getByTestId('jobs_list_active_refresh'));
+    await flush(0);
+    expect(tiles()).toEqual(['accepted']);
+    expect(screen.queryByTestId('jobs_refresh_error')).toBeNull();
+  });
+
+  it('opens the detail of a tapped job', async () => {
+    const { navigator } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'accepted1', state: 'ACCEPTED' })] });
+    fireEvent.click(within(screen.getByTestId('job_tile_accepted1')).getByRole('button'));
+    await flush(0);
+    expect(navigator.depth).toBe(3);
+    expect(screen.getByRole('heading', { name: 'Job #ACCEPT' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalCache } from '../../../core/cache/localCache';
+import { MemoryPreferences } from '../../../core/platform/memoryPreferences';
+import { makeHarness, withApp } from '../../../testing/appHarness';
+import { jobOf } from '../../../testing/jobScreenKit';
+import { ServiceStepStore } from '../steps/serviceStepStore';
+import { kPartsRunRedrawMs } from './PartsRun';
+import { ServiceChecklist } from './ServiceChecklist';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-20T10:00:00Z'));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const minutes = (n: number) => n * 60_000;
+
+function mount(serviceId: string, options: { prefs?: MemoryPreferences; language?: 'ar' | 'en' } = {}) {
+  const store = new ServiceStepStore(new LocalCache(options.prefs ?? new MemoryPreferences()));
+  const job = jobOf({ id: 'job1', state: 'IN_PROGRESS', serviceId });
+  const language = options.language ?? 'en';
+  render(withApp(makeHarness(language), <ServiceChecklist job={job} store={store} languageCode={language} />));
+  return { store, job };
+}
+
+const count = (stepId: string) => screen.getByTestId<HTMLInputElement>(`count_${stepId}`);
+const typeCount = (stepId: string, text: string) => {
+  act(() => {
+    fireEvent.change(count(stepId), { target: { value: text } });
+  });
+};
+
+describe('ServiceChecklist', () => {
+  it('ticks and unticks a step in the store', () => {
+    const { store, job } = mount('pool');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Water test' }));
+    expect(store.isDone(job.id, 'water_test')).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'Water test' })).toHaveProperty('checked', true);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Water test' }));
+    expect(store.isDone(job.id, 'water_test')).toBe(false);
+  });
+
+  it('counts 0 as done, an emptied field as not done, and keeps three digits of any script', () => {
+    const { store, job } = mount('laundry');
+    typeCount('pickup_count', '0');
+    expect(store.count(job.id, 'pickup_count')).toBe(0);
+    expect(store.isDone(job.id, 'pickup_count')).toBe(true);
+    typeCount('pickup_count', '');
+    expect(store.isDone(job.id, 'pickup_count')).toBe(false);
+    typeCount('pickup_count', '١٢٣٤');
+    expect(count('pickup_count').value).toBe('123');
+    typeCount('pickup_count', '1x2');
+    expect(store.count(job.id, 'pickup_count')).toBe(12);
+  });
+
+  it('shows the mismatch line only once both counts are in and differ, and still lets the job complete', () => {
+    const { store, job } = mount('laundry', { language: 'ar' });
+    typeCount('pickup_count', '12');
+    expect(screen.queryByTestId('laundry_mismatch')).toBeNull();
+    typeCount('return_count', '11');
+    expect(screen.getByTestId('laundry_mismatch').textContent).toBe('عدد التسليم يختلف عن الاستلام — يمكن للعميل فتح نزاع.');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'المعالجة' }));
+    expect(store.isComplete(job)).toBe(true);
+  });
+
+  it('counts a parts run down every half minute, shows zero in the last minute and the overdue text after 90', () => {
+    mount('handyman');
+    fireEvent.click(screen.getByTestId('parts_run_start'));
+    expect(screen.getByTestId('parts_run').textContent).toContain('Time left: 90 min');
+    act(() => vi.advanceTimersByTime(minutes(89) + kPartsRunRedrawMs));
+    expect(screen.getByTestId('parts_run').textContent).toContain('Time left: 0 min');
+    act(() => vi.advanceTimersByTime(2 * kPartsRunRedrawMs));
+    expect(screen.getByTestId('parts_run').textContent).toContain('Parts run exceeded 90 minutes — Operations is alerted.');
+    fireEvent.click(screen.getByTestId('parts_run_end'));
+    expect(screen.getByTestId('parts_run_start')).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('blocks completion during a parts run and shows the run again after a restart, from its stored start', async () => {
+    const prefs = new MemoryPreferences();
+    const first = mount('handyman', { prefs });
+    for (const name of ['Diagnosis', 'Repair', 'Test & clean up']) fireEvent.click(screen.getByRole('checkbox', { name }));
+    fireEvent.click(screen.getByTestId('parts_run_start'));
+    expect(first.store.isComplete(first.job)).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(minutes(30)));
+    cleanup();
+    const restarted = mount('handyman', { prefs });
+    expect(screen.getByTestId('parts_run').textContent).toContain('Time left: 60 min');
+    fireEvent.click(screen.getByTestId('parts_run_end'));
+    expect(restarted.store.isComplete(restarted.job)).toBe(true);
+  });
+});
