@@ -16,7 +16,9 @@ export async function main(container: HTMLElement): Promise<void> {
   // The DOM is the UI binding: plugins may be called from here on, before anything is drawn.
   const platform = await createPlatform();
   const prefs = platform.preferences;
-  const tokens = await TokenStorage.create(platform.secureStore, prefs);
+  // The secure store opens while the brand configuration is on its way: the splash needs only the
+  // configuration, and a store that cannot open still stops start-up below.
+  const opening = TokenStorage.create(platform.secureStore, prefs);
   const cache = new LocalCache(prefs);
   // Expired documents nobody would read again (old code requests, for one) go at every start.
   void cache.sweepExpired();
@@ -26,7 +28,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // In the background: the restored or built-in list serves until the backend answers.
   void tenants.refresh();
   // Its own short-lived request, outside the API client; it always yields a configuration.
-  const config = await new ThemeConfigRepository().fetch();
+  const [tokens, config] = await Promise.all([opening, new ThemeConfigRepository().fetch()]);
   await PushNotificationService.instance.initialize();
 
   createRoot(container).render(
