@@ -71,9 +71,13 @@ describe('ServiceChecklist', () => {
     mount('handyman');
     fireEvent.click(screen.getByTestId('parts_run_start'));
     expect(screen.getByTestId('parts_run').textContent).toContain('Time left: 90 min');
-    act(() => vi.advanceTimersByTime(minutes(89) + kPartsRunRedrawMs));
+    act(() => {
+      vi.advanceTimersByTime(minutes(89) + kPartsRunRedrawMs);
+    });
     expect(screen.getByTestId('parts_run').textContent).toContain('Time left: 0 min');
-    act(() => vi.advanceTimersByTime(2 * kPartsRunRedrawMs));
+    act(() => {
+      vi.advanceTimersByTime(2 * kPartsRunRedrawMs);
+    });
     expect(screen.getByTestId('parts_run').textContent).toContain('Parts run exceeded 90 minutes — Operations is alerted.');
     fireEvent.click(screen.getByTestId('parts_run_end'));
     expect(screen.getByTestId('parts_run_start')).toBeTruthy();
