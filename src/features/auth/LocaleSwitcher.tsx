@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAppLocale, useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import type { AppLanguage } from '../../core/l10n/localeController';
-import { useBrand } from '../../core/theme/brandTheme';
+import { kDeeperBrand, kMoreContrast, useBrand } from '../../core/theme/brandTheme';
 
 const kChips: readonly { code: AppLanguage; label: Bilingual }[] = [
   { code: 'ar', label: new Bilingual('AR', 'عربي') },
@@ -38,8 +38,9 @@ export function LocaleSwitcher() {
               px: 1.25,
               borderRadius: 3,
               fontFamily: 'inherit',
-              fontSize: 14,
+              fontSize: '0.875rem',
               color: current ? brand.brandDark : brand.inkMuted,
+              [kMoreContrast]: { color: current ? kDeeperBrand : brand.inkMuted },
               fontWeight: current ? 700 : 600,
               textDecoration: current ? 'underline' : 'none',
               textUnderlineOffset: '4px',

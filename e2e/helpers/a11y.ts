@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { settleAnimations } from './controls';
+
+/**
+ * Rules the default brand palette breaks on purpose, each with why. Everything else must pass,
+ * and under `prefers-contrast: more` nothing is excepted.
+ */
+export const kContrastExceptions: readonly { selector: string; why: string }[] = [
+  {
+    selector: '.MuiButton-containedPrimary',
+    why: 'white on the brand orange (2.8:1) is the brand; under more contrast the fill turns deep orange (5.2:1)',
+  },
+  {
+    selector: '[data-testid^="locale_"][aria-pressed="true"]',
+    why: 'the chosen language chip is written in the brand dark orange (3.4:1); under more contrast it turns darker (7:1)',
+  },
+  {
+    selector: '[data-testid="go_online"]',
+    why: 'the GO button is the brand orange with white text; it is also named "Go online" for screen readers',
+  },
+];
+
+/** axe-core's serious and critical findings on the page (WCAG 2.2 A and AA), as readable lines. */
+export async function axeProblems(page: Page, options: { moreContrast?: boolean } = {}): Promise<string[]> {
+  await settleAnimations(page);
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (!options.moreContrast) {
+    for (const { selector } of kContrastExceptions) builder = builder.exclude(selector);
+  }
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`.slice(0, 300)),
+    );
+}
+
+/** Fails with the list of findings when axe-core finds serious or critical problems. */
+export async function expectAccessible(page: Page, options: { moreContrast?: boolean } = {}): Promise<void> {
+  expect(await axeProblems(page, options)).toEqual([]);
+}
+
+/** Doubles the root text size, as a phone's largest text setting does for rem-sized text. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const apply = () => document.documentElement.style.setProperty('font-size', '200%');
+    if (document.documentElement) apply();
+    document.addEventListener('DOMContentLoaded', apply);
+  });
+}
+
+/**
+ * Visible text and controls that are cut off: outside the viewport horizontally, wider than a
+ * scrolling-free page allows, or clipped by an ancestor that hides overflow (an ellipsis that
+ * the design asks for is allowed).
+ */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  await settleAnimations(page);
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const doc = document.documentElement;
+    if (doc.scrollWidth > doc.clientWidth + 1) problems.push(`page scrolls sideways: ${doc.scrollWidth} > ${doc.clientWidth}`);
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const selector = 'button, a[href], input, [role="button"], [role="tab"], h1, h2, h3, p, label, .MuiTypography-root';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A switch's or checkbox's own input is an invisible touch area laid over its track.
+      if (el instanceof HTMLInputElement && style.opacity === '0') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right > window.innerWidth + 1 || box.left < -1) problems.push(`${describe(el)} leaves the screen sideways`);
+      const ellipsis = style.textOverflow === 'ellipsis';
+      if (!ellipsis && el.scrollWidth > el.clientWidth + 2 && style.overflowX !== 'visible' && el.tagName !== 'INPUT') {
+        problems.push(`${describe(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+      // A clipping ancestor that cuts the element.
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        const ancestor = getComputedStyle(node);
+        if (ancestor.overflowX === 'visible' && ancestor.overflowY === 'visible') continue;
+        if (ancestor.overflowY === 'auto' || ancestor.overflowY === 'scroll') break; // scrolls: reachable
+        const outer = node.getBoundingClientRect();
+        if (box.bottom > outer.bottom + 1 || box.right > outer.right + 1 || box.left < outer.left - 1) {
+          problems.push(`${describe(el)} is clipped by ${describe(node)}`);
+        }
+        break;
+      }
+    }
+    return [...new Set(problems)];
+  });
+}
