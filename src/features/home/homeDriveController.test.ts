@@ -65,7 +65,7 @@ describe('HomeDriveController situations', () => {
     { name: 'accepted job', online: true, jobs: { current: jobFixture({ id: 'j', state: 'ACCEPTED' }), offers: [offer] }, pins: [], route: true, dest: there },
     { name: 'on the way', online: false, jobs: { current: jobFixture({ id: 'j', state: 'ON_THE_WAY' }) }, pins: [], route: true, dest: there },
     { name: 'on site', online: true, jobs: { current: jobFixture({ id: 'j', state: 'ON_SITE' }) }, pins: [], route: false, dest: there },
-  ])('$name', async ({ online, jobs: given, pins, route, dest }) => {
+  ])('$name', ({ online, jobs: given, pins, route, dest }) => {
     const { jobs, controller } = setup({ online });
     controller.attach();
     jobs.set(given);

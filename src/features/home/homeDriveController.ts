@@ -65,10 +65,14 @@ export class HomeDriveController {
     return this._framedJobId;
   }
 
-  /** First show: listen, start polling when online, sync, and look for the provider once. */
+  /**
+   * Shown: listen, start polling when online, sync, and look for the provider. Attaching again
+   * after `dispose` (a screen shown anew) resumes with the framing and arrival it remembers.
+   */
   attach(): void {
-    if (this._attached || this._disposed) return;
+    if (this._attached) return;
     this._attached = true;
+    this._disposed = false;
     const { jobs, availability, location } = this._deps;
     jobs.addListener(this._syncJobs);
     availability.addListener(this._onAvailability);
@@ -79,9 +83,10 @@ export class HomeDriveController {
     location.locateOnce().catch(() => {});
   }
 
-  /** Going away. Transit keeps running: the session's end stops it. */
+  /** Going away: listeners and the timer stop. Transit keeps running: the session's end stops it. */
   dispose(): void {
-    if (this._disposed) return;
+    if (!this._attached) return;
+    this._attached = false;
     this._disposed = true;
     this._cancelPoll();
     const { jobs, availability, location } = this._deps;

@@ -73,7 +73,6 @@ describe('ProviderShell', () => {
   it('shows only the page title on the tabs whose screens come later', async () => {
     await setUp([]);
     for (const [tab, title] of [
-      ['drive', 'Drive'],
       ['jobs', 'My jobs'],
       ['wallet', 'Wallet'],
     ] as const) {

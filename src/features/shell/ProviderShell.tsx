@@ -18,10 +18,10 @@ import { localiseDigits } from '../../core/l10n/formatters';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
+import { ProviderHomeScreen } from '../home/ProviderHomeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
-import { TabPlaceholder } from './TabPlaceholder';
 
 const t = {
   drive: new Bilingual('Drive', 'القيادة'),
@@ -48,13 +48,13 @@ export interface ProviderShellProps {
 }
 
 /** The signed-in frame: four pages behind a bottom navigation bar, all kept alive. */
-export function ProviderShell({ pollInterval: _pollInterval }: ProviderShellProps) {
+export function ProviderShell({ pollInterval }: ProviderShellProps) {
   const code = useLanguageCode();
   const brand = useBrand();
   const [index, setIndex] = useState(0);
   // Built once: switching tabs only shows another page, so each keeps its state.
   const [pages] = useState<readonly ReactNode[]>(() => [
-    <TabPlaceholder key="drive" title={t.drive} />,
+    <ProviderHomeScreen key="drive" pollInterval={pollInterval} onOpenProfile={() => setIndex(kShellTabs.indexOf('profile'))} />,
     <JobsScreen key="jobs" />,
     <WalletTab key="wallet" />,
     <ProfileScreen key="profile" />,

@@ -26,11 +26,13 @@ function setUp(overrides: Partial<IncomingJobCardProps> = {}, language: 'ar' | '
     languageCode: language,
     remaining: kOfferWindowMs,
     window: kOfferWindowMs,
-    onAccept: async () => {
+    onAccept: () => {
       calls.accept += 1;
+      return Promise.resolve();
     },
-    onDecline: async () => {
+    onDecline: () => {
       calls.decline += 1;
+      return Promise.resolve();
     },
     onExpire: () => {
       calls.expire += 1;
@@ -108,10 +110,11 @@ describe('IncomingJobCard countdown', () => {
     await tick(5_000);
     expect(calls.expire).toBe(0);
     expect(seconds()).toBe('2');
-    await act(async () => answer.resolve());
+    act(() => answer.resolve());
+    await tick(0);
     await tick(5_000);
     expect(calls.expire).toBe(0);
-    expect((screen.getByTestId('offer_accept') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('offer_accept').disabled).toBe(false);
   });
 });
 
@@ -127,14 +130,15 @@ describe('IncomingJobCard answers', () => {
         return answer.promise;
       },
     });
-    const acceptButton = screen.getByTestId('offer_accept') as HTMLButtonElement;
+    const acceptButton = screen.getByTestId<HTMLButtonElement>('offer_accept');
     fireEvent.click(acceptButton);
     fireEvent.click(acceptButton);
     fireEvent.click(screen.getByTestId('offer_decline'));
     expect(calls).toMatchObject({ accept: 1, decline: 0 });
     expect(acceptButton.disabled).toBe(true);
-    expect((screen.getByTestId('offer_decline') as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => answer.resolve());
+    expect(screen.getByTestId<HTMLButtonElement>('offer_decline').disabled).toBe(true);
+    act(() => answer.resolve());
+    await tick(0);
   });
 
   it('declines', () => {

@@ -17,8 +17,9 @@ function setUp(job: JobRecord, overrides: Partial<ActiveJobPanelProps> = {}, lan
     job,
     languageCode: language,
     position,
-    onAdvance: async (target) => {
+    onAdvance: (target) => {
       calls.push(`advance ${target}`);
+      return Promise.resolve();
     },
     onDetails: () => calls.push('details'),
     onAddon: () => calls.push('addon'),
@@ -44,9 +45,8 @@ describe('ActiveJobPanel per state', () => {
     expect(screen.getByTestId('panel_state').textContent).toBe(title);
     expect(present('panel_addon')).toBe(addon);
     expect(present('panel_enter_code') || present('panel_checklist') || present('panel_reviewing')).toBe(false);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: slide }));
-    });
+    fireEvent.click(screen.getByRole('button', { name: slide }));
+    await act(() => Promise.resolve());
     expect(calls).toEqual([`advance ${next}`]);
   });
 
@@ -131,18 +131,16 @@ describe('ActiveJobPanel busy', () => {
       onDetails: () => calls.push('details'),
     });
     const slider = screen.getByRole('button', { name: 'Slide to start trip' });
-    await act(async () => {
-      fireEvent.click(slider);
-    });
-    await act(async () => {
-      fireEvent.click(slider);
-    });
+    fireEvent.click(slider);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(slider);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.click(screen.getByTestId('panel_details'));
     expect(calls).toEqual(['ON_THE_WAY', 'details']);
-    await act(async () => finish());
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Slide to start trip' }));
-    });
+    act(() => finish());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Slide to start trip' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(calls).toEqual(['ON_THE_WAY', 'details', 'ON_THE_WAY']);
   });
 });

@@ -1,0 +1,57 @@
+import { useAppServices } from '../../core/di/AppServices';
+import { offerTtlMs } from '../jobs/jobRepository';
+import { AvailabilitySheet } from '../availability/AvailabilitySheet';
+import { JobActions, type JobActionContext } from '../jobs/jobActions';
+import type { BottomElement } from './homeSituation';
+import { IncomingJobCard } from './offer/IncomingJobCard';
+import { ActiveJobPanel } from './panel/ActiveJobPanel';
+
+export interface BottomElementViewProps {
+  element: BottomElement;
+  context: JobActionContext;
+  checklistComplete: boolean;
+  onToggle: () => void;
+}
+
+/** Draws the bottom element the home screen chose, wired to the job actions. */
+export function BottomElementView({ element, context, checklistComplete, onToggle }: BottomElementViewProps) {
+  const { jobs, location } = useAppServices();
+  const code = context.languageCode;
+  switch (element.kind) {
+    case 'availability':
+      return <AvailabilitySheet online={element.online} languageCode={code} onToggle={onToggle} />;
+    case 'offer': {
+      const { job } = element;
+      const decline = () => jobs.decline(job.id);
+      return (
+        <IncomingJobCard
+          job={job}
+          languageCode={code}
+          remaining={jobs.offerRemaining(job)}
+          window={offerTtlMs}
+          onAccept={() => JobActions.accept(context, job)}
+          onDecline={decline}
+          onExpire={() => void decline()}
+          myPosition={location.position.value}
+          moreOffers={element.moreOffers}
+        />
+      );
+    }
+    case 'panel': {
+      const { job } = element;
+      return (
+        <ActiveJobPanel
+          job={job}
+          languageCode={code}
+          position={location.position}
+          onAdvance={(target) => JobActions.advance(context, job, target)}
+          onDetails={() => void JobActions.openDetail(context, job)}
+          onAddon={() => void JobActions.openAddon(context, job)}
+          onEnterCode={() => void JobActions.openCompletionCode(context, job)}
+          checklistComplete={checklistComplete}
+          moreActive={element.moreActive}
+        />
+      );
+    }
+  }
+}

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPoint } from '../../core/map/geo';
+import type { MapCamera, MapInsets } from '../../core/map/view/mapCameraOps';
+import type { ZeloProviderMapProps } from '../../core/map/view/ZeloProviderMap';
+import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { ProviderHomeScreen } from './ProviderHomeScreen';
+
+const moves = vi.hoisted(() => [] as { kind: string; points: readonly GeoPoint[]; zoom?: number }[]);
+
+// The map itself (Leaflet) is drawn by its own module; here a stand-in attaches a camera that records moves.
+vi.mock('./HomeMap', () => ({
+  preloadHomeMap: () => Promise.resolve(),
+  HomeMap: ({ controller }: ZeloProviderMapProps) => {
+    useEffect(() => {
+      const camera: MapCamera = {
+        zoom: 14.5,
+        moveTo: (point: GeoPoint, zoom: number) => moves.push({ kind: 'move', points: [point], zoom }),
+        fitPoints: (points: readonly GeoPoint[], _insets: MapInsets) => moves.push({ kind: 'fit', points }),
+      };
+      return controller.attach(camera);
+    }, [controller]);
+    return null;
+  },
+}));
+
+const jobJson = (id: string, state: string, extra: object = {}) => ({
+  id,
+  state,
+  providerId: 'prov-1',
+  serviceId: 'laundry',
+  iepAmount: 100,
+  address: `Street ${id}`,
+  lat: 30.06,
+  lng: 31.22,
+  ...extra,
+});
+
+async function setUp(
+  jobs: object[],
+  options: { online?: boolean; language?: 'ar' | 'en'; backend?: FakeBackend; locationDenied?: boolean } = {},
+) {
+  const harness = newHarness(options.language ?? 'en');
+  harness.platform.motion.reduced = true;
+  harness.platform.location.permissionGranted = options.locationDenied !== true;
+  if (options.online === true) await harness.platform.preferences.setBool('provider_online', true);
+  const backend = options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs } });
+  const services = await makeServices(harness, backend, { signedIn: { phone: '1030000002', userId: 'prov-1' } });
+  const profile = vi.fn();
+  render(inApp(harness, <ProviderHomeScreen pollInterval={30_000} onOpenProfile={profile} />, { services }));
+  await act(async () => {
+    await services.jobs.refreshJobs();
+  });
+  return { harness, services, backend, profile };
+}
+
+const present = (id: string) => screen.queryByTestId(id) !== null;
+const text = (id: string) => screen.queryByTestId(id)?.textContent;
+
+describe('ProviderHomeScreen situations', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    moves.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('offline without a job: the offline sheet, the verification banner, and no card even with offers', async () => {
+    const { profile } = await setUp([jobJson('o1', 'ASSIGNED')]);
+    expect(text('availability_title')).toBe("You're offline");
+    expect(present('incoming_job_card')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Complete verification to start earning' }));
+    expect(profile).toHaveBeenCalledTimes(1);
+  });
+
+  it('online without offers: the online sheet', async () => {
+    await setUp([], { online: true });
+    expect(text('availability_title')).toBe('Looking for jobs…');
+  });
+
+  it('online with two offers: the first in the card with "+1 more"; declining it shows the second', async () => {
+    const { services } = await setUp([jobJson('o1', 'ASSIGNED'), jobJson('o2', 'ASSIGNED', { address: 'Second street' })], { online: true });
+    expect(text('offer_address')).toBe('Street o1');
+    expect(text('offer_more')).toBe('+1 more');
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    await flush(0);
+    expect(text('offer_address')).toBe('Second street');
+    expect(present('offer_more')).toBe(false);
+    expect(services.jobs.offers.map((job) => job.id)).toEqual(['o2']);
+  });
+
+  it('an offer that runs out is put away like a declined one', async () => {
+    const { services } = await setUp([jobJson('o1', 'ASSIGNED')], { online: true });
+    await flush(45_000);
+    expect(present('incoming_job_card')).toBe(false);
+    expect(text('availability_title')).toBe('Looking for jobs…');
+    expect(services.jobs.offers).toEqual([]);
+  });
+
+  it('going offline while an offer shows puts the offline sheet back; the offer stays', async () => {
+    const { services } = await setUp([jobJson('o1', 'ASSIGNED')], { online: true });
+    expect(present('incoming_job_card')).toBe(true);
+    await act(async () => {
+      await services.availability.setOnline(false);
+    });
+    expect(text('availability_title')).toBe("You're offline");
+    expect(services.jobs.offers).toHaveLength(1);
+  });
+
+  it('a current job shows its panel, hides the verification banner, and counts the other active jobs', async () => {
+    await setUp([jobJson('a', 'ON_SITE'), jobJson('b', 'ACCEPTED'), jobJson('c', 'ACCEPTED'), jobJson('o', 'ASSIGNED')], { online: true });
+    expect(text('panel_state')).toBe('Arrived');
+    expect(text('panel_more')).toBe('+2 more');
+    expect(present('home_kyc_banner')).toBe(false);
+    expect(present('incoming_job_card')).toBe(false);
+  });
+
+  it('accepting an offer turns the card into the panel', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [jobJson('o1', 'ASSIGNED', { providerId: null })] } })
+      .on('POST /provider/jobs/o1/transition', { status: 200, body: { job: jobJson('o1', 'ACCEPTED') } });
+    await setUp([], { online: true, backend });
+    fireEvent.click(screen.getByTestId('offer_accept'));
+    await flush(0);
+    expect(text('panel_state')).toBe('Heading to customer');
+    expect(backend.callsTo('POST /provider/jobs/o1/transition')).toHaveLength(1);
+  });
+
+  it('shows the connection banner once a refresh fails after a load, and retries on a tap', async () => {
+    const backend = new FakeBackend().on(
+      'GET /provider/jobs',
+      { status: 200, body: { jobs: [] } },
+      new TypeError('Failed to fetch'),
+    );
+    const { services } = await setUp([], { backend });
+    expect(present('home_connection_banner')).toBe(false);
+    await act(async () => {
+      await services.jobs.refreshJobs();
+    });
+    expect(present('home_connection_banner')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Connection lost — showing last known data' }));
+    await flush(0);
+    expect(backend.callsTo('GET /provider/jobs')).toHaveLength(3);
+  });
+
+  it('refreshes the jobs every 30 s while online', async () => {
+    const { backend } = await setUp([], { online: true });
+    const before = backend.callsTo('GET /provider/jobs').length;
+    await flush(90_000);
+    expect(backend.callsTo('GET /provider/jobs').length - before).toBe(3);
+  });
+});
+
+describe('ProviderHomeScreen earnings', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 20, 10, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('sums the jobs paid or verified on the local day, by updatedAt or else createdAt', async () => {
+    const today = new Date(2026, 11, 20, 8, 30).toISOString();
+    const yesterday = new Date(2026, 11, 19, 23, 30).toISOString();
+    await setUp(
+      [
+        jobJson('paid', 'PAID', { updatedAt: today, iepAmount: 200 }),
+        jobJson('old', 'VERIFIED', { updatedAt: yesterday, iepAmount: 1000 }),
+        jobJson('cancelled', 'CANCELLED', { updatedAt: today, iepAmount: 1000 }),
+        jobJson('created', 'VERIFIED', { createdAt: today, iepAmount: 50 }),
+        jobJson('garbled', 'PAID', { updatedAt: 'yesterday-ish', iepAmount: 1000 }),
+      ],
+      { language: 'ar' },
+    );
+    expect(text('home_earnings_amount')).toBe('٢٥٠ ج.م');
+  });
+});
+
+describe('ProviderHomeScreen location', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    moves.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'without location permission: the demo badge and its banner', denied: true, badge: 'badge_demo', banner: true },
+    { name: 'with location: the live badge', denied: false, badge: 'badge_live', banner: false },
+  ])('on the way $name', async ({ denied, badge, banner }) => {
+    await setUp([jobJson('a', 'ON_THE_WAY')], { locationDenied: denied });
+    await flush(0);
+    expect(present(badge)).toBe(true);
+    expect(present('home_demo_banner')).toBe(banner);
+    expect(present('home_mock_banner')).toBe(false);
+  });
+
+  it('shows no transit badge before the trip starts', async () => {
+    await setUp([jobJson('a', 'ACCEPTED')]);
+    expect(present('badge_live') || present('badge_demo')).toBe(false);
+  });
+
+  it('confirms the arrival once when the geofence fires, with a message', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [jobJson('a', 'ON_THE_WAY')] } })
+      .on('POST /provider/jobs/a/transition', { status: 200, body: { job: jobJson('a', 'ON_SITE') } });
+    const { services } = await setUp([], { backend });
+    act(() => {
+      services.location.arrived.value = true;
+    });
+    await flush(0);
+    act(() => {
+      services.location.arrived.value = false;
+      services.location.arrived.value = true;
+    });
+    await flush(0);
+    expect(backend.callsTo('POST /provider/jobs/a/transition').map((call) => call.body)).toEqual([{ state: 'ON_SITE' }]);
+    expect(screen.getByText("You've arrived — confirming…")).toBeTruthy();
+    expect(text('panel_state')).toBe('Arrived');
+  });
+
+  it('"My location" centres on the provider at zoom 15.5', async () => {
+    const { services } = await setUp([]);
+    act(() => {
+      services.location.position.value = { lat: 30.01, lng: 31.2 };
+    });
+    moves.length = 0;
+    fireEvent.click(screen.getByTestId('home_recenter'));
+    await flush(0);
+    expect(moves).toEqual([{ kind: 'move', points: [{ lat: 30.01, lng: 31.2 }], zoom: 15.5 }]);
+  });
+});

@@ -1,0 +1,177 @@
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { useAppServices } from '../../core/di/AppServices';
+import { Bilingual } from '../../core/l10n/bilingual';
+import { useListenable } from '../../core/observable/useListenable';
+import { usePlatform } from '../../core/platform/PlatformProvider';
+import { useBrand } from '../../core/theme/brandTheme';
+import { toggleAvailability } from '../availability/availabilityToggle';
+import { JobActions, type JobActionContext } from '../jobs/jobActions';
+import { JobState, type JobRecord } from '../jobs/jobRecord';
+import { useJobActionContext } from '../jobs/useJobActionContext';
+import { KycState } from '../kyc/kycModels';
+import { localDayKey, paidEarningsOn } from '../wallet/earnings';
+import { BottomElementView } from './BottomElementView';
+import { BottomSwitcher } from './BottomSwitcher';
+import { HomeBanner } from './HomeBanner';
+import { HomeDriveController } from './homeDriveController';
+import { HomeMap, preloadHomeMap } from './HomeMap';
+import { HomeMapCamera } from './homeMapCamera';
+import { bottomElementFor } from './homeSituation';
+import { HomeTopBar } from './HomeTopBar';
+import { TransitBadges } from './TransitBadges';
+
+const t = {
+  verify: new Bilingual('Complete verification to start earning', 'أكمل التوثيق لتبدأ الربح'),
+  connection: new Bilingual('Connection lost — showing last known data', 'انقطع الاتصال — نعرض آخر بيانات محفوظة'),
+  arrived: new Bilingual("You've arrived — confirming…", 'وصلت — جاري التأكيد…'),
+} as const;
+
+/** Height the bottom element covers, kept clear by the map's credit line. */
+const kBottomInset = 300;
+
+export interface ProviderHomeScreenProps {
+  /** Switches the shell to its Profile tab. */
+  onOpenProfile: () => void;
+  /** Period of the job refresh while online, in milliseconds. */
+  pollInterval: number;
+}
+
+/** Runs the callback after the next frame has been drawn. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Confirms an arrival with the job actions of the screen as last drawn. */
+class ArrivalRelay {
+  private _context: JobActionContext | undefined;
+
+  use(context: JobActionContext): () => void {
+    this._context = context;
+    return () => {
+      if (this._context === context) this._context = undefined;
+    };
+  }
+
+  confirm(job: JobRecord): void {
+    const context = this._context;
+    if (context === undefined) return;
+    JobActions.toast(context, t.arrived.forLocale(context.languageCode));
+    void JobActions.advance(context, job, JobState.ON_SITE);
+  }
+}
+
+/**
+ * The Drive tab: the map with the provider, the offers or the current job's road, and over it
+ * the top bar, the banners and one bottom element for the provider's situation.
+ */
+export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHomeScreenProps) {
+  const services = useAppServices();
+  const { haptics } = usePlatform();
+  const brand = useBrand();
+  const context = useJobActionContext();
+  const jobs = useListenable(services.jobs);
+  const availability = useListenable(services.availability);
+  const kyc = useListenable(services.kyc);
+  const steps = useListenable(services.steps);
+  const { location, tenants } = services;
+  const code = context.languageCode;
+
+  const [camera] = useState(() => new HomeMapCamera());
+  // The arrival advance runs from a listener; it uses the context of the latest render.
+  const [arrival] = useState(() => new ArrivalRelay());
+  useEffect(() => arrival.use(context), [arrival, context]);
+
+  const [drive] = useState(
+    () =>
+      new HomeDriveController({
+        jobs: services.jobs,
+        availability: services.availability,
+        location,
+        camera: () => (camera.attached ? camera : undefined),
+        afterNextFrame,
+        pollIntervalMs: pollInterval,
+        onArrival: (job) => arrival.confirm(job),
+      }),
+  );
+
+  useEffect(() => {
+    preloadHomeMap().catch(() => {});
+    const stopWatching = camera.whenAttached(() => drive.mapReady());
+    drive.attach();
+    return () => {
+      stopWatching();
+      drive.dispose();
+    };
+  }, [camera, drive]);
+
+  const current = jobs.currentJob;
+  const online = availability.value;
+  const bottom = bottomElementFor(jobs, online);
+  // Keyed by the local day, so a render after midnight counts the new day.
+  const todayEarnings = paidEarningsOn(jobs.history, localDayKey(new Date()));
+  const showKycBanner = current === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
+  const showConnectionBanner = jobs.lastError !== undefined && jobs.hasLoaded;
+
+  return (
+    <Box data-testid="home_screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: brand.brandSoft }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <HomeMap
+          controller={camera}
+          position={location.position}
+          destination={drive.destination}
+          offers={drive.offerPins}
+          showRoute={drive.showRoute}
+          {...(tenants.current.center === undefined ? {} : { center: tenants.current.center })}
+          bottomInset={kBottomInset}
+          onUserGesture={() => drive.onUserGesture()}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+          px: '12px',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <HomeTopBar
+          languageCode={code}
+          todayEarnings={todayEarnings}
+          onOpenProfile={onOpenProfile}
+          onRecenter={() => void drive.recenter()}
+        />
+        {showKycBanner ? (
+          <HomeBanner data-testid="home_kyc_banner" icon={VerifiedUserRounded} text={t.verify.forLocale(code)} color={brand.brandDeep} onTap={onOpenProfile} />
+        ) : null}
+        {showConnectionBanner ? (
+          <HomeBanner
+            data-testid="home_connection_banner"
+            icon={CloudOffRounded}
+            text={t.connection.forLocale(code)}
+            color={brand.danger}
+            onTap={() => void jobs.refreshJobs()}
+          />
+        ) : null}
+        {current?.state === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
+        <Box sx={{ flex: 1, pointerEvents: 'none' }} />
+        <BottomSwitcher itemKey={bottom.key}>
+          <BottomElementView
+            element={bottom}
+            context={context}
+            checklistComplete={bottom.kind === 'panel' && steps.isComplete(bottom.job)}
+            onToggle={() => toggleAvailability({ haptics, availability: services.availability, jobs: services.jobs })}
+          />
+        </BottomSwitcher>
+      </Box>
+    </Box>
+  );
+}
