@@ -16,6 +16,7 @@ vi.mock('./HomeMap', () => ({
     useEffect(() => {
       const camera: MapCamera = {
         zoom: 14.5,
+        center: { lat: 30.0444, lng: 30.9766 },
         moveTo: (point: GeoPoint, zoom: number) => moves.push({ kind: 'move', points: [point], zoom }),
         fitPoints: (points: readonly GeoPoint[], _insets: MapInsets) => moves.push({ kind: 'fit', points }),
       };
