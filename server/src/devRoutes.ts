@@ -4,7 +4,7 @@ import type { Backend } from './context';
 import { badRequest, notFound } from './errors';
 import type { FaultRule } from './faults';
 import { JOB_STATES, jobJson, type JobState, type PaymentMethod } from './jobModel';
-import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
+import { idParams, latitude, longitude, money, multilineText, text, type IdParams } from './schemas';
 import { findTenant, DEFAULT_TENANT_ID } from './tenants';
 
 const label = {
@@ -27,7 +27,7 @@ const offerBody = {
     lng: longitude,
     serviceId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
     serviceLabel: label,
-    address: text(300),
+    address: multilineText(300),
     iepAmount: money(1_000_000),
     payment: {
       anyOf: [
@@ -41,7 +41,7 @@ const offerBody = {
       ],
     },
     providerId: text(64, 1),
-    notes: text(500),
+    notes: multilineText(500),
     bufferPct: { type: 'number', minimum: 0, maximum: 1 },
   },
 } as const;

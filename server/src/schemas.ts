@@ -13,6 +13,10 @@ export const money = (max: number) => ({ type: 'integer', minimum: 1, maximum: m
 export const text = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength, pattern: '^\\P{Cc}*$' }) as const;
 
+/** A bounded text that may run over several lines; other control characters are still refused. */
+export const multilineText = (maxLength: number) =>
+  ({ type: 'string', minLength: 0, maxLength, pattern: '^(?:\\P{Cc}|[\\t\\n\\r])*$' }) as const;
+
 export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 

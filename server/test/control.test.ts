@@ -152,6 +152,16 @@ describe('control routes', () => {
     expect(unknown.body.code).toBe('UNKNOWN_TENANT');
   });
 
+  it.each([
+    ['notes over several lines', { notes: 'Gate code 12\r\nRing twice\tthen wait' }, 200],
+    ['an address over two lines', { address: 'Villa 4\nStreet 9' }, 200],
+    ['a NUL in the notes', { notes: 'Gate\u0000' }, 400],
+    ['an escape in the address', { address: '\u001b[2J' }, 400],
+    ['a line break in the service label', { serviceLabel: 'Pool\ncleaning' }, 400],
+  ])('takes or refuses an offer with %s', async (_name, body, status) => {
+    expect((await call(h.base, 'POST', '/dev/offers', { body })).status).toBe(status);
+  });
+
   it('sets any state, issuing a completion code when the job waits for one', async () => {
     const id = await createOffer(h.base);
     expect((await call(h.base, 'GET', `/dev/jobs/${id}/completion-code`)).status).toBe(404);
