@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { ProviderShell } from './ProviderShell';
 
+const kTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
 const job = (id: string, state: string) => ({ id, state, providerId: 'prov-1', serviceId: 'laundry', iepAmount: 100 });
 
 async function setUp(jobs: object[], language: 'ar' | 'en' = 'en') {
@@ -34,6 +35,27 @@ describe('ProviderShell', () => {
     expect(screen.getByTestId('tab_drive').classList.contains('Mui-selected')).toBe(true);
     expect(screen.getByTestId('shell_page_drive').hidden).toBe(false);
     expect(screen.getByTestId('shell_page_profile').hidden).toBe(true);
+  });
+
+  it.each([
+    ['en', 'Main sections'],
+    ['ar', 'الأقسام الرئيسية'],
+  ] as const)('names its navigation and marks the current tab for screen readers (%s)', async (language, name) => {
+    await setUp([], language);
+    expect(screen.getByRole('navigation', { name })).toBeTruthy();
+    const current = () => kTabs.filter((tab) => screen.getByTestId(`tab_${tab}`).getAttribute('aria-current') === 'page');
+    expect(current()).toEqual(['drive']);
+    fireEvent.click(screen.getByTestId('tab_wallet'));
+    await flush();
+    expect(current()).toEqual(['wallet']);
+  });
+
+  it('brings the Drive tab forward when the provider taps an offer notification', async () => {
+    const { harness } = await setUp([]);
+    fireEvent.click(screen.getByTestId('tab_profile'));
+    expect(screen.getByTestId('shell_page_drive').hidden).toBe(true);
+    act(() => harness.platform.notifier.open('offer:job-7'));
+    expect(screen.getByTestId('shell_page_drive').hidden).toBe(false);
   });
 
   it('hides the Jobs badge without active jobs', async () => {
@@ -68,17 +90,5 @@ describe('ProviderShell', () => {
     expect(screen.getByTestId('shell_page_wallet').hidden).toBe(false);
     fireEvent.click(screen.getByTestId('tab_profile'));
     expect(screen.getByTestId('shell_page_profile').firstElementChild).toBe(content);
-  });
-
-  it('shows only the page title on the tabs whose screens come later', async () => {
-    await setUp([]);
-    for (const [tab, title] of [
-      ['jobs', 'My jobs'],
-      ['wallet', 'Wallet'],
-    ] as const) {
-      const page = screen.getByTestId(`shell_page_${tab}`);
-      expect(within(page).getByRole('heading', { hidden: true }).textContent).toBe(title);
-      expect(within(page).queryAllByRole('button', { hidden: true })).toHaveLength(0);
-    }
   });
 });

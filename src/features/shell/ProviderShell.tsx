@@ -10,7 +10,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../../core/di/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -19,6 +19,7 @@ import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProviderHomeScreen } from '../home/ProviderHomeScreen';
+import { PocketAlerts } from '../alerts/PocketAlerts';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
@@ -29,6 +30,7 @@ const t = {
   wallet: new Bilingual('Wallet', 'المحفظة'),
   profile: new Bilingual('Profile', 'الملف'),
   jobsTitle: new Bilingual('My jobs', 'مهامي'),
+  navigation: new Bilingual('Main sections', 'الأقسام الرئيسية'),
 } as const;
 
 export const kShellTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
@@ -59,10 +61,13 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
     <WalletTab key="wallet" />,
     <ProfileScreen key="profile" />,
   ]);
+  // A tapped offer notification brings the provider to the Drive tab, where the offer waits.
+  const showOffers = useCallback(() => setIndex(kShellTabs.indexOf('drive')), []);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <OfflineBanner />
+      <PocketAlerts onOpenOffer={showOffers} />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {pages.map((page, i) => (
           <Box
@@ -77,6 +82,7 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
       </Box>
       <BottomNavigation
         component="nav"
+        aria-label={t.navigation.forLocale(code)}
         showLabels
         value={index}
         onChange={(_event, next: number) => setIndex(next)}
@@ -85,7 +91,13 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
         {kShellTabs.map((tab, i) => {
           const Icon = i === index ? kTabIcons[tab].selected : kTabIcons[tab].idle;
           return (
-            <BottomNavigationAction key={tab} data-testid={`tab_${tab}`} label={t[tab].forLocale(code)} icon={<Icon />} />
+            <BottomNavigationAction
+              key={tab}
+              data-testid={`tab_${tab}`}
+              label={t[tab].forLocale(code)}
+              icon={<Icon />}
+              aria-current={i === index ? 'page' : undefined}
+            />
           );
         })}
       </BottomNavigation>
