@@ -56,9 +56,11 @@ export function BalanceCard({ languageCode: code, snapshot, fallbackEarnings, on
           sx={{
             mt: 2,
             minHeight: 48,
-            bgcolor: brand.brand,
+            // The deep brand tone keeps white text readable (4.5:1); the light one does not.
+            bgcolor: brand.brandDeep,
             color: '#FFFFFF',
             fontWeight: 700,
+            '&:hover': { bgcolor: brand.brandDeep },
             '&.Mui-disabled': { bgcolor: alpha('#FFFFFF', 0.16), color: alpha('#FFFFFF', 0.7) },
             '&.Mui-focusVisible': { outline: `3px solid ${alpha('#FFFFFF', 0.8)}`, outlineOffset: 2 },
           }}

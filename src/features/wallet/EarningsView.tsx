@@ -10,6 +10,7 @@ import type { JobRecord } from '../jobs/jobRecord';
 import { localDayKey, weekEarnings } from './earnings';
 import { EarningsChart } from './EarningsChart';
 import { dayTitle, earningsTexts as t, paidJobsText } from './earningsTexts';
+import { creditTextColour } from './moneyColours';
 import { kNoDescription } from './walletTexts';
 
 export interface EarningsViewProps {
@@ -94,7 +95,7 @@ export function EarningsView({ history, languageCode: code, rtl, now }: Earnings
                   <Typography noWrap sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0 }}>
                     {job.labelFor(code) || kNoDescription}
                   </Typography>
-                  <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: brand.success, flexShrink: 0 }}>
+                  <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: creditTextColour(brand), flexShrink: 0 }}>
                     {formatMoney(job.iepAmount, 'EGP', code)}
                   </Typography>
                 </Box>

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
+import { creditTextColour } from './moneyColours';
 import { entryDateText } from './statementLines';
 import type { WalletEntry } from './walletModels';
 import { kNoDescription } from './walletTexts';
@@ -21,6 +22,7 @@ export interface EntryTileProps {
 export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
   const brand = useBrand();
   const colour = entry.isCredit ? brand.success : brand.danger;
+  const textColour = entry.isCredit ? creditTextColour(brand) : brand.danger;
   // Down-left is money in, up-right money out; the arrows keep their meaning in both directions.
   const Arrow = entry.isCredit ? CallReceivedRounded : CallMadeRounded;
   const sign = entry.isCredit ? '+' : kMinus;
@@ -54,7 +56,7 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
       <Typography
         data-testid="wallet_entry_amount"
         dir="auto"
-        sx={{ fontSize: '0.9375rem', fontWeight: 700, color: colour, flexShrink: 0, unicodeBidi: 'isolate' }}
+        sx={{ fontSize: '0.9375rem', fontWeight: 700, color: textColour, flexShrink: 0, unicodeBidi: 'isolate' }}
       >
         {sign}
         {formatMinor(Math.abs(entry.amountMinor), 'EGP', code)}

@@ -178,9 +178,11 @@ function PayoutForm({ open, snapshot, wallet, onClose, titleId }: PayoutFormProp
           mt: 2.5,
           minHeight: 52,
           fontWeight: 700,
-          bgcolor: brand.brand,
+          // The deep brand tone keeps white text readable (4.5:1); the light one does not.
+          bgcolor: brand.brandDeep,
           color: '#FFFFFF',
-          '&.Mui-disabled': { bgcolor: alpha(brand.brand, 0.6), color: '#FFFFFF' },
+          '&:hover': { bgcolor: brand.brandDeep },
+          '&.Mui-disabled': { bgcolor: alpha(brand.brandDeep, 0.6), color: '#FFFFFF' },
         }}
       >
         {isBusy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.requestPayout.forLocale(code)}

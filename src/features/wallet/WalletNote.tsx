@@ -19,7 +19,8 @@ export function WalletNote({ text }: { text: string }) {
         mt: 2,
         p: 1.5,
         borderRadius: `${brand.radius}px`,
-        bgcolor: alpha(brand.brand, 0.1),
+        // Light enough that the deep brand text keeps 4.5:1 on it.
+        bgcolor: alpha(brand.brand, 0.06),
         color: brand.brandDeep,
       }}
     >

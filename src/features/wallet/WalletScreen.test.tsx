@@ -36,8 +36,8 @@ async function setUp(options: { walletAnswers?: FakeAnswer[]; jobs?: JsonObject[
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
-const payoutButton = () => screen.queryByTestId('wallet_payout') as HTMLButtonElement | null;
-const amountField = () => screen.getByTestId('payout_amount') as HTMLInputElement;
+const payoutButton = () => screen.queryByTestId<HTMLButtonElement>('wallet_payout');
+const amountField = () => screen.getByTestId<HTMLInputElement>('payout_amount');
 const entryAmounts = () => screen.queryAllByTestId('wallet_entry_amount').map((e) => e.textContent);
 
 async function openSheet() {

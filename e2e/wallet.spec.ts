@@ -1,0 +1,217 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openPhoneScreen, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
+import { backendUrl, clearFaults, injectFault, providerIdOf } from './helpers/backend';
+import { controlProblems } from './helpers/controls';
+import { pullDown, tap } from './helpers/touch';
+
+// Numbers of this file: 10500000xx, one per test and language.
+const phones = {
+  cashJob: { ar: '1050000011', en: '1050000012' },
+  payout: { ar: '1050000021', en: '1050000022' },
+  tooMuch: { ar: '1050000031', en: '1050000032' },
+  keyboard: { ar: '1050000041', en: '1050000042' },
+  fallback: { ar: '1050000051', en: '1050000052' },
+} as const;
+
+const texts = {
+  available: { ar: 'الرصيد المتاح', en: 'Available balance' },
+  completed: { ar: 'أرباح المهام المكتملة', en: 'Completed-job earnings' },
+  note: {
+    ar: 'المحفظة غير متاحة على الخادم بعد. الأرباح أدناه من مهامك المكتملة.',
+    en: 'Wallet is not available on the server yet. Earnings below are from your completed jobs.',
+  },
+  tooMuch: { ar: 'المبلغ أكبر من رصيدك المتاح.', en: 'Amount is more than your available balance.' },
+  connection: {
+    ar: 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
+    en: "Couldn't update the job. Check your connection and try again.",
+  },
+  keyReused: {
+    ar: 'أُرسل من هذا النموذج طلب سحب بمبلغ آخر. ربما تم الطلب الأول: راجع كشف الحساب قبل أن تطلب من جديد.',
+    en: 'A payout with another amount was already sent from this form. The first request may have gone through: check your statement before asking again.',
+  },
+  requested: { ar: 'تم طلب السحب.', en: 'Payout requested.' },
+  requestPayout: { ar: 'طلب سحب', en: 'Request payout' },
+} as const;
+
+/** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
+function pounds(amount: number, language: Language): string {
+  if (language === 'en') return `${amount.toLocaleString('en-US')} EGP`;
+  const digits = String(amount).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d)));
+  return `${digits} ج.م`;
+}
+
+test.use({ reducedMotion: 'reduce' });
+
+interface SignedIn {
+  providerId: string;
+  /** The app's own bearer token, read from its wallet request. */
+  authorization: string;
+}
+
+/** Signs in and opens the Wallet tab by touch; gives the provider and the token the app uses. */
+async function openWallet(page: Page, phone: string, language: Language, beforeTab?: (providerId: string) => Promise<void>): Promise<SignedIn> {
+  await seedReturningProvider(page, { language });
+  await openPhoneScreen(page, language);
+  await signIn(page, phone, language);
+  const providerId = await providerIdOf(page.request, phone);
+  if (beforeTab) await beforeTab(providerId);
+  const walletCall = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/wallet');
+  await tap(page, page.getByTestId('tab_wallet'));
+  const authorization = (await walletCall).headers()['authorization'] ?? '';
+  expect(authorization).toMatch(/^Bearer /);
+  await expect(page.getByTestId('wallet_balance')).toBeVisible();
+  return { providerId, authorization };
+}
+
+async function serverBalance(request: APIRequestContext, authorization: string): Promise<number> {
+  const response = await request.get(`${backendUrl}/api/v1/wallet`, { headers: { authorization } });
+  const body = (await response.json()) as { balanceMinor?: unknown };
+  return typeof body.balanceMinor === 'number' ? body.balanceMinor : Number.NaN;
+}
+
+async function jobFor(request: APIRequestContext, providerId: string, fields: Record<string, unknown>): Promise<string> {
+  const response = await request.post(`${backendUrl}/dev/offers`, {
+    data: { providerId, serviceLabel: { ar: 'سباكة', en: 'Plumbing' }, ...fields },
+  });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as { job?: { id?: unknown } };
+  const id = body.job?.id;
+  if (typeof id !== 'string') throw new Error('the backend made no job');
+  return id;
+}
+
+async function moveJob(request: APIRequestContext, jobId: string, state: string): Promise<void> {
+  const response = await request.post(`${backendUrl}/dev/jobs/${jobId}/state`, { data: { state } });
+  expect(response.ok()).toBe(true);
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`))).toEqual([]);
+}
+
+const sheetAmount = (page: Page) => page.getByTestId('payout_amount');
+
+for (const language of ['ar', 'en'] as const) {
+  test.describe(`wallet (${language})`, () => {
+    test('a paid cash job shows its commission in the statement and its value in the week', async ({ page }, testInfo) => {
+      const { providerId, authorization } = await openWallet(page, phones.cashJob[language], language);
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(500, language));
+      await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(0, language));
+
+      const jobId = await jobFor(page.request, providerId, { payment: 'cash', iepAmount: 400 });
+      await moveJob(page.request, jobId, 'VERIFIED');
+      const confirmed = await page.request.post(`${backendUrl}/api/v1/orders/${jobId}/cash/confirm`, {
+        headers: { authorization },
+        data: { amountMinor: 40000, currency: 'EGP' },
+      });
+      expect(confirmed.ok()).toBe(true);
+
+      await pullDown(page, page.getByTestId('wallet_list'), 220);
+      // 15 % of 400 EGP leaves the wallet as the platform's commission.
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(440, language));
+      const commission = page.getByTestId('wallet_entry').first();
+      await expect(commission).toContainText('Platform commission');
+      await expect(commission.getByTestId('wallet_entry_amount')).toHaveText(`\u2212${pounds(60, language)}`);
+      await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(400, language));
+      await expect(page.getByTestId('earnings_day_total')).toHaveText(pounds(400, language));
+      await expect(page.getByTestId('earnings_day_job')).toContainText(language === 'ar' ? 'سباكة' : 'Plumbing');
+      await snap(page, testInfo, `wallet-${language}`);
+      await page.getByTestId('earnings_view').screenshot({ path: testInfo.outputPath(`earnings-${language}.png`), animations: 'disabled' });
+      expect(await controlProblems(page)).toEqual([]);
+      await expectAccessible(page);
+    });
+
+    test('a payout sent twice from one sheet takes the money once', async ({ page }, testInfo) => {
+      const { authorization } = await openWallet(page, phones.payout[language], language);
+      await tap(page, page.getByTestId('wallet_payout'));
+      await expect(sheetAmount(page)).toHaveValue('500');
+      await sheetAmount(page).fill('100');
+
+      // The first request reaches the backend, but its answer is lost on the way back.
+      await page.route('**/api/v1/wallet/payout', async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      }, { times: 1 });
+      await tap(page, page.getByTestId('payout_submit'));
+      await expect(page.getByTestId('payout_error')).toHaveText(texts.connection[language]);
+      expect(await serverBalance(page.request, authorization)).toBe(40000);
+      await expect(sheetAmount(page)).toHaveValue('100');
+
+      // Another amount with the same key is refused, and the screen shows the wallet as it now is.
+      await sheetAmount(page).fill('50');
+      await tap(page, page.getByTestId('payout_submit'));
+      await expect(page.getByTestId('payout_error')).toHaveText(texts.keyReused[language]);
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(400, language));
+      await snap(page, testInfo, `payout-key-reused-${language}`);
+      await expectAccessible(page);
+
+      await sheetAmount(page).fill('100');
+      await tap(page, page.getByTestId('payout_submit'));
+      await expect(sheetAmount(page)).toHaveCount(0);
+      await expect(page.getByText(texts.requested[language])).toBeVisible();
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(400, language));
+      expect(await serverBalance(page.request, authorization)).toBe(40000);
+      await expect(page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` })).toHaveCount(1);
+      await snap(page, testInfo, `payout-done-${language}`);
+    });
+
+    test('an amount above the balance is refused in the sheet without a request', async ({ page }, testInfo) => {
+      await openWallet(page, phones.tooMuch[language], language);
+      const payouts: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/wallet/payout')) payouts.push(r.url());
+      });
+      await tap(page, page.getByTestId('wallet_payout'));
+      await expect(page.getByRole('dialog', { name: texts.requestPayout[language] })).toBeVisible();
+      // Arabic-Indic digits typed on an Arabic keyboard count as digits.
+      await sheetAmount(page).fill('٦٠٠');
+      await expect(sheetAmount(page)).toHaveValue('600');
+      await tap(page, page.getByTestId('payout_submit'));
+      await expect(page.getByTestId('payout_error')).toHaveText(texts.tooMuch[language]);
+      expect(payouts).toEqual([]);
+      await snap(page, testInfo, `payout-too-much-${language}`);
+      expect(await controlProblems(page)).toEqual([]);
+      await expectAccessible(page);
+    });
+
+    test('the sheet stays usable above the keyboard on a short screen', async ({ page }, testInfo) => {
+      await openWallet(page, phones.keyboard[language], language);
+      await tap(page, page.getByTestId('wallet_payout'));
+      await tap(page, sheetAmount(page));
+      await expect(sheetAmount(page)).toBeFocused();
+      // What is left of a Pixel 7 screen once the on-screen keyboard is up.
+      await page.setViewportSize({ width: 412, height: 430 });
+      const submit = page.getByTestId('payout_submit');
+      await expect(submit).toBeInViewport({ ratio: 1 });
+      await expect(sheetAmount(page)).toBeInViewport({ ratio: 1 });
+      await snap(page, testInfo, `payout-keyboard-${language}`);
+      await expectAccessible(page);
+    });
+
+    test('without a wallet service the tab shows completed-job earnings with the note', async ({ page }, testInfo) => {
+      let provider = '';
+      await openWallet(page, phones.fallback[language], language, async (providerId) => {
+        provider = providerId;
+        await injectFault(page.request, { method: 'GET', path: '/wallet', status: 501, times: 50, provider: providerId });
+        const jobId = await jobFor(page.request, providerId, { payment: 'card', iepAmount: 250 });
+        await moveJob(page.request, jobId, 'PAID');
+      });
+      try {
+        await expect(page.getByTestId('wallet_unavailable')).toHaveText(texts.note[language]);
+        await pullDown(page, page.getByTestId('wallet_list'), 220);
+        await expect(page.getByText(texts.completed[language]).first()).toBeVisible();
+        await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(250, language));
+        await expect(page.getByTestId('wallet_entry_amount')).toHaveText([`+${pounds(250, language)}`]);
+        await expect(page.getByTestId('wallet_payout')).toHaveCount(0);
+        await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(250, language));
+        await snap(page, testInfo, `wallet-fallback-${language}`);
+        expect(await controlProblems(page)).toEqual([]);
+        await expectAccessible(page);
+      } finally {
+        await clearFaults(page.request, provider);
+      }
+    });
+  });
+}
