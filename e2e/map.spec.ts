@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { touchDrag, touchUp } from './helpers/touch';
+import { centreOf, touchDown, touchDrag, touchUp } from './helpers/touch';
 
 // The dev server serves the map's preview page and its source modules as they are.
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
@@ -116,6 +116,21 @@ test.describe('the provider map', () => {
     await expect.poll(() => page.evaluate(() => window.mapPreview.gestures)).toBeGreaterThan(0);
     const after = await page.evaluate(() => window.mapPreview.camera().center);
     expect(after.lng).toBeGreaterThan(before.lng);
+  });
+
+  test('one finger zooms: a tap, then the finger down again and dragged down', async ({ page }) => {
+    await openPreview(page, 'en', 'offline');
+    const before = await page.evaluate(() => window.mapPreview.camera());
+    const centre = await centreOf(page.getByTestId('provider_map'));
+    await touchDown(page, centre);
+    await touchUp(page);
+    await touchDrag(page, centre, { x: centre.x, y: centre.y + 100 }, { steps: 10 });
+    const after = await page.evaluate(() => window.mapPreview.camera());
+    expect(after.zoom).toBeCloseTo(before.zoom + 1, 1);
+    // Zoomed around the tap, the map's centre, without panning with the finger.
+    expect(after.center.lat).toBeCloseTo(before.center.lat, 3);
+    expect(after.center.lng).toBeCloseTo(before.center.lng, 3);
+    expect(await page.evaluate(() => window.mapPreview.gestures)).toBeGreaterThan(0);
   });
 
   for (const language of ['en', 'ar'] as const) {

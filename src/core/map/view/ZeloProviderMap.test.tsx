@@ -105,7 +105,7 @@ describe('ZeloProviderMap', () => {
       position.value = zayed;
       destination.value = job;
     });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(iconOf('map_destination')).not.toBeNull();
     expect(iconOf('map_me')).not.toBeNull();
     expect(routePaths(map)).toHaveLength(0);
@@ -126,15 +126,15 @@ describe('ZeloProviderMap', () => {
     act(() => {
       position.value = zayed;
     });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     const icon = iconOf('map_me');
     const placed = icon?.style.transform;
     act(() => {
       position.value = geoPoint(zayed.lat, zayed.lng + 0.002);
     });
-    act(() => vi.advanceTimersByTime(400));
+    act(() => void vi.advanceTimersByTime(400));
     const midway = icon?.style.transform;
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     const arrived = icon?.style.transform;
     expect(new Set([placed, midway, arrived]).size).toBe(3);
     expect(screen.getByTestId('map_me').querySelector('svg')?.style.transform).toMatch(/^rotate\(89\.\d+deg\)$/);

@@ -10,6 +10,7 @@ import { geoPoint, type GeoPoint } from '../geo';
 import { GestureGate } from './gestureGate';
 import { GridBackground } from './GridBackground';
 import { LeafletCamera } from './leafletCamera';
+import { addDoubleTapDragZoom } from './leafletDoubleTapDrag';
 import { showOfferPins } from './leafletOfferPins';
 import { LeafletRouteAndMe } from './leafletRouteAndMe';
 import { MapAttribution } from './MapAttribution';
@@ -119,6 +120,7 @@ export function ZeloProviderMap({
     };
     map.on('movestart zoomstart', onMoveStart);
 
+    const removeOneFingerZoom = addDoubleTapDragZoom(map);
     const detach = controller.attach(new LeafletCamera(map, gate, () => !reduced()));
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize?.observe(element);
@@ -126,6 +128,7 @@ export function ZeloProviderMap({
     return () => {
       resize?.disconnect();
       detach();
+      removeOneFingerZoom();
       map.off('movestart zoomstart', onMoveStart);
       element.removeEventListener('pointerdown', onPointerDown, true);
       window.removeEventListener('pointerup', onPointerUp, true);

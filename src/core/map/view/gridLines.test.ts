@@ -8,6 +8,8 @@ interface Stroke {
   width: number;
 }
 
+const colourOf = (style: GridCanvas['fillStyle']) => (typeof style === 'string' ? style : 'not a colour');
+
 /** A canvas that remembers what was drawn on it. */
 function recordingCanvas() {
   const fills: { color: string; rect: number[] }[] = [];
@@ -18,7 +20,7 @@ function recordingCanvas() {
     strokeStyle: '',
     lineWidth: 1,
     fillRect(x, y, w, h) {
-      fills.push({ color: String(canvas.fillStyle), rect: [x, y, w, h] });
+      fills.push({ color: colourOf(canvas.fillStyle), rect: [x, y, w, h] });
     },
     beginPath() {
       path = [];
@@ -31,7 +33,7 @@ function recordingCanvas() {
     },
     stroke() {
       const [from, to] = path;
-      if (from && to) strokes.push({ from, to, color: String(canvas.strokeStyle), width: canvas.lineWidth });
+      if (from && to) strokes.push({ from, to, color: colourOf(canvas.strokeStyle), width: canvas.lineWidth });
     },
   };
   return { canvas, fills, strokes };
