@@ -122,11 +122,8 @@ export function errorHandler({ log, discardMaxBytes }: ErrorHandlerOptions) {
       reply.header('connection', 'close');
       reply.raw.once('finish', () => request.raw.socket.destroySoon());
     }
-    if (request.raw.socket.destroyed) {
-      // Nobody is left to read the answer.
-      if (status < 500) log(`client left during ${route} (${body.code})`);
-      return;
-    }
+    // Nobody is left to read the answer; it is still sent, so the request ends like any other.
+    if (request.raw.socket.destroyed && status < 500) log(`client left during ${route} (${body.code})`);
     await reply.code(status).type('application/json; charset=utf-8').send(body);
   };
 }
