@@ -1,23 +1,57 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import folderDirection from './lint/folderDirection.js';
 
-// Domain code stays free of UI and platform libraries; only the platform adapters
-// and the view layers may import them.
-const uiAndPlatform = [
-  { name: 'react', message: 'Domain code must not depend on React.' },
-  { name: 'react-dom', message: 'Domain code must not depend on React.' },
-  { name: 'leaflet', message: 'Domain code must not depend on Leaflet.' },
+// Domain code stays free of UI and platform libraries, whatever file of theirs it names; only the
+// platform adapters and the view layers may import them.
+const kUiAndPlatformPackages = [
+  'react',
+  'react-dom',
+  'react-leaflet',
+  'leaflet',
+  'leaflet.*',
+  '@mui/*',
+  '@emotion/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
 ];
-const uiAndPlatformPatterns = [
-  { group: ['react/*', 'react-dom/*'], message: 'Domain code must not depend on React.' },
-  { group: ['@mui/*', '@emotion/*'], message: 'Domain code must not depend on MUI.' },
-  { group: ['@capacitor/*', '@aparajita/*'], message: 'Domain code reaches the platform through core/platform ports.' },
-  { group: ['**/*.tsx'], message: 'Domain code must not import components.' },
+
+// Which folder may not reach which: the app assembles features, features build on core.
+const kLayers = [
+  // The per-session holder names the feature services it carries, as types only.
+  { from: 'src/core', disallow: ['src/features', 'src/app'], allowTypeImportsIn: ['src/core/di/AppServices.tsx'] },
+  { from: 'src/features', disallow: ['src/app'] },
+];
+
+// Plain TypeScript files that are not domain code: adapters, views, hooks and lazy screen handles.
+const kNotDomain = [
+  'src/core/platform/**',
+  'src/core/ui/**',
+  'src/core/theme/**',
+  'src/core/di/**',
+  'src/core/l10n/appLocale*.ts',
+  'src/core/map/view/**',
+  'src/**/use*.ts',
+  'src/**/lazy*.ts',
+  'src/**/*.test.ts',
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'build/**/*.js', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e/output/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'build/**/*.js',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/output*/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -32,21 +66,35 @@ export default tseslint.config(
     },
   },
   {
-    // Domain layers: plain TypeScript only.
-    files: ['src/core/**/*.ts', 'src/features/**/*.ts'],
-    ignores: [
-      'src/core/platform/**',
-      'src/core/ui/**',
-      'src/core/theme/**',
-      'src/core/di/**',
-      'src/core/l10n/appLocale*.ts',
-      'src/core/observable/use*.ts',
-      'src/core/map/view/**',
-      'src/**/*.test.ts',
-    ],
+    // Checked with the types: floating promises, unhandled cases of a switch, unsafe any.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-imports': ['error', { paths: uiAndPlatform, patterns: uiAndPlatformPatterns }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The in-memory adapters and fakes keep `async` on promise methods with nothing to wait for:
+      // it turns a throw into a rejection, as the real adapters behave.
+      '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    // `expect(store.method)` reads a mock, it does not call it unbound.
+    files: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'folder-direction': folderDirection },
+    rules: { 'folder-direction/layers': ['error', { rules: kLayers }] },
+  },
+  {
+    // Domain code: plain TypeScript only.
+    files: ['src/core/**/*.ts', 'src/features/**/*.ts'],
+    ignores: kNotDomain,
+    plugins: { 'folder-direction': folderDirection },
+    rules: { 'folder-direction/plain-domain': ['error', { packages: kUiAndPlatformPackages }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.ts', 'integration/**/*.ts', 'e2e/**/*.ts', '*.config.{ts,js}'],

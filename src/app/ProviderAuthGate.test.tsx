@@ -45,9 +45,9 @@ describe('ProviderAuthGate view', () => {
     const { navigator } = await setUp(backend);
     const user = fakeUser();
     expect(screen.getByText(kPhoneTitleAr)).toBeTruthy();
-    await user.type(screen.getByTestId('phone_field') as HTMLInputElement, '1012345678{Enter}');
+    await user.type(screen.getByTestId<HTMLInputElement>('phone_field'), '1012345678{Enter}');
     await flush(300);
-    await user.type(screen.getByTestId('otp_field') as HTMLInputElement, '123456{Enter}');
+    await user.type(screen.getByTestId<HTMLInputElement>('otp_field'), '123456{Enter}');
     await flush();
     // The shell is already under the code screen, which shows its flash and then closes.
     expect(screen.getByText('تم التحقق — الانتقال للمكتب')).toBeTruthy();

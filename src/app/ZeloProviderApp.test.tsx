@@ -14,7 +14,7 @@ import { kBootstrapScreens } from './bootstrapScreens';
 import type { ProviderAuthGateProps } from './ProviderAuthGate';
 import { ZeloProviderApp } from './ZeloProviderApp';
 
-const gateProps = vi.hoisted(() => ({ last: undefined as unknown }));
+const gateProps = vi.hoisted((): { last: unknown } => ({ last: undefined }));
 
 vi.mock('./ProviderAuthGate', async () => {
   const { useRootNavigator } = await import('../core/di/navigator');

@@ -106,7 +106,7 @@ describe('request headers and body', () => {
     await api[verb]('/profile/me/locale', 'tok', { locale: 'en', n: 2 });
     expect(calls[0]?.init.method).toBe(method);
     expect(headersOf(calls[0])['Content-Type']).toBe('application/json');
-    expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ locale: 'en', n: 2 });
+    expect(JSON.parse(typeof calls[0]?.init.body === 'string' ? calls[0].init.body : '')).toEqual({ locale: 'en', n: 2 });
   });
 
   it('sends a POST without body and without Content-Type', async () => {

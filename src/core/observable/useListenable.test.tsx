@@ -53,7 +53,7 @@ describe('useListenable', () => {
     expect(screen.getByTestId('b').textContent).toBe('1');
 
     setTimeout(() => counter.increment(), 1000);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('b').textContent).toBe('2');
   });
 

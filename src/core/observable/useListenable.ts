@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import type { Listenable, ValueNotifier } from './listenable';
 
 interface VersionedSource {
-  subscribe(onChange: () => void): () => void;
-  getVersion(): number;
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly getVersion: () => number;
 }
 
 // One source per listenable, shared by every component that watches it, so the object carries a
@@ -21,7 +21,7 @@ function versionedSource(listenable: Listenable): VersionedSource {
     for (const watcher of [...watchers]) watcher();
   };
   const source: VersionedSource = {
-    subscribe(onChange) {
+    subscribe: (onChange) => {
       if (watchers.size === 0) {
         listenable.addListener(onNotify);
         // Nothing counted notifications while no one listened, and React subscribes only after

@@ -20,7 +20,7 @@ export class WebKeepAwake implements ScreenKeepAwake {
 
   constructor(
     private readonly _wakeLock: WakeLockLike | undefined = typeof navigator !== 'undefined' && 'wakeLock' in navigator
-      ? (navigator.wakeLock as WakeLockLike)
+      ? navigator.wakeLock
       : undefined,
   ) {}
 

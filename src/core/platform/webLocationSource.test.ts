@@ -20,7 +20,7 @@ function position(lat: number, lng: number, extra: { heading?: number | null; sp
 }
 
 function positionError(code: number): GeolocationPositionError {
-  return { code, message: 'no', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
+  return { code, message: 'no', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
 }
 
 /** A browser whose geolocation answers through the callbacks the test keeps. */
@@ -45,7 +45,7 @@ class FakeBrowser {
       this.cleared.push(id);
       this.watches.delete(id);
     },
-  } as unknown as Geolocation;
+  };
 
   get navigator(): Partial<Pick<Navigator, 'geolocation' | 'permissions'>> {
     const permissions =

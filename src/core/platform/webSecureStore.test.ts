@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { IndexedDbRecords } from './indexedDbRecords';
 import type { SealedRecordStore } from './sealedRecords';
 import { WebSecureStore } from './webSecureStore';
@@ -15,7 +15,7 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 }
 
 let factory: IDBFactory;
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof console.warn>;
 
 beforeEach(() => {
   factory = new IDBFactory();

@@ -11,30 +11,32 @@ import handymanPhoto from '../../assets/photos/handyman.jpg';
 import housekeepingPhoto from '../../assets/photos/housekeeping.jpg';
 import laundryPhoto from '../../assets/photos/laundry.jpg';
 import poolPhoto from '../../assets/photos/pool.jpg';
-import { ServiceType } from '../../features/jobs/serviceType';
 import { useBrand } from '../theme/brandTheme';
 
+/** The kinds of service a badge pictures: the names of the job model's service types. */
+export type ServiceBadgeType = 'pool' | 'housekeeping' | 'laundry' | 'handyman' | 'custom';
+
 export interface ServiceBadgeProps {
-  type: ServiceType;
+  type: ServiceBadgeType;
   /** Side of the square in CSS pixels. */
   size: number;
   'data-testid'?: string;
 }
 
-const kPhotos: Readonly<Record<ServiceType, string | undefined>> = {
-  [ServiceType.pool]: poolPhoto,
-  [ServiceType.housekeeping]: housekeepingPhoto,
-  [ServiceType.laundry]: laundryPhoto,
-  [ServiceType.handyman]: handymanPhoto,
-  [ServiceType.custom]: undefined,
+const kPhotos: Readonly<Record<ServiceBadgeType, string | undefined>> = {
+  pool: poolPhoto,
+  housekeeping: housekeepingPhoto,
+  laundry: laundryPhoto,
+  handyman: handymanPhoto,
+  custom: undefined,
 };
 
-const kIcons: Readonly<Record<ServiceType, SvgIconComponent>> = {
-  [ServiceType.pool]: PoolRounded,
-  [ServiceType.housekeeping]: CleaningServicesRounded,
-  [ServiceType.laundry]: LocalLaundryServiceRounded,
-  [ServiceType.handyman]: HandymanRounded,
-  [ServiceType.custom]: HomeRepairServiceRounded,
+const kIcons: Readonly<Record<ServiceBadgeType, SvgIconComponent>> = {
+  pool: PoolRounded,
+  housekeeping: CleaningServicesRounded,
+  laundry: LocalLaundryServiceRounded,
+  handyman: HandymanRounded,
+  custom: HomeRepairServiceRounded,
 };
 
 /** The picture of a service type: its photo, or its icon on a brand tint when there is none. */

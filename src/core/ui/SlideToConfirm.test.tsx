@@ -30,7 +30,7 @@ function drag(dx: number, pointerType = 'touch') {
   fireEvent.pointerDown(thumb(), { ...init, clientX: 100 });
   for (let step = 1; step <= 4; step++) {
     fireEvent.pointerMove(thumb(), { ...init, clientX: 100 + (dx * step) / 4 });
-    act(() => vi.advanceTimersByTime(16));
+    act(() => void vi.advanceTimersByTime(16));
   }
   fireEvent.pointerUp(thumb(), { ...init, clientX: 100 + dx });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../core/json';
 import { JobRecord, JobState, jobStates } from './jobRecord';
 import { ServiceType, serviceTypeOf } from './serviceType';
 
@@ -94,7 +95,7 @@ describe('JobRecord.toJson', () => {
       'providerId', 'lat', 'lng', 'bufferPct', 'notes', 'area', 'payment', 'updatedAt',
     ]);
     expect(Object.keys(json.serviceLabel as object)).toEqual(['ar', 'en']);
-    expect(JobRecord.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(job);
+    expect(JobRecord.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject)).toEqual(job);
   });
 
   it('writes absent optionals as null and leaves "payment" out without a method', () => {

@@ -70,7 +70,7 @@ function mount(tree: React.ReactNode, harness: Harness = makeHarness('en')) {
 }
 
 const pageOf = (text: string) => screen.getByText(text).closest('[data-route-id]') as HTMLElement;
-const settle = () => act(() => vi.advanceTimersByTime(kPageTransitionMs));
+const settle = () => act(() => void vi.advanceTimersByTime(kPageTransitionMs));
 
 describe('Navigator', () => {
   it('pushes a page over the first and makes the one below inert', () => {
@@ -96,9 +96,9 @@ describe('Navigator', () => {
     expect(screen.getByText('close')).toBeTruthy();
     expect(pageOf('close').inert).toBe(true);
     expect(pageOf('open').inert).toBe(false);
-    act(() => vi.advanceTimersByTime(kPageTransitionMs - 1));
+    act(() => void vi.advanceTimersByTime(kPageTransitionMs - 1));
     expect(screen.queryByText('close')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('close')).toBeNull();
   });
 

@@ -1,0 +1,2 @@
+// A plain module for the folder-direction lint test: anyone may import it.
+export const kPlain = 1;
