@@ -11,11 +11,13 @@ export interface DocTileProps {
   captured: boolean;
   languageCode: string;
   testId: string;
+  /** Address of the captured photo's thumbnail, when it can be shown. */
+  thumbnailUrl?: string;
   onTap: () => void;
 }
 
 /** One photo row of the documents step: take the photo, or retake it once captured. */
-export function DocTile({ title, captured, languageCode, testId, onTap }: DocTileProps) {
+export function DocTile({ title, captured, languageCode, testId, thumbnailUrl, onTap }: DocTileProps) {
   const brand = useBrand();
   const Icon = captured ? CheckCircleRounded : CameraAltRounded;
   return (
@@ -33,7 +35,17 @@ export function DocTile({ title, captured, languageCode, testId, onTap }: DocTil
         border: `1px solid ${captured ? brand.success : brand.line}`,
       }}
     >
-      <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
+      {thumbnailUrl !== undefined ? (
+        <Box
+          component="img"
+          src={thumbnailUrl}
+          alt=""
+          data-testid={`${testId}_thumbnail`}
+          sx={{ width: 48, height: 48, objectFit: 'cover', borderRadius: '8px', border: `2px solid ${brand.success}`, flexShrink: 0 }}
+        />
+      ) : (
+        <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
+      )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: 15 }}>{title}</Typography>
         {captured && (

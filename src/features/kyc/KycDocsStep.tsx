@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { PhotoStore } from '../../core/platform/photoStore';
 import { useBrand } from '../../core/theme/brandTheme';
 import { kKycDocTypes, type KycDocType } from './kycModels';
 import { kKycTexts as t } from './kycTexts';
 import { DocTile } from './DocTile';
 import { SavedNote } from './SavedNote';
+import { usePhotoThumbnail } from './usePhotoThumbnail';
 
 const kDocTitles = { id_front: t.idFront, id_back: t.idBack, selfie: t.selfie } as const;
 
@@ -15,10 +17,11 @@ export interface KycDocsStepProps {
   name: string;
   onNameChange: (name: string) => void;
   onCapture: (docType: KycDocType) => void;
+  photos: Pick<PhotoStore, 'read'>;
 }
 
 /** Step 2: the two sides of the ID, a selfie, and the name as written on the ID. */
-export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture }: KycDocsStepProps) {
+export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture, photos }: KycDocsStepProps) {
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -26,13 +29,13 @@ export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture 
         {t.documents.forLocale(languageCode)}
       </Typography>
       {kKycDocTypes.map((docType) => (
-        <DocTile
+        <DocRow
           key={docType}
-          testId={`kyc_doc_${docType}`}
-          title={kDocTitles[docType].forLocale(languageCode)}
-          captured={Object.hasOwn(docs, docType)}
+          docType={docType}
+          path={Object.hasOwn(docs, docType) ? docs[docType] : undefined}
           languageCode={languageCode}
-          onTap={() => onCapture(docType)}
+          photos={photos}
+          onCapture={onCapture}
         />
       ))}
       <TextField
@@ -53,5 +56,28 @@ export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture 
       />
       <SavedNote languageCode={languageCode} />
     </Box>
+  );
+}
+
+interface DocRowProps {
+  docType: KycDocType;
+  path: string | undefined;
+  languageCode: string;
+  photos: Pick<PhotoStore, 'read'>;
+  onCapture: (docType: KycDocType) => void;
+}
+
+/** One photo row with the thumbnail of its captured photo, so the provider can see it is sharp. */
+function DocRow({ docType, path, languageCode, photos, onCapture }: DocRowProps) {
+  const thumbnailUrl = usePhotoThumbnail(photos, path);
+  return (
+    <DocTile
+      testId={`kyc_doc_${docType}`}
+      title={kDocTitles[docType].forLocale(languageCode)}
+      captured={path !== undefined}
+      languageCode={languageCode}
+      {...(thumbnailUrl === undefined ? {} : { thumbnailUrl })}
+      onTap={() => onCapture(docType)}
+    />
   );
 }

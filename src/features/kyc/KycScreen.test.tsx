@@ -156,7 +156,7 @@ describe('KycScreen', () => {
     fireEvent.click(screen.getByTestId('kyc_submit'));
     fireEvent.click(screen.getByTestId('kyc_submit'));
     await flush();
-    expect(backend.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
+    expect(backend.calls.map((c) => `${c.method} ${c.path}`).filter((call) => call !== 'GET /kyc')).toEqual([
       'POST /kyc/start',
       'POST /kyc/docs',
       'POST /kyc/docs',
@@ -171,6 +171,46 @@ describe('KycScreen', () => {
     expect(button('kyc_back')).toBeNull();
     expect(button('kyc_submit')?.disabled).toBe(true);
     expect(services.kyc.state).toBe(KycState.pendingReview);
+    // The draft keeps the name as it was typed.
+    expect(services.kyc.fullName).toBe('  Mona Adel ');
+  });
+
+  it('saves the name as typed at every change, so reopening shows it', async () => {
+    const { services } = await setUp({ draft: { state: 'DRAFT', step: 1 } });
+    fireEvent.change(nameField(), { target: { value: 'Mona Ad' } });
+    await flush();
+    expect(ownDocument(services.cache.getJson('provider_kyc_draft'), 'prov-1')).toMatchObject({ fullName: 'Mona Ad', step: 1 });
+  });
+
+  it.each([
+    ['en', 'This file is not a photo. Choose a photo (JPEG, PNG or WebP) or take one.'],
+    ['ar', 'هذا الملف ليس صورة. اختر صورة (JPEG أو PNG أو WebP) أو التقط واحدة.'],
+  ] as const)('refuses a file that is not a photo at once, with its own message (%s)', async (language, text) => {
+    const { harness, services } = await setUp({ language, draft: { state: 'DRAFT', step: 1 } });
+    harness.platform.camera.enqueue({ bytes: new TextEncoder().encode('notes'), filename: 'notes.txt', mimeType: 'text/plain' });
+    await tap('kyc_doc_id_front');
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('kyc_doc_id_front').dataset.captured).toBe('false');
+    expect(services.kyc.docs).toEqual({});
+    expect(harness.platform.photos.photos.size).toBe(0);
+  });
+
+  it('shows each captured photo as a thumbnail in its row', async () => {
+    const { harness } = await setUp({ draft: { state: 'DRAFT', step: 1 } });
+    harness.platform.camera.enqueue(photo());
+    await tap('kyc_doc_selfie');
+    await flush();
+    const thumbnail = screen.getByTestId<HTMLImageElement>('kyc_doc_selfie_thumbnail');
+    expect(thumbnail.src).toMatch(/^blob:/);
+    expect(screen.queryByTestId('kyc_doc_id_front_thumbnail')).toBeNull();
+  });
+
+  it('takes the verification state from the backend when it opens', async () => {
+    const backend = new FakeBackend().on('GET /kyc', { status: 200, body: { kyc: { state: 'APPROVED' } } });
+    await setUp({ backend, draft: { state: 'PENDING_REVIEW', step: 2, fullName: 'Mona Adel' } });
+    await flush();
+    expect(screen.getByTestId('kyc_state').textContent).toBe('Verified');
   });
 
   it.each([
@@ -182,7 +222,7 @@ describe('KycScreen', () => {
     [
       'no network',
       new TypeError('Failed to fetch'),
-      "Couldn't update the job. Check your connection and try again.",
+      "Couldn't send your verification. Check your connection and try again.",
     ],
   ])('explains %s and lets the provider try again', async (_case, answer, text) => {
     const backend = new FakeBackend().on('POST /kyc/start', answer);

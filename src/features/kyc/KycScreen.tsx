@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useAppServices } from '../../core/di/AppServices';
 import { useNavigator } from '../../core/di/navigator';
@@ -16,9 +16,10 @@ import { PhotoNotFoundError } from '../../core/platform/photoStore';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { useReducedMotion } from '../../core/platform/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
-import { JobActions } from '../jobs/jobActions';
+import { ApiException } from '../../core/api/apiException';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { useIsMounted } from '../../core/ui/useIsMounted';
+import { NotAnImageError } from './imageCheck';
 import { captureKycPhoto } from './kycCapture';
 import { KycDocsStep } from './KycDocsStep';
 import { KycState, type KycDocType, type VendorType } from './kycModels';
@@ -38,6 +39,13 @@ export function initialKycStep(state: KycState, savedStep: number): number {
   return Math.min(kLastStep, Math.max(0, Math.trunc(savedStep)));
 }
 
+/** What a failed submit says: about the verification, never about a job. */
+function submitErrorText(error: unknown) {
+  if (error instanceof PhotoNotFoundError) return t.photoMissing;
+  if (error instanceof ApiException && error.statusCode === 415) return t.photoRefused;
+  return t.submitFailed;
+}
+
 /** Submitted or approved: nothing more to edit or send. */
 function isLocked(state: KycState): boolean {
   return state === KycState.pendingReview || state === KycState.approved;
@@ -53,8 +61,10 @@ export function KycScreen() {
   const navigator = useNavigator();
   const reducedMotion = useReducedMotion();
   const isMounted = useIsMounted();
-  const [step, setStep] = useState(() => initialKycStep(kyc.state, kyc.step));
-  const [name, setName] = useState(() => kyc.fullName);
+  // Until the provider moves, the step follows the repository (its draft may still be loading).
+  const [movedStep, setMovedStep] = useState<number | undefined>(undefined);
+  const step = movedStep ?? initialKycStep(kyc.state, kyc.step);
+  const name = kyc.fullName;
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   // Refs, not state: a second tap lands before the re-render that disables the button.
@@ -64,6 +74,11 @@ export function KycScreen() {
   // not tell when its file chooser was dismissed) must not lock the photo rows.
   const latestCapture = useRef(0);
 
+  useEffect(() => {
+    // An approval made meanwhile shows without a restart; a backend without the call keeps the last state.
+    void kyc.refresh();
+  }, [kyc]);
+
   const locked = isLocked(kyc.state);
   const canContinue =
     step === 0 ? kyc.vendorType !== undefined : step === 1 ? kyc.docsComplete && name.trim().length >= kMinNameLength : true;
@@ -72,14 +87,19 @@ export function KycScreen() {
     if (advancing.current || !canContinue) return;
     advancing.current = true;
     try {
-      await kyc.saveDraft({ name: name.trim(), toStep: step + 1 });
+      await kyc.saveDraft({ toStep: step + 1 });
     } catch (error) {
       // The draft in memory holds the step; only the copy on the device is behind.
       console.warn('Could not save the verification draft', error);
     } finally {
       advancing.current = false;
     }
-    if (isMounted()) setStep((current) => Math.min(kLastStep, current + 1));
+    if (isMounted()) setMovedStep(Math.min(kLastStep, step + 1));
+  };
+
+  // Saved as typed, at every change, so that a reload keeps it.
+  const changeName = (value: string) => {
+    kyc.saveDraft({ name: value }).catch((error: unknown) => console.warn('Could not save the verification draft', error));
   };
 
   const chooseType = (type: VendorType) => {
@@ -92,9 +112,9 @@ export function KycScreen() {
       const path = await captureKycPhoto(docType, camera, photos);
       if (path !== undefined && attempt === latestCapture.current) await kyc.setDoc(docType, path);
     } catch (error) {
-      console.warn('Photo capture failed', error);
+      if (!(error instanceof NotAnImageError)) console.warn('Photo capture failed', error);
       if (isMounted() && attempt === latestCapture.current) {
-        appMessenger.show(t.captureFailed.forLocale(locale.languageCode));
+        appMessenger.show((error instanceof NotAnImageError ? t.notAnImage : t.captureFailed).forLocale(locale.languageCode));
       }
     }
   };
@@ -109,11 +129,7 @@ export function KycScreen() {
       if (isMounted()) setMessage((submitted ? t.submitted : t.notOffered).forLocale(locale.languageCode));
     } catch (error) {
       if (isMounted()) {
-        setMessage(
-          error instanceof PhotoNotFoundError
-            ? t.photoMissing.forLocale(locale.languageCode)
-            : JobActions.errorText(error, locale.languageCode),
-        );
+        setMessage(submitErrorText(error).forLocale(locale.languageCode));
       }
     } finally {
       submitting.current = false;
@@ -146,6 +162,11 @@ export function KycScreen() {
               '& .MuiLinearProgress-bar': { bgcolor: brand.brand, borderRadius: 3 },
             }}
           />
+          {!kyc.isRestored ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+              <CircularProgress aria-label={t.pageTitle.forLocale(code)} />
+            </Box>
+          ) : (
           <Fade key={step} in appear timeout={reducedMotion ? 0 : kCrossFadeMs}>
             <Box>
               {step === 0 && <KycTypeStep languageCode={code} vendorType={kyc.vendorType} onChoose={chooseType} />}
@@ -154,8 +175,9 @@ export function KycScreen() {
                   languageCode={code}
                   docs={kyc.docs}
                   name={name}
-                  onNameChange={setName}
+                  onNameChange={changeName}
                   onCapture={(docType) => void capture(docType)}
+                  photos={photos}
                 />
               )}
               {step === 2 && (
@@ -171,6 +193,7 @@ export function KycScreen() {
               )}
             </Box>
           </Fade>
+          )}
         </Box>
       </Box>
       <Box
@@ -188,7 +211,7 @@ export function KycScreen() {
           <Button
             variant="outlined"
             data-testid="kyc_back"
-            onClick={() => setStep((current) => Math.max(0, current - 1))}
+            onClick={() => setMovedStep(Math.max(0, step - 1))}
             sx={{ minWidth: 112 }}
           >
             {t.back.forLocale(code)}
@@ -198,7 +221,7 @@ export function KycScreen() {
           <Button
             variant="contained"
             data-testid="kyc_continue"
-            disabled={!canContinue}
+            disabled={!canContinue || !kyc.isRestored}
             onClick={() => void next()}
             sx={{ flex: 1 }}
           >

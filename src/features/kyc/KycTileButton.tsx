@@ -1,25 +1,26 @@
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import type { Theme } from '@mui/material/styles';
 import { useBrand } from '../../core/theme/brandTheme';
 
+export type KycTileButtonProps = Omit<ButtonBaseProps, 'sx'> & { sx?: SystemStyleObject<Theme> };
+
 /** The full-width row button of the verification steps: content laid out from the start edge, brand focus ring. */
-export function KycTileButton({ sx, ...props }: ButtonBaseProps) {
+export function KycTileButton({ sx, ...props }: KycTileButtonProps) {
   const brand = useBrand();
   return (
     <ButtonBase
       {...props}
-      sx={[
-        {
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          textAlign: 'start',
-          justifyContent: 'flex-start',
-          fontFamily: 'inherit',
-          '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
-        },
-        ...(Array.isArray(sx) ? (sx as readonly SxProps<Theme>[]) : [sx]),
-      ]}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+        ...sx,
+      }}
     />
   );
 }

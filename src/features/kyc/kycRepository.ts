@@ -164,7 +164,8 @@ export class KycRepository extends Listenable {
       this._applyServer(
         await this._api.post(Endpoints.kycStart, bearer, {
           type: this._vendorType ?? VendorType.freelancer,
-          fullName: this._fullName,
+          // Kept as typed in the draft; sent without stray blanks.
+          fullName: this._fullName.trim(),
         }),
       );
       for (const docType of kKycDocTypes) {

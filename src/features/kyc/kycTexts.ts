@@ -36,6 +36,18 @@ export const kKycTexts = {
     'A photo is no longer on this device. Go back and take it again.',
     'لم تعد إحدى الصور موجودة على هذا الجهاز. ارجع والتقطها مجدداً.',
   ),
+  notAnImage: new Bilingual(
+    'This file is not a photo. Choose a photo (JPEG, PNG or WebP) or take one.',
+    'هذا الملف ليس صورة. اختر صورة (JPEG أو PNG أو WebP) أو التقط واحدة.',
+  ),
+  submitFailed: new Bilingual(
+    "Couldn't send your verification. Check your connection and try again.",
+    'تعذّر إرسال طلب التوثيق. تحقق من الاتصال وحاول مجدداً.',
+  ),
+  photoRefused: new Bilingual(
+    'One of the photos could not be read by the review. Go back and take it again.',
+    'تعذّرت قراءة إحدى الصور في المراجعة. ارجع والتقطها مجدداً.',
+  ),
   captureFailed: new Bilingual(
     "Couldn't open the camera. Check the camera permission and try again.",
     'تعذّر فتح الكاميرا. تحقق من إذن الكاميرا وحاول مجدداً.',
