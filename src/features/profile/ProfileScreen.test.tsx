@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/di/navigator';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { ProfileScreen } from './ProfileScreen';
+import { ownDocument } from '../../core/cache/ownedDocument';
 
 // Counts how often the area picker's code is fetched.
 const areaPickerLoads = vi.hoisted(() => ({ count: 0 }));
@@ -128,7 +129,7 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByTestId('profile_lang_en'));
     await flush();
     expect(harness.platform.preferences.log.length).toBe(writes);
-    expect(backend.calls).toHaveLength(0);
+    expect(backend.calls.filter((call) => call.path !== '/kyc')).toHaveLength(0);
   });
 
   it('signs out: offline, jobs forgotten on the device, tokens cleared; the KYC draft stays', async () => {
@@ -153,6 +154,13 @@ describe('ProfileScreen', () => {
     expect(services.jobs.jobs).toHaveLength(0);
     expect(services.cache.getJson('provider_jobs_v2')).toBeUndefined();
     expect(services.tokens.accessToken).toBeUndefined();
-    expect(services.cache.getJson('provider_kyc_draft')).toMatchObject({ fullName: 'Mona Adel' });
+    expect(ownDocument(services.cache.getJson('provider_kyc_draft'), 'prov-1')).toMatchObject({ fullName: 'Mona Adel' });
+  });
+
+  it('takes the verification state from the backend when it opens', async () => {
+    const backend = new FakeBackend().on('GET /kyc', { status: 200, body: { kyc: { state: 'APPROVED' } } });
+    await setUp({ backend });
+    await flush();
+    expect(screen.getByTestId('profile_kyc').textContent).toContain('Verified');
   });
 });

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LazyPage } from '../../core/ui/LazyPage';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { useAppServices } from '../../core/di/AppServices';
@@ -46,6 +46,11 @@ export function ProfileScreen() {
   const brand = useBrand();
   const navigator = useNavigator();
   const signingOut = useRef(false);
+
+  useEffect(() => {
+    // The verification state as the backend has it now; the last known one stays if it cannot say.
+    void services.kyc.refresh();
+  }, [services.kyc]);
 
   const tokens = services.auth.tokens;
   const phoneLine = `${tokens.countryCode ?? ''} ${tokens.phone ?? ''}`.trim();
