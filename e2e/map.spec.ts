@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { centreOf, touchDown, touchDrag, touchUp } from './helpers/touch';
+import { centreOf, tap, touchDown, touchDrag, touchUp } from './helpers/touch';
 
 // The dev server serves the map's preview page and its source modules as they are.
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
@@ -117,6 +118,31 @@ test.describe('the provider map', () => {
     const after = await page.evaluate(() => window.mapPreview.camera().center);
     expect(after.lng).toBeGreaterThan(before.lng);
   });
+
+  test('a plain double tap zooms in one level', async ({ page }) => {
+    await openPreview(page, 'en', 'offline');
+    const before = await page.evaluate(() => window.mapPreview.camera().zoom);
+    const centre = await centreOf(page.getByTestId('provider_map'));
+    await tap(page, page.getByTestId('provider_map'));
+    await touchDown(page, centre);
+    await touchUp(page);
+    await expect.poll(() => page.evaluate(() => window.mapPreview.camera().zoom)).toBeCloseTo(before + 1, 1);
+  });
+
+  for (const language of ['en', 'ar'] as const) {
+    test(`the map and the slider pass the accessibility checks in ${language}`, async ({ page }) => {
+      await openPreview(page, language, 'offline');
+      await fillMap(page);
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      // The slider's action is one button named by its label, reachable from the keyboard.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: language === 'ar' ? 'اسحب لبدء الرحلة' : 'Slide to start the trip' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => window.mapPreview.confirmed)).toBe(1);
+    });
+  }
 
   test('one finger zooms: a tap, then the finger down again and dragged down', async ({ page }) => {
     await openPreview(page, 'en', 'offline');

@@ -209,12 +209,20 @@ describe('SlideToConfirm', () => {
       drag(kTravel);
       await settle(16);
       expect(offsetOf()).toBe(0);
-      expect(screen.getByTestId('slider').dataset.active).toBe('false');
+      expect(getComputedStyle(screen.getByTestId('slider')).backgroundColor).toBe('rgba(194, 65, 12, 0.4)');
       expect(action().getAttribute('aria-disabled')).toBe('true');
       fireEvent.click(action());
       expect(onConfirmed).not.toHaveBeenCalled();
       expect(harness.platform.haptics.played).toEqual([]);
     });
+  });
+
+  it.each([
+    ['the deep brand orange by default', undefined, '#C2410C'],
+    ['the colour it is given', '#16A34A', '#16A34A'],
+  ])('fills the track with %s', (_case, color, fill) => {
+    setUp('en', { color });
+    expect(getComputedStyle(screen.getByTestId('slider')).backgroundColor).toBe(fill);
   });
 
   it('shows a spinner instead of the arrow while busy', () => {

@@ -30,7 +30,7 @@ export interface SlideToConfirmProps {
   /** The owner's action is running: a spinner shows and the control ignores drags and taps. */
   busy?: boolean;
   enabled?: boolean;
-  /** Track colour; the brand colour when not given. */
+  /** Track colour; the deep brand orange when not given. */
   color?: string;
   'data-testid'?: string;
 }
@@ -64,7 +64,8 @@ export function SlideToConfirm({
   const t = useText();
   const haptics = useOptionalPlatform()?.haptics;
   const rtl = useTheme().direction === 'rtl';
-  const tone = color ?? brand.brand;
+  // The deep brand orange: white text on the lighter brand orange is too faint to read outdoors.
+  const tone = color ?? brand.brandDeep;
   const active = enabled && !busy;
   const text = typeof label === 'string' ? label : t(label);
 
