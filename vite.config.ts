@@ -9,5 +9,6 @@ export default defineConfig({
   plugins: [react(), cspPlugin(), pwaPlugin(), keepOutOfBundle(['@material/material-color-utilities'])],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in a release: the shipped app must not carry or serve its own sources.
+  build: { target: 'es2022', sourcemap: false },
 });

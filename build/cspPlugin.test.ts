@@ -25,8 +25,28 @@ describe('contentSecurityPolicy', () => {
       'font-src': ["'self'", 'data:'],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
+      'form-action': ["'none'"],
     });
   });
+
+  it.each([
+    ['a plain-http API elsewhere', { apiBaseUrl: 'http://api.zelo.example' }, /VITE_API_BASE_URL must use https/],
+    ['a plain-http API on the local network', { apiBaseUrl: 'http://192.168.1.20:8787' }, /VITE_API_BASE_URL must use https/],
+    ['a plain-http tile server elsewhere', { tileUrl: 'http://{s}.tiles.example/{z}/{x}/{y}.png' }, /VITE_TILE_URL must use https/],
+  ])('refuses a release build with %s', (_case, override, message) => {
+    expect(() => contentSecurityPolicy({ ...defaults, ...override, dev: false })).toThrow(message);
+    // The dev server still may.
+    expect(() => contentSecurityPolicy({ ...defaults, ...override, dev: true })).not.toThrow();
+  });
+
+  it.each(['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787', 'https://api.zelo.example'])(
+    'lets a release build call %s, and names no http or ws origin beyond this machine',
+    (apiBaseUrl) => {
+      const policy = contentSecurityPolicy({ ...defaults, apiBaseUrl, dev: false });
+      const origins = policy.split(/[\s;]+/).filter((source) => /^(http|ws):\/\//.test(source));
+      for (const origin of origins) expect(new URL(origin.replace(/^ws/, 'http')).hostname).toMatch(/^(127\.|localhost$|\[::1\]$)/);
+    },
+  );
 
   it('allows the dev server its inline refresh preamble and its own socket', () => {
     const dev = directives(contentSecurityPolicy({ ...defaults, dev: true }));

@@ -33,6 +33,26 @@ function parseOrigin(setting: string, value: string): URL {
   return url;
 }
 
+/** True for a host on this machine: localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * A release build talks to its backend over TLS: an http address is refused unless it is this
+ * machine (the development backend), so tokens and personal data never cross a network in clear.
+ */
+export function assertReleaseApiAddress(apiBaseUrl: string): void {
+  assertSecureOrLoopback('VITE_API_BASE_URL', parseOrigin('VITE_API_BASE_URL', apiBaseUrl));
+}
+
+function assertSecureOrLoopback(setting: string, url: URL): void {
+  if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
+    throw new Error(`${setting} must use https for a release build (or name this machine), got "${url.origin}"`);
+  }
+}
+
 /** The API's HTTP origin and the matching WebSocket origin. */
 export function apiOrigins(apiBaseUrl: string): [string, string] {
   const url = parseOrigin('VITE_API_BASE_URL', apiBaseUrl);
@@ -48,7 +68,16 @@ export function tileOrigin(tileUrl: string): string {
   return wildcard ? url.origin.replace(kWildcardStandIn, '*.') : url.origin;
 }
 
+/**
+ * The policy. A release build's policy never names an http or ws origin beyond this machine, and
+ * no form may be sent anywhere (the app sends none). Headers a meta tag cannot carry, such as
+ * `frame-ancestors`, must come from the web host (see the README).
+ */
 export function contentSecurityPolicy(settings: CspSettings): string {
+  if (!settings.dev) {
+    assertReleaseApiAddress(settings.apiBaseUrl);
+    assertSecureOrLoopback('VITE_TILE_URL', new URL(tileOrigin(settings.tileUrl).replace('*.', 'wildcard.')));
+  }
   const [apiHttp, apiSocket] = apiOrigins(settings.apiBaseUrl);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -62,6 +91,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
