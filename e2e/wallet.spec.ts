@@ -91,6 +91,13 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`))).toEqual([]);
 }
 
+/** The browser's local date, as the earnings view keys its days. */
+const todayKey = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
 const sheetAmount = (page: Page) => page.getByTestId('payout_amount');
 
 for (const language of ['ar', 'en'] as const) {
@@ -121,6 +128,16 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('earnings_view').screenshot({ path: testInfo.outputPath(`earnings-${language}.png`), animations: 'disabled' });
       expect(await controlProblems(page)).toEqual([]);
       await expectAccessible(page);
+
+      // A small phone with the text at double size: nothing runs off the side.
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      const overflow = await page.getByTestId('wallet_list').evaluate((list) => list.scrollWidth - list.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      await expect(page.getByTestId('wallet_balance')).toBeInViewport();
+      await snap(page, testInfo, `wallet-320-double-text-${language}`);
+      await page.getByTestId(`earnings_day_${await todayKey(page)}`).scrollIntoViewIfNeeded();
+      await snap(page, testInfo, `earnings-320-double-text-${language}`);
     });
 
     test('a payout sent twice from one sheet takes the money once', async ({ page }, testInfo) => {

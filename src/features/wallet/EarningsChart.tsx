@@ -31,7 +31,17 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
   const max = Math.max(0, ...days.map((d) => d.total));
   const column = 100 / days.length;
   return (
-    <Box sx={{ position: 'relative', height: kBarsHeight + kLabelHeight, mt: 1.5 }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: kBarsHeight + kLabelHeight,
+        mt: 1.5,
+        // Below about 20 characters of room (a small phone, or large text) the days go by one letter.
+        containerType: 'inline-size',
+        '& .day-narrow': { display: 'none' },
+        '@container (max-width: 20em)': { '& .day-short': { display: 'none' }, '& .day-narrow': { display: 'inline' } },
+      }}
+    >
       <svg
         aria-hidden="true"
         focusable="false"
@@ -67,7 +77,9 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
       >
         {days.map((day) => {
           const selected = day.key === selectedKey;
-          const label = day.isToday ? t.today.forLocale(code) : (weekdayNames[day.date.getDay()]?.short.forLocale(code) ?? '');
+          const names = weekdayNames[day.date.getDay()];
+          const label = day.isToday ? t.today.forLocale(code) : (names?.short.forLocale(code) ?? '');
+          const narrow = names?.narrow.forLocale(code) ?? '';
           return (
             <Box component="li" key={day.key} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
               <ButtonBase
@@ -76,6 +88,8 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
                 onClick={() => onSelect(day.key)}
                 sx={{
                   flex: 1,
+                  minWidth: 0,
+                  overflow: 'hidden',
                   minHeight: 48,
                   flexDirection: 'column',
                   justifyContent: 'flex-end',
@@ -96,7 +110,8 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {label}
+                  <span className="day-short">{label}</span>
+                  <span className="day-narrow">{narrow}</span>
                 </Box>
                 <Box component="span" sx={visuallyHidden}>
                   {tf(day.isToday ? t.todayBar : t.dayBar, code, {

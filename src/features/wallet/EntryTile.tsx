@@ -48,7 +48,8 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
         <Arrow sx={{ fontSize: '1.25rem', transform: 'none' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink }}>
+        {/* The backend writes its own texts, often in English: each is laid out in its own direction. */}
+        <Typography noWrap dir="auto" sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink, textAlign: 'start' }}>
           {entry.description !== '' ? entry.description : kNoDescription}
         </Typography>
         <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{entryDateText(entry.occurredAt, code)}</Typography>

@@ -21,14 +21,19 @@ export const earningsTexts = {
 } as const;
 
 /** Sunday first, as `Date.getDay` counts. */
-export const weekdayNames: readonly { readonly short: Bilingual; readonly long: Bilingual }[] = [
-  { short: new Bilingual('Sun', 'أحد'), long: new Bilingual('Sunday', 'الأحد') },
-  { short: new Bilingual('Mon', 'اثنين'), long: new Bilingual('Monday', 'الاثنين') },
-  { short: new Bilingual('Tue', 'ثلاثاء'), long: new Bilingual('Tuesday', 'الثلاثاء') },
-  { short: new Bilingual('Wed', 'أربعاء'), long: new Bilingual('Wednesday', 'الأربعاء') },
-  { short: new Bilingual('Thu', 'خميس'), long: new Bilingual('Thursday', 'الخميس') },
-  { short: new Bilingual('Fri', 'جمعة'), long: new Bilingual('Friday', 'الجمعة') },
-  { short: new Bilingual('Sat', 'سبت'), long: new Bilingual('Saturday', 'السبت') },
+export const weekdayNames: readonly {
+  readonly short: Bilingual;
+  /** One letter, for a chart too narrow for the short names. */
+  readonly narrow: Bilingual;
+  readonly long: Bilingual;
+}[] = [
+  { short: new Bilingual('Sun', 'أحد'), narrow: new Bilingual('S', 'ح'), long: new Bilingual('Sunday', 'الأحد') },
+  { short: new Bilingual('Mon', 'اثنين'), narrow: new Bilingual('M', 'ن'), long: new Bilingual('Monday', 'الاثنين') },
+  { short: new Bilingual('Tue', 'ثلاثاء'), narrow: new Bilingual('T', 'ث'), long: new Bilingual('Tuesday', 'الثلاثاء') },
+  { short: new Bilingual('Wed', 'أربعاء'), narrow: new Bilingual('W', 'ر'), long: new Bilingual('Wednesday', 'الأربعاء') },
+  { short: new Bilingual('Thu', 'خميس'), narrow: new Bilingual('T', 'خ'), long: new Bilingual('Thursday', 'الخميس') },
+  { short: new Bilingual('Fri', 'جمعة'), narrow: new Bilingual('F', 'ج'), long: new Bilingual('Friday', 'الجمعة') },
+  { short: new Bilingual('Sat', 'سبت'), narrow: new Bilingual('S', 'س'), long: new Bilingual('Saturday', 'السبت') },
 ];
 
 /** January first, as `Date.getMonth` counts. */
