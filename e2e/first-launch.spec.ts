@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { kOnboardingCompleteKey } from '../src/core/onboarding/onboardingPrefs';
 import { encodePreference } from '../src/core/platform/preferenceValue';
 import { kWebPreferencesPrefix } from '../src/core/platform/webPreferences';
+import { swipeAcross } from './helpers/touch';
 
 const kComingSoon = ['tagmo3_new_cairo', 'sahel_north_coast', 'dahab'];
 const kPhoneTitleAr = 'دخول مقدّم الخدمة';
@@ -120,15 +121,8 @@ test.describe('first launch in Arabic', () => {
     const pager = page.getByTestId('onboarding_pager');
     await expect(pager).toHaveAttribute('data-page', '0');
 
-    // In Arabic the pages run right to left: a swipe to the right shows the next one.
-    const box = await pager.boundingBox();
-    if (box === null) throw new Error('pager not laid out');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
-    await page.mouse.up();
+    // In Arabic the pages run right to left: a finger moving right shows the next one.
+    await swipeAcross(page, pager, 0.6);
     await expect(pager).toHaveAttribute('data-page', '1');
     await expect(page.getByRole('heading', { name: 'اقبض بسرعة' })).toBeVisible();
 
@@ -147,21 +141,23 @@ test.describe('first launch in Arabic', () => {
 
 for (const language of ['ar', 'en'] as const) {
   test(`screens for review in ${language}`, async ({ page }, testInfo) => {
+    // Still pictures: the logo stands in its end pose and pages change without sliding.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await storeLanguage(page, language);
+    await page.clock.install();
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByTestId('splash')).toBeVisible();
-    // Past the logo's 1400 ms animation, before the 1800 ms hand-over.
-    await page.waitForTimeout(1450);
+    await expect(page.getByRole('img', { name: 'Zelo' })).toBeVisible();
     await snap(page, testInfo, `splash-${language}`);
+    // Past the splash's hand-over.
+    await page.clock.runFor(2_000);
 
     const pager = page.getByTestId('onboarding_pager');
     await expect(pager).toBeVisible({ timeout: 10_000 });
     const next = page.getByRole('button', { name: language === 'ar' ? 'التالي' : 'Next' });
     for (const index of [0, 1, 2]) {
       await expect(pager).toHaveAttribute('data-page', String(index));
-      // Let the 420 ms page move settle before the picture.
-      await page.waitForTimeout(500);
       await snap(page, testInfo, `onboarding-${index + 1}-${language}`);
       if (index < 2) await next.click();
     }
@@ -184,6 +180,9 @@ for (const language of ['ar', 'en'] as const) {
 }
 
 test.describe('screens fetched on demand', () => {
+  // The downloads are to reach the network (and the test's routes), not the service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
   test('a first start fetches the next screens during the splash; a returning one skips the introduction', async ({ page }) => {
     const bundles = recordScreenBundles(page);
     await page.goto('/');

@@ -29,6 +29,10 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
         gap: 2.5,
         px: 3,
         overflowY: 'auto',
+        // A scroll area decides for itself what a finger does in it: vertical scrolling only, so a
+        // sideways swipe stays with the pager instead of being taken (and cancelled) by the browser.
+        touchAction: 'pan-y',
+        overscrollBehavior: 'contain',
       }}
     >
       <Box

@@ -96,7 +96,9 @@ export function SwipePager({ index, onIndexChange, rtl, reducedMotion, label, pa
         flex: 1,
         minHeight: 0,
         overflow: 'hidden',
+        // Sideways moves are the pager's: the browser neither scrolls nor goes back in history with them.
         touchAction: 'pan-y',
+        overscrollBehaviorX: 'none',
         userSelect: 'none',
         borderRadius: 3,
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
