@@ -172,6 +172,7 @@ for (const language of ['ar', 'en'] as const) {
       expect(await serverBalance(page.request, authorization)).toBe(40000);
       await expect(page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` })).toHaveCount(1);
       await snap(page, testInfo, `payout-done-${language}`);
+      await expectAccessible(page);
     });
 
     test('an amount above the balance is refused in the sheet without a request', async ({ page }, testInfo) => {

@@ -62,9 +62,12 @@ export function PayoutSheet({ open, snapshot, wallet, onClose, onExited }: Payou
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
-          sx: {
+          // Inline, not a class: these follow the keyboard as it slides, one value after another.
+          style: {
             bottom: `${bottomInset}px`,
             maxHeight: visibleHeight > 0 ? `${Math.max(200, visibleHeight - 24)}px` : '90%',
+          },
+          sx: {
             borderTopLeftRadius: `${brand.radius + 6}px`,
             borderTopRightRadius: `${brand.radius + 6}px`,
             mx: 'auto',

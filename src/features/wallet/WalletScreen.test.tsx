@@ -227,4 +227,26 @@ describe('PayoutSheet', () => {
     expect(screen.queryByText('Payout requested.')).toBeNull();
     expect(text('wallet_balance')).toBe('3.45 EGP');
   });
+
+  it('sits above the on-screen keyboard and follows it as it opens and closes', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      await setUp();
+      await openSheet();
+      const sheet = screen.getByRole('dialog');
+      expect(sheet.style.bottom).toBe('0px');
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+      await flush();
+      expect(sheet.style.bottom).toBe('300px');
+      expect(sheet.style.maxHeight).toBe(`${window.innerHeight - 324}px`);
+      viewport.height = window.innerHeight;
+      viewport.dispatchEvent(new Event('resize'));
+      await flush();
+      expect(sheet.style.bottom).toBe('0px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
