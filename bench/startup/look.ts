@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { encodePreference } from '../../src/core/platform/preferenceValue';
@@ -10,9 +9,11 @@ type Language = 'ar' | 'en';
 
 export interface LookResult {
   name: string;
-  /** Pixels that differ from the reference picture; null when the reference was written now. */
-  differentPixels: number | null;
+  /** Pixels that differ from the earlier build's picture. */
+  differentPixels: number;
   totalPixels: number;
+  maxDelta: number;
+  box: PixelDiff['box'];
 }
 
 const kNextLabel = { ar: 'التالي', en: 'Next' } as const;
@@ -70,53 +71,79 @@ const kPixelDiffSource = `async ([first, second]) => {
   const total = Math.max(x.width * x.height, y.width * y.height);
   if (x.width !== y.width || x.height !== y.height) return { different: total, total };
   let different = 0;
+  let maxDelta = 0;
+  let box = null;
   for (let i = 0; i < x.data.length; i += 4) {
-    if (x.data[i] !== y.data[i] || x.data[i + 1] !== y.data[i + 1] || x.data[i + 2] !== y.data[i + 2] || x.data[i + 3] !== y.data[i + 3]) {
-      different += 1;
-    }
+    const delta = Math.max(
+      Math.abs(x.data[i] - y.data[i]),
+      Math.abs(x.data[i + 1] - y.data[i + 1]),
+      Math.abs(x.data[i + 2] - y.data[i + 2]),
+      Math.abs(x.data[i + 3] - y.data[i + 3]),
+    );
+    if (delta === 0) continue;
+    different += 1;
+    maxDelta = Math.max(maxDelta, delta);
+    const px = (i / 4) % x.width;
+    const py = Math.floor(i / 4 / x.width);
+    box = box === null
+      ? { left: px, top: py, right: px, bottom: py }
+      : { left: Math.min(box.left, px), top: Math.min(box.top, py), right: Math.max(box.right, px), bottom: Math.max(box.bottom, py) };
   }
-  return { different, total };
+  return { different, total, maxDelta, box };
 }`;
 
 /** Differing pixels of two PNG pictures, decoded and compared in the browser. */
-async function pixelDiff(page: Page, a: Buffer, b: Buffer): Promise<{ different: number; total: number }> {
+interface PixelDiff {
+  different: number;
+  total: number;
+  /** The largest difference of one colour channel, 0–255. */
+  maxDelta: number;
+  /** Where the differing pixels lie, in device pixels. */
+  box: { left: number; top: number; right: number; bottom: number } | null;
+}
+
+async function pixelDiff(page: Page, a: Buffer, b: Buffer): Promise<PixelDiff> {
   const args = JSON.stringify([a.toString('base64'), b.toString('base64')]);
-  return (await page.evaluate(`(${kPixelDiffSource})(${args})`)) as { different: number; total: number };
+  return (await page.evaluate(`(${kPixelDiffSource})(${args})`)) as PixelDiff;
 }
 
 /**
- * Pictures of the splash and the intro in both languages, compared pixel by pixel with the
- * reference pictures in `referenceDir`; a missing reference (or `record`) is written instead, and
- * a picture that differs is kept in `outDir` to be looked at.
+ * Pictures of the splash and the intro in both languages from the app at `url` and from an earlier
+ * build at `earlierUrl`, compared pixel by pixel; both sets are kept in `outDir` to be looked at.
  */
-export async function compareLook(
-  browser: Browser,
-  url: string,
-  referenceDir: string,
-  outDir: string,
-  record: boolean,
-): Promise<LookResult[]> {
-  await mkdir(referenceDir, { recursive: true });
-  await mkdir(outDir, { recursive: true });
+export async function compareLook(browser: Browser, url: string, earlierUrl: string, outDir: string): Promise<LookResult[]> {
+  await mkdir(join(outDir, 'now'), { recursive: true });
+  await mkdir(join(outDir, 'earlier'), { recursive: true });
   const results: LookResult[] = [];
   const diffContext = await browser.newContext();
   const diffPage = await diffContext.newPage();
   try {
     for (const language of ['ar', 'en'] as const) {
+      const earlier = await firstLaunch(browser, earlierUrl, language);
       for (const [name, picture] of await firstLaunch(browser, url, language)) {
-        const file = join(referenceDir, `${name}.png`);
-        if (record || !existsSync(file)) {
-          await writeFile(file, picture);
-          results.push({ name, differentPixels: null, totalPixels: 0 });
-          continue;
-        }
-        const { different, total } = await pixelDiff(diffPage, await readFile(file), picture);
-        results.push({ name, differentPixels: different, totalPixels: total });
-        if (different > 0) await writeFile(join(outDir, `${name}.png`), picture);
+        const reference = earlier.get(name);
+        await writeFile(join(outDir, 'now', `${name}.png`), picture);
+        if (reference === undefined) continue;
+        await writeFile(join(outDir, 'earlier', `${name}.png`), reference);
+        const { different, total, maxDelta, box } = await pixelDiff(diffPage, reference, picture);
+        results.push({ name, differentPixels: different, totalPixels: total, maxDelta, box });
       }
     }
   } finally {
     await diffContext.close();
   }
   return results;
+}
+
+/** Pictures of the splash and the intro in both languages, written to `outDir`. */
+export async function pictureLook(browser: Browser, url: string, outDir: string): Promise<string[]> {
+  await mkdir(outDir, { recursive: true });
+  const names: string[] = [];
+  for (const language of ['ar', 'en'] as const) {
+    for (const [name, picture] of await firstLaunch(browser, url, language)) {
+      await writeFile(join(outDir, `${name}.png`), picture);
+      names.push(name);
+    }
+  }
+  return names;
 }

@@ -1,10 +1,10 @@
 // Cold start of the app against a blank page of the same stack (React, MUI, the right-to-left
 // style cache), both built and served the same way and measured interleaved in Debian's Chromium
 // on a slowed phone; then the splash and the intro pictured in both languages and compared with
-// the reference pictures pixel by pixel.
-// Usage: npm run bench:startup [-- --runs=N --app-root=DIR --record-look --no-look --look-only]
-//   --app-root  build the app from another checkout (to measure an earlier state of the code)
-//   --record-look  write the current pictures as the new references
+// the pictures of an earlier build of the app pixel by pixel.
+// Usage: npm run bench:startup [-- --runs=N --app-root=DIR --compare-with=DIR --no-look --look-only]
+//   --app-root      build the app from another checkout (to measure an earlier state of the code)
+//   --compare-with  a checkout of an earlier state, whose pictures this one's are compared with
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { startupChunks } from './chunks';
-import { compareLook } from './look';
+import { compareLook, pictureLook } from './look';
 import { kThrottle, measureOnce, type RunResult } from './measure';
 import { formatTable, median, type PageFigures } from './report';
 import { serveFolder } from './staticServer';
@@ -29,11 +29,12 @@ const runsOption = Number(option('runs') ?? 5);
 const RUNS = Number.isInteger(runsOption) && runsOption > 0 ? runsOption : 5;
 const appRoot = resolve(option('app-root') ?? repoRoot);
 const outDir = join(tmpdir(), 'zelo-bench-startup');
-const referenceDir = join(repoRoot, 'bench/startup/look');
-const ports = { backend: 4711, app: 4712, blank: 4713 } as const;
+const earlierRoot = option('compare-with');
+const ports = { backend: 4711, app: 4712, blank: 4713, earlier: 4714 } as const;
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = `http://127.0.0.1:${ports.app}/`;
 const blankUrl = `http://127.0.0.1:${ports.blank}/`;
+const earlierUrl = `http://127.0.0.1:${ports.earlier}/`;
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((done, fail) => {
@@ -47,7 +48,7 @@ async function startBackend(): Promise<ChildProcess> {
   // One node process (no npx or tsx launcher in between), so that killing it stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: appUrl.slice(0, -1) },
+    env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: [appUrl, earlierUrl].map((url) => url.slice(0, -1)).join(',') },
     stdio: 'ignore',
   });
   for (let attempt = 0; attempt < 120; attempt += 1) {
@@ -68,10 +69,20 @@ async function main(): Promise<void> {
     VITE_API_BASE_URL: backendUrl,
   });
   await run('npx', ['vite', 'build', '--bypass-lock', '--config', 'bench/startup/blank/vite.config.ts', '--outDir', join(outDir, 'blank'), '--emptyOutDir'], repoRoot);
+  if (earlierRoot !== undefined) {
+    console.log(`building the earlier app from ${resolve(earlierRoot)} …`);
+    await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'earlier'), '--emptyOutDir'], resolve(earlierRoot), {
+      VITE_API_BASE_URL: backendUrl,
+    });
+  }
   const [appChunks, blankChunks] = await Promise.all([startupChunks(join(outDir, 'app')), startupChunks(join(outDir, 'blank'))]);
 
   const backend = await startBackend();
-  const servers = await Promise.all([serveFolder(join(outDir, 'app'), ports.app), serveFolder(join(outDir, 'blank'), ports.blank)]);
+  const servers = await Promise.all([
+    serveFolder(join(outDir, 'app'), ports.app),
+    serveFolder(join(outDir, 'blank'), ports.blank),
+    ...(earlierRoot === undefined ? [] : [serveFolder(join(outDir, 'earlier'), ports.earlier)]),
+  ]);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -132,19 +143,23 @@ async function measureBoth(browser: Browser, appGzip: number, blankGzip: number,
 }
 
 async function look(browser: Browser): Promise<void> {
-  const shots = await compareLook(browser, appUrl, referenceDir, join(outDir, 'look'), flag('record-look'));
-  console.log('\nsplash and intro pictures against the references (reduced motion, fonts loaded):');
+  if (earlierRoot === undefined) {
+    const names = await pictureLook(browser, appUrl, join(outDir, 'look'));
+    console.log(`\npictures of ${names.join(', ')} in ${join(outDir, 'look')} (--compare-with=DIR compares them with an earlier build)`);
+    return;
+  }
+  const shots = await compareLook(browser, appUrl, earlierUrl, join(outDir, 'look'));
+  console.log('\nsplash and intro pictures against the earlier build (reduced motion, fonts loaded):');
   for (const shot of shots) {
     console.log(
-      shot.differentPixels === null
-        ? `  ${shot.name}: reference written`
-        : `  ${shot.name}: ${shot.differentPixels} of ${shot.totalPixels} pixels differ`,
+      `  ${shot.name}: ${shot.differentPixels} of ${shot.totalPixels} pixels differ` +
+        (shot.box === null
+          ? ''
+          : `, by up to ${shot.maxDelta}/255, within x ${shot.box.left}–${shot.box.right}, y ${shot.box.top}–${shot.box.bottom}`),
     );
   }
-  if (shots.some((shot) => (shot.differentPixels ?? 0) > 0)) {
-    console.log(`  the differing pictures are in ${join(outDir, 'look')}`);
-    process.exitCode = 1;
-  }
+  console.log(`  both sets of pictures are in ${join(outDir, 'look')}`);
+  if (shots.some((shot) => shot.differentPixels > 0)) process.exitCode = 1;
 }
 
 await main();

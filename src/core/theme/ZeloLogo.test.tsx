@@ -29,30 +29,28 @@ describe('ZeloLogo', () => {
     vi.useRealTimers();
   });
 
-  it.each([72, 120, 64])('draws the mark %i px square in the page, labelled "Zelo"', (size) => {
+  it.each([72, 120, 64])('draws the mark %i px square, labelled "Zelo"', (size) => {
     renderLogo({ size });
     const mark = screen.getByRole('img', { name: 'Zelo' });
-    // Drawn inline: nothing to fetch before the first frame can show it.
-    expect(mark.tagName.toLowerCase()).toBe('svg');
-    expect(document.querySelector('img')).toBeNull();
     expect(getComputedStyle(mark).width).toBe(`${size}px`);
     expect(getComputedStyle(mark).height).toBe(`${size}px`);
-    // The artwork's own square box, scaled to fit the mark's size.
-    expect(mark.getAttribute('viewBox')).toBe('0 0 120 120');
+    expect(getComputedStyle(mark).objectFit).toBe('contain');
   });
 
-  it('draws the artwork of the brand mark file, shape for shape', () => {
+  it('carries the mark file itself in the page, with nothing to fetch', () => {
     renderLogo({ size: 72 });
-    const file = new DOMParser().parseFromString(markSource, 'image/svg+xml').documentElement;
-    const drawn = screen.getByRole('img', { name: 'Zelo' });
-    const shapes = (svg: Element) =>
-      [...svg.children].map((shape) => ({
+    const src = screen.getByRole('img', { name: 'Zelo' }).getAttribute('src') ?? '';
+    const match = /^data:image\/svg\+xml(;base64)?,(.*)$/s.exec(src);
+    expect(match).not.toBeNull();
+    const [, base64, payload = ''] = match ?? [];
+    const carried = base64 ? atob(payload) : decodeURIComponent(payload);
+    const shapes = (svg: string) =>
+      [...new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement.children].map((shape) => ({
         tag: shape.tagName.toLowerCase(),
         attributes: Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value])),
       }));
-    expect(shapes(file).length).toBeGreaterThan(0);
-    expect(shapes(drawn)).toEqual(shapes(file));
-    expect(drawn.getAttribute('viewBox')).toBe(file.getAttribute('viewBox'));
+    expect(shapes(markSource).length).toBeGreaterThan(0);
+    expect(shapes(carried)).toEqual(shapes(markSource));
   });
 
   it('shows no wordmark unless asked to', () => {

@@ -1,3 +1,7 @@
+// Carried in the bundle as a data: address, so no request stands between the first frame and the
+// mark. Still drawn as an image of the same file, so it looks exactly as the file does.
+import markData from '../../assets/brand/zelo-mark.svg?inline';
+
 export interface ZeloLogoMarkProps {
   /** Width and height, in CSS pixels. */
   size: number;
@@ -5,31 +9,15 @@ export interface ZeloLogoMarkProps {
   label: string;
 }
 
-/**
- * The brand mark of assets/brand/zelo-mark.svg, drawn in the page rather than fetched as an image,
- * so it shows in the same frame as the screen that holds it. A test keeps the two the same.
- */
+/** The brand mark of assets/brand/zelo-mark.svg, scaled to fit `size` × `size`. */
 export function ZeloLogoMark({ size, label }: ZeloLogoMarkProps) {
   return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox="0 0 120 120"
+    <img
+      src={markData}
+      alt={label}
       width={size}
       height={size}
-      role="img"
-      aria-label={label}
-      style={{ display: 'block', width: size, height: size }}
-    >
-      <rect width="120" height="120" rx="30" fill="#F97316" />
-      <path
-        d="M32 36H68L36 86H88"
-        fill="none"
-        stroke="#FFFFFF"
-        strokeWidth="14"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-      <circle cx="89" cy="36" r="8.5" fill="#FFF7ED" />
-    </svg>
+      style={{ display: 'block', width: size, height: size, objectFit: 'contain' }}
+    />
   );
 }
