@@ -85,7 +85,7 @@ export function CountdownRing({ seconds, startProgress, durationMs, runKey, froz
           justifyContent: 'center',
           fontSize: '0.875rem',
           fontWeight: 800,
-          color,
+          color: brand.ink,
         }}
       >
         {localiseDigits(String(seconds), languageCode)}

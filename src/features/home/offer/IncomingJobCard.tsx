@@ -90,10 +90,8 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
       sx={{ borderRadius: '26px', px: '20px', py: '18px', backgroundColor: brand.surface, display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Pill text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
-        {moreOffers > 0 ? (
-          <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} color={brand.brandDeep} />
-        ) : null}
+        <Pill data-testid="offer_new" text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
+        {moreOffers > 0 ? <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} /> : null}
         <Box sx={{ flex: 1 }} />
         <CountdownRing {...countdown} frozen={frozen} languageCode={code} />
       </Box>
@@ -126,11 +124,11 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
       </Box>
 
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {distance !== undefined ? <Pill data-testid="offer_distance" text={distance} icon={NearMeRounded} color={brand.brandDeep} /> : null}
+        {distance !== undefined ? <Pill data-testid="offer_distance" text={distance} icon={NearMeRounded} /> : null}
         {job.isCash ? (
-          <Pill data-testid="offer_payment" text={t.cash} icon={PaymentsRounded} color={brand.success} />
+          <Pill data-testid="offer_payment" text={t.cash} icon={PaymentsRounded} />
         ) : (
-          <Pill data-testid="offer_payment" text={t.card} icon={CreditCardRounded} color={brand.panel} />
+          <Pill data-testid="offer_payment" text={t.card} icon={CreditCardRounded} />
         )}
       </Box>
 
