@@ -7,6 +7,9 @@ const webViewDebugging = process.env.ZELO_WEBVIEW_DEBUG === 'on';
 const config: CapacitorConfig = {
   appId: 'app.zelo.provider',
   appName: 'Zelo Provider',
+  // A page cannot set headers on image requests, so the map tiles are identified by the
+  // WebView's own User-Agent, which names the app by its id as tile servers ask.
+  appendUserAgent: 'ZeloProvider (app.zelo.provider)',
   webDir: 'dist',
   // The app is served from its own files under https://localhost; never from a remote `server.url`.
   server: {
