@@ -36,9 +36,8 @@ describe('AvailabilitySheet', () => {
 
   it('GO goes online at once, stores it, clicks, refreshes the jobs and shows the online sheet', async () => {
     const { harness, availability, jobs } = setUp();
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('go_online'));
-    });
+    fireEvent.click(screen.getByTestId('go_online'));
+    await act(() => Promise.resolve());
     expect(availability.value).toBe(true);
     expect(harness.platform.preferences.getBool(kProviderOnlineKey)).toBe(true);
     expect(harness.platform.haptics.played).toEqual(['selection']);
@@ -54,9 +53,8 @@ describe('AvailabilitySheet', () => {
       await availability.setOnline(true);
     });
     expect(text('go_offline')).toBe('قطع الاتصال');
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('go_offline'));
-    });
+    fireEvent.click(screen.getByTestId('go_offline'));
+    await act(() => Promise.resolve());
     expect(availability.value).toBe(false);
     expect(jobs.refreshes).toBe(0);
     expect(text('availability_title')).toBe('أنت غير متصل');
