@@ -153,6 +153,20 @@ describe('SlideToConfirm', () => {
     });
   });
 
+  it('slides back and can be used again after an action that fails', async () => {
+    const onConfirmed = vi.fn(() => Promise.reject(new Error('offline')));
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    setUp('en', { onConfirmed });
+    drag(kTravel);
+    await settle(240);
+    expect(offsetOf()).toBe(0);
+    expect(reported).toHaveBeenCalledWith(new Error('offline'));
+    drag(kTravel);
+    expect(onConfirmed).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
   it('fades the label as the thumb advances', async () => {
     setUp('en');
     const label = screen.getByText('Slide to start the trip').parentElement as HTMLElement;

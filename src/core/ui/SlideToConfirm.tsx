@@ -24,7 +24,7 @@ export interface SlideToConfirmProps {
   label: Bilingual | string;
   /**
    * The action. The thumb stays at the end until it settles and then slides back; it should
-   * report its own failures, a rejection only ends the wait.
+   * show its own failures to the provider, a rejection only ends the wait.
    */
   onConfirmed: () => Promise<unknown> | void;
   /** The owner's action is running: a spinner shows and the control ignores drags and taps. */
@@ -118,6 +118,10 @@ export function SlideToConfirm({
     running.current = true;
     try {
       await live.current.onConfirmed();
+    } catch (error) {
+      // The owner shows its own failures; one it let through goes to the page's error handlers
+      // rather than leaving the thumb stuck at the end.
+      if (typeof reportError === 'function') reportError(error);
     } finally {
       running.current = false;
     }
