@@ -17,8 +17,8 @@ describe('OfflineBanner', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['en', "You're offline. The app reconnects by itself."],
-    ['ar', 'أنت غير متصل. سيعاود التطبيق الاتصال تلقائياً.'],
+    ['en', "No connection. The app reconnects by itself."],
+    ['ar', 'لا يوجد اتصال. سيعاود التطبيق الاتصال تلقائياً.'],
   ] as const)('shows while offline and goes by itself when the backend answers again (%s)', async (language, text) => {
     const connectivity = await setUp(language);
     expect(screen.queryByTestId('shell_offline_banner')).toBeNull();

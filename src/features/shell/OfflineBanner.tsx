@@ -9,8 +9,8 @@ import { Connectivity } from '../../core/realtime/connectivity';
 import { useBrand } from '../../core/theme/brandTheme';
 
 export const kOfflineText = new Bilingual(
-  "You're offline. The app reconnects by itself.",
-  'أنت غير متصل. سيعاود التطبيق الاتصال تلقائياً.',
+  "No connection. The app reconnects by itself.",
+  'لا يوجد اتصال. سيعاود التطبيق الاتصال تلقائياً.',
 );
 
 // Harnesses without a connectivity model read as always online.
