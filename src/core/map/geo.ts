@@ -8,7 +8,9 @@ export function geoPoint(lat: number, lng: number): GeoPoint {
   return Object.freeze({ lat, lng });
 }
 
-export function sameGeoPoint(a: GeoPoint, b: GeoPoint): boolean {
+/** The same coordinates; two missing points count as the same, one missing and one given do not. */
+export function sameGeoPoint(a: GeoPoint | undefined, b: GeoPoint | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
   return a.lat === b.lat && a.lng === b.lng;
 }
 

@@ -1,9 +1,9 @@
 import { ValueNotifier } from '../../observable/listenable';
 import type { LocationSource, LocationSubscription } from '../../platform/location';
-import type { GeoPoint } from '../geo';
+import { sameGeoPoint, type GeoPoint } from '../geo';
 import { DemoRoute, demoStartFor, kDemoSteps, kDemoTickMs } from './demoRoute';
 import { GeofenceMonitor } from './geofenceMonitor';
-import { isUsableFix, isUsablePoint, LocationMode, samePoint, type LocationFix } from './locationFix';
+import { isUsableFix, isUsablePoint, LocationMode, type LocationFix } from './locationFix';
 import { LocationThrottle } from './locationThrottle';
 import type { TrackingClient } from './trackingClient';
 
@@ -148,6 +148,6 @@ export class ProviderLocation {
 
   /** Equal coordinates are the same position: listeners hear only real moves. */
   private _setPosition(point: GeoPoint): void {
-    if (!samePoint(this.position.value, point)) this.position.value = point;
+    if (!sameGeoPoint(this.position.value, point)) this.position.value = point;
   }
 }
