@@ -1,7 +1,7 @@
 import { ApiClient, type FetchLike } from '../core/api/apiClient';
 import type { LocalCache } from '../core/cache/localCache';
 import { Bilingual } from '../core/l10n/bilingual';
-import { LocaleController } from '../core/l10n/localeController';
+import { languageFromStored, LocaleController } from '../core/l10n/localeController';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { ProviderLocation } from '../core/map/location/providerLocation';
 import { TrackingClient } from '../core/map/location/trackingClient';
@@ -272,7 +272,7 @@ export class SessionGate extends Listenable {
     if (!this._refusals.refused) return;
     this._handlingUnauthorized = true;
     try {
-      const language = this._deps.prefs.getString(LocaleController.prefsKey) === 'en' ? 'en' : 'ar';
+      const language = languageFromStored(this._deps.prefs.getString(LocaleController.prefsKey));
       // As complete as the profile's sign-out: the next person on this phone must not start
       // online, nor see this provider's customers.
       const jobs = this._session?.jobs;

@@ -4,11 +4,8 @@ import type { PreferencesStore } from '../platform/preferences';
 export type AppLanguage = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';
 
-/** The languages the app offers, Arabic first (the default). */
-export const kSupportedLanguages: readonly AppLanguage[] = Object.freeze(['ar', 'en']);
-
-/** Absent, or anything but exactly "en", reads as Arabic. */
-function languageFromStored(value: string | undefined): AppLanguage {
+/** The one rule for a stored language: absent, or anything but exactly "en", reads as Arabic. */
+export function languageFromStored(value: string | undefined): AppLanguage {
   return value === 'en' ? 'en' : 'ar';
 }
 
