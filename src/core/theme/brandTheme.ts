@@ -33,6 +33,8 @@ export const kDeeperBrand = '#9A3412';
  * page runs; the stylesheet flip itself comes from the RTL Emotion cache. Arabic, the default
  * language, runs right to left.
  */
+const kNavIcon = '& > :not(.MuiBottomNavigationAction-label, .MuiTouchRipple-root)';
+
 export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
   registerPlexArabic();
   const z = ZeloBrandTheme.standard;
@@ -98,14 +100,16 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
             color: z.inkMuted,
             '&.Mui-selected': { color: z.brandDeep },
             // The Material 3 indicator: a pill behind the icon, present (transparent) when not
-            // selected so that selecting does not shift the layout.
-            '& > :first-child': {
+            // selected so that selecting does not shift the layout. The icon is the child that is
+            // neither the label nor the ripple (named so, as ":first-child" is unsafe with
+            // server-side style insertion).
+            [kNavIcon]: {
               boxSizing: 'content-box',
               padding: '4px 20px',
               borderRadius: 16,
               transition: 'background-color 150ms ease-out',
             },
-            '&.Mui-selected > :first-child': { backgroundColor: alpha(z.brand, 0.14) },
+            [`&.Mui-selected${kNavIcon.slice(1)}`]: { backgroundColor: alpha(z.brand, 0.14) },
           },
           label: {
             fontFamily: kPlexArabicStack,

@@ -5,7 +5,7 @@ import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from '../theme/brandTheme';
 
-export const kScreenLoadFailureTexts = {
+const kScreenLoadFailureTexts = {
   message: new Bilingual(
     'This screen could not be opened. Check your connection and try again.',
     'تعذّر فتح هذه الشاشة. تحقق من الاتصال وحاول مجدداً.',
@@ -79,7 +79,7 @@ function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
           border: 'none',
           borderRadius: 999,
           backgroundColor: brand.brand,
-          color: '#FFFFFF',
+          color: brand.surface,
           font: 'inherit',
           fontWeight: 700,
           cursor: 'pointer',
