@@ -16,7 +16,7 @@ export interface BootstrapFacts {
 }
 
 /** A phase that follows the splash. */
-export type LaterPhase = Exclude<_BootstrapPhase, _BootstrapPhase.splash>;
+type LaterPhase = Exclude<_BootstrapPhase, _BootstrapPhase.splash>;
 
 /** Where the splash leads. */
 export function phaseAfterSplash(facts: BootstrapFacts): LaterPhase {

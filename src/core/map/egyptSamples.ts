@@ -1,7 +1,7 @@
 import { geoPoint, type GeoPoint } from './geo';
 
 /** A small deterministic generator (mulberry32), so a run over random points can be replayed. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

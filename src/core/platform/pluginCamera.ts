@@ -55,7 +55,7 @@ export class PluginCameraPicker implements CameraPicker {
   }
 }
 
-export function pluginOptions(request: CameraRequest, web: boolean): ImageOptions {
+function pluginOptions(request: CameraRequest, web: boolean): ImageOptions {
   return {
     resultType: CameraResultType.Uri,
     source: CameraSource.Camera,

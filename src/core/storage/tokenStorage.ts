@@ -7,11 +7,11 @@ const kRefreshToken = 'refresh_token';
 const kUserId = 'user_id';
 const kPhone = 'phone';
 const kCountryCode = 'country_code';
-export const kTokenKeys = [kAccessToken, kRefreshToken, kUserId, kPhone, kCountryCode] as const;
+const kTokenKeys = [kAccessToken, kRefreshToken, kUserId, kPhone, kCountryCode] as const;
 
-export const kTokensMigratedKey = 'tokens_migrated_v1';
+const kTokensMigratedKey = 'tokens_migrated_v1';
 /** Sign-in accepts Egyptian numbers only. */
-export const kCountryCode20 = '+20';
+const kCountryCode20 = '+20';
 
 /**
  * The session's credentials in the secure store, with in-memory copies of the ones the app

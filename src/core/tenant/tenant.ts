@@ -3,7 +3,7 @@ import type { GeoPoint } from '../map/geo';
 
 /** Centres of the known areas, for records that come without coordinates. */
 // A Map, not an object literal: an id such as "constructor" must not find a prototype member.
-export const kTenantCenters: ReadonlyMap<string, GeoPoint> = new Map<string, GeoPoint>([
+const kTenantCenters: ReadonlyMap<string, GeoPoint> = new Map<string, GeoPoint>([
   ['sheikh_zayed', Object.freeze({ lat: 30.0444, lng: 30.9766 })],
   ['tagmo3_new_cairo', Object.freeze({ lat: 30.03, lng: 31.47 })],
   ['sahel_north_coast', Object.freeze({ lat: 30.987, lng: 28.727 })],

@@ -15,7 +15,7 @@ export interface TenantApi {
   get(path: string, bearerToken?: string): Promise<JsonObject>;
 }
 
-export const kTenantsKey = 'tenants/v1';
+const kTenantsKey = 'tenants/v1';
 export const kTenantChoiceKey = 'tenant_choice/v1';
 const kTenantsTtlSeconds = 7 * 24 * 3600;
 const kChoiceTtlSeconds = 3650 * 24 * 3600;

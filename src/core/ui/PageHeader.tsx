@@ -10,7 +10,7 @@ import { useAppLocale } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from '../theme/brandTheme';
 
-export const kPageHeaderTexts = {
+const kPageHeaderTexts = {
   back: new Bilingual('Back', 'رجوع'),
 } as const;
 

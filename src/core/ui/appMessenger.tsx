@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 
 /** How long a message stays when the caller names no time. */
-export const kSnackBarDefaultMs = 4000;
+const kSnackBarDefaultMs = 4000;
 
 export interface SnackBarOptions {
   durationMs?: number;

@@ -21,7 +21,7 @@ export type AcceptOutcome = (typeof AcceptOutcome)[keyof typeof AcceptOutcome];
 
 /** How long an offer stays open after the app first saw it. */
 export const offerTtlMs = 45_000;
-export const defaultRefreshDelayMs = 600;
+const defaultRefreshDelayMs = 600;
 
 const jobsKey = 'provider_jobs_v2';
 const jobsTtlSeconds = 259_200; // 72 hours

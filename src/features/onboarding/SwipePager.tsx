@@ -2,7 +2,7 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode
 import Box from '@mui/material/Box';
 import { kDragSlopPx, pageAfterDrag, resistedOffset } from './swipe';
 
-export const kPageMoveMs = 420;
+const kPageMoveMs = 420;
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 interface SwipePagerProps {

@@ -1,7 +1,7 @@
 /** A drag shorter than this share of the page width springs back. */
-export const kSwipeShare = 0.2;
+const kSwipeShare = 0.2;
 /** ...but on narrow pages at least this many pixels are needed. */
-export const kSwipeMinPx = 40;
+const kSwipeMinPx = 40;
 /** Finger travel before a touch counts as a horizontal drag rather than a tap or a scroll. */
 export const kDragSlopPx = 8;
 

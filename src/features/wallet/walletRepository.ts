@@ -11,7 +11,7 @@ import { newPayoutKey } from './payoutKey';
 import { WalletSnapshot } from './walletModels';
 
 export const kWalletCacheKey = 'provider_wallet';
-export const kWalletTtlSeconds = 7 * 24 * 60 * 60;
+const kWalletTtlSeconds = 7 * 24 * 60 * 60;
 
 type WalletApi = Pick<ApiClient, 'get' | 'post'>;
 type WalletCache = Pick<LocalCache, 'getJson' | 'setJson'>;

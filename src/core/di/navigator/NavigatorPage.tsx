@@ -5,14 +5,14 @@ import { RouteContext } from './navigatorContext';
 
 export const kPageTransitionMs = 300;
 
-export const kPageCurves: Readonly<Record<PageCurve, string>> = {
+const kPageCurves: Readonly<Record<PageCurve, string>> = {
   // Material's standard "emphasized decelerate" curve.
   emphasized: 'cubic-bezier(0.05, 0.7, 0.1, 1)',
   easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
 };
 
 /** The horizontal offset that puts a page just beyond `edge` of the screen. */
-export function offscreenOffset(edge: PageEdge, direction: 'ltr' | 'rtl'): string {
+function offscreenOffset(edge: PageEdge, direction: 'ltr' | 'rtl'): string {
   const rtl = direction === 'rtl';
   switch (edge) {
     case 'right':

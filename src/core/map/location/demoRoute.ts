@@ -3,7 +3,7 @@ import { Geo, type GeoPoint } from '../geo';
 export const kDemoTickMs = 1000;
 export const kDemoSteps = 150;
 /** The simulated provider rests short of the destination, so the demo never looks like an arrival. */
-export const kDemoRestFraction = 0.97;
+const kDemoRestFraction = 0.97;
 
 /** Where the demo drive starts when the provider's position is unknown: a little south-west of the job. */
 export function demoStartFor(destination: GeoPoint): GeoPoint {

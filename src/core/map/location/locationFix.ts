@@ -52,11 +52,6 @@ export function isUsableFix(fix: LocationFix): boolean {
   return isUsablePoint(fix.position) && Number.isFinite(fix.timestamp);
 }
 
-export function samePoint(a: GeoPoint | undefined, b: GeoPoint | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.lat === b.lat && a.lng === b.lng;
-}
-
 /** Where the provider's shown position comes from. */
 export const LocationMode = {
   none: 'none',
@@ -64,7 +59,3 @@ export const LocationMode = {
   demo: 'demo',
 } as const;
 export type LocationMode = (typeof LocationMode)[keyof typeof LocationMode];
-
-export function locationModeText(mode: LocationMode): string {
-  return `LocationMode.${mode}`;
-}

@@ -10,7 +10,7 @@ const kTrackingNotOffered = new Set([403, 404, 405, 501]);
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-export function trackingBody(fix: LocationFix): JsonObject {
+function trackingBody(fix: LocationFix): JsonObject {
   const body: JsonObject = { lat: fix.position.lat, lng: fix.position.lng };
   if (fix.heading >= 0) body.heading = clamp(fix.heading, 0, 360);
   if (fix.speed >= 0) body.speedKph = clamp(fix.speed * 3.6, 0, 300);
