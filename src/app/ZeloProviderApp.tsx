@@ -2,12 +2,12 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import { Navigator, NavigatorController, SystemBackBridge } from '../core/di/navigator';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
-import { muiLocalization } from '../core/l10n/appLocaleMui';
+import { muiLocalization, withLocalization } from '../core/l10n/appLocaleMui';
 import type { LocaleController } from '../core/l10n/localeController';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { Platform } from '../core/platform/platform';
@@ -74,7 +74,7 @@ function LocalisedRoot({ prefs, tokens, cache, onboarding, config, tenants, plat
   }, [config]);
 
   const theme = useMemo(
-    () => createTheme(buildBrandTheme(direction), muiLocalization(languageCode)),
+    () => withLocalization(buildBrandTheme(direction), muiLocalization(languageCode)),
     [direction, languageCode],
   );
 

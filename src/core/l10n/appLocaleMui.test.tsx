@@ -5,7 +5,8 @@ import Rating from '@mui/material/Rating';
 import TablePagination from '@mui/material/TablePagination';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { AppLanguage } from './localeController';
-import { muiLocalization } from './appLocaleMui';
+import Button from '@mui/material/Button';
+import { muiLocalization, withLocalization } from './appLocaleMui';
 
 function renderIn(language: AppLanguage, ui: React.ReactElement) {
   return render(<ThemeProvider theme={createTheme({}, muiLocalization(language))}>{ui}</ThemeProvider>);
@@ -69,5 +70,43 @@ describe('muiLocalization', () => {
     expect(ours?.MuiRating?.defaultProps.emptyLabelText).toBe(theirs?.MuiRating?.defaultProps.emptyLabelText);
     expect(ours?.MuiTablePagination?.defaultProps.labelRowsPerPage).toBe(theirs?.MuiTablePagination?.defaultProps.labelRowsPerPage);
     expect(ours?.MuiPagination?.defaultProps['aria-label']).toBe(theirs?.MuiPagination?.defaultProps['aria-label']);
+  });
+});
+
+describe('withLocalization', () => {
+  const base = createTheme({
+    direction: 'rtl',
+    components: {
+      MuiAlert: { defaultProps: { variant: 'outlined' } },
+      MuiButton: { defaultProps: { disableElevation: true } },
+    },
+  });
+
+  it('adds the texts beside the default props a theme already gives, keeping both', () => {
+    const theme = withLocalization(base, muiLocalization('ar'));
+    expect(theme.components?.MuiAlert?.defaultProps).toEqual({ variant: 'outlined', closeText: 'إغلاق' });
+    expect(theme.components?.MuiButton?.defaultProps).toEqual({ disableElevation: true });
+    expect(theme.direction).toBe('rtl');
+    // The theme it started from is left as it was.
+    expect(base.components?.MuiAlert?.defaultProps).toEqual({ variant: 'outlined' });
+  });
+
+  it('gives the components what createTheme with the localization gives', () => {
+    const ours = withLocalization(base, muiLocalization('en')).components;
+    const theirs = createTheme(base, muiLocalization('en')).components;
+    for (const name of ['MuiAlert', 'MuiAutocomplete', 'MuiPagination', 'MuiRating', 'MuiButton'] as const) {
+      expect(ours?.[name]?.defaultProps).toEqual(theirs?.[name]?.defaultProps);
+    }
+  });
+
+  it('yields a theme MUI components render with', () => {
+    render(
+      <ThemeProvider theme={withLocalization(base, muiLocalization('ar'))}>
+        <Alert onClose={() => {}}>!</Alert>
+        <Button variant="contained">ok</Button>
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'إغلاق' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ok' }).className).toMatch(/disableElevation/);
   });
 });

@@ -1,4 +1,5 @@
 import type { Localization } from '@mui/material/locale';
+import type { Theme } from '@mui/material/styles';
 import { Bilingual, tf } from './bilingual';
 import { formatInt, localiseDigits } from './formatters';
 import type { AppLanguage } from './localeController';
@@ -99,4 +100,18 @@ export function muiLocalization(language: AppLanguage): Localization {
     cache.set(language, localization);
   }
   return localization;
+}
+
+/**
+ * `theme` with the default props of `localization` added to its components: what MUI's
+ * `createTheme(theme, localization)` gives, without building the whole theme a second time.
+ */
+export function withLocalization(theme: Theme, localization: Localization): Theme {
+  const components: Record<string, unknown> = { ...theme.components };
+  for (const [name, entry] of Object.entries(localization.components ?? {})) {
+    const current: unknown = components[name];
+    const own = typeof current === 'object' && current !== null ? (current as { defaultProps?: object }) : {};
+    components[name] = { ...own, defaultProps: { ...own.defaultProps, ...entry?.defaultProps } };
+  }
+  return { ...theme, components };
 }
