@@ -144,6 +144,19 @@ test.describe('the provider map', () => {
     });
   }
 
+  test('the slider label stays on one line, clear of the thumb, at 320 px and double text size', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openPreview(page, 'ar', 'offline');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const track = await page.getByTestId('preview_slider').boundingBox();
+    const label = await page.getByTestId('preview_slider').getByText('اسحب لبدء الرحلة').boundingBox();
+    if (!track || !label) throw new Error('no slider box');
+    expect(label.x).toBeGreaterThanOrEqual(track.x + 64 - 1);
+    expect(label.x + label.width).toBeLessThanOrEqual(track.x + track.width - 64 + 1);
+    expect(label.height).toBeLessThan(track.height);
+    await page.screenshot({ path: `${outputDir}/slider-320-double-text-ar.png` });
+  });
+
   test('one finger zooms: a tap, then the finger down again and dragged down', async ({ page }) => {
     await openPreview(page, 'en', 'offline');
     const before = await page.evaluate(() => window.mapPreview.camera());
