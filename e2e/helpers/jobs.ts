@@ -1,0 +1,181 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { openPhoneScreen, seedReturningProvider, signIn, snap, topPage, type Language } from './app';
+import { backendUrl, providerIdOf } from './backend';
+import { kContrastExceptions } from './a11y';
+import { settleAnimations } from './controls';
+import { centreOf, tap, touchDrag, touchMove, touchUp, type Point } from './touch';
+
+/** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
+export function pounds(amount: number, language: Language): string {
+  if (language === 'en') return `${amount.toLocaleString('en-US')} EGP`;
+  const digits = amount.toLocaleString('en-US').replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))).replace(/,/g, '٬');
+  return `${digits} ج.م`;
+}
+
+/** Signs a returning provider in and gives the backend's id of them. */
+export async function signInProvider(page: Page, phone: string, language: Language): Promise<string> {
+  await seedReturningProvider(page, { language });
+  await openPhoneScreen(page, language);
+  await signIn(page, phone, language);
+  return providerIdOf(page.request, phone);
+}
+
+export interface OfferFields {
+  serviceId?: string;
+  serviceLabel?: { ar: string; en: string };
+  iepAmount?: number;
+  payment?: 'cash' | 'card';
+  notes?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/** An offer addressed to this provider alone; gives its id. */
+export async function offerFor(request: APIRequestContext, providerId: string, fields: OfferFields = {}): Promise<string> {
+  const response = await request.post(`${backendUrl}/dev/offers`, { data: { providerId, address: '14 Street 9, Sheikh Zayed', ...fields } });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as { job?: { id?: unknown } };
+  if (typeof body.job?.id !== 'string') throw new Error('the backend made no job');
+  return body.job.id;
+}
+
+/** Moves a job to a state from the backend side, for steps a flow is not about. */
+export async function moveJob(request: APIRequestContext, jobId: string, state: string): Promise<void> {
+  const response = await request.post(`${backendUrl}/dev/jobs/${jobId}/state`, { data: { state } });
+  expect(response.ok()).toBe(true);
+}
+
+/** The completion code the customer got, once the backend issued it. */
+export async function completionCodeOf(request: APIRequestContext, jobId: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${backendUrl}/dev/jobs/${jobId}/completion-code`);
+      if (!response.ok()) return '';
+      const body = (await response.json()) as { code?: unknown };
+      code = typeof body.code === 'string' ? body.code : '';
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+/** A four-digit code that is not `code`. */
+export const wrongCode = (code: string): string => (code === '0000' ? '1111' : '0000');
+
+/** The short job number the app shows: the id's first six characters in capitals. */
+export const shortRef = (jobId: string): string => jobId.slice(0, 6).toUpperCase();
+
+/** Opens the Jobs tab by touch and pulls its current list to fetch the newest jobs. */
+export async function openJobsTab(page: Page): Promise<void> {
+  await tap(page, page.getByTestId('tab_jobs'));
+  await expect(page.getByTestId('jobs_tab_active')).toBeVisible();
+}
+
+export async function openJobsListTab(page: Page, tab: 'active' | 'new' | 'history'): Promise<void> {
+  await tap(page, page.getByTestId(`jobs_tab_${tab}`));
+  await expect(page.getByTestId(`jobs_tab_${tab}`)).toHaveAttribute('aria-selected', 'true');
+}
+
+/**
+ * Drags a finger and rests it at the end before lifting it, as a hand does. Lifting it while it
+ * still moves starts a fling, and the browser then takes the next tap for stopping that fling.
+ */
+export async function dragAndRest(page: Page, from: Point, to: Point, steps = 16): Promise<void> {
+  await touchDrag(page, from, to, { steps, release: false });
+  // The browser judges the finger's speed over its last tenth of a second or so: rest that long,
+  // a few frames at a time, so the finger leaves the screen at a standstill.
+  for (let i = 0; i < 6; i += 1) {
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    await touchMove(page, to);
+  }
+  await touchUp(page);
+}
+
+/** Pulls a list down by finger, from near its top. */
+export async function pullList(page: Page, testId: string, distance = 240): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId} to pull`);
+  const from = { x: box.x + box.width / 2, y: box.y + Math.min(40, box.height / 4) };
+  await dragAndRest(page, from, { x: from.x, y: from.y + distance });
+}
+
+/** Pulls a list down by finger until the refresh has come back. */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const list = page.getByTestId(testId);
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/v1/provider/jobs') && r.request().method() === 'GET');
+  await pullList(page, testId);
+  await answered;
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+}
+
+/** Opens a job from the given tab of the Jobs list, refreshing the list first. */
+export async function openJobFromList(page: Page, tab: 'active' | 'new' | 'history', jobId: string): Promise<void> {
+  await openJobsListTab(page, tab);
+  await pullToRefresh(page, `jobs_list_${tab}`);
+  await tap(page, page.getByTestId(`job_tile_${jobId}`));
+  await expect(page.getByRole('heading', { name: new RegExp(`#${shortRef(jobId)}$`) })).toBeVisible();
+  await settleAnimations(page);
+}
+
+/** Slides the detail screen's slider to its end by finger (towards the left in Arabic). */
+export async function slide(page: Page): Promise<void> {
+  const track = topPage(page).getByTestId('detail_slide');
+  await expect(track).toHaveAttribute('data-active', 'true');
+  const box = await track.boundingBox();
+  if (!box) throw new Error('no slider');
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  // After a step the thumb slides back to the start before it can be dragged again.
+  const thumbBox = track.getByTestId('slide_thumb');
+  await expect
+    .poll(async () => {
+      const at = await thumbBox.boundingBox();
+      return at === null ? Infinity : Math.round(rtl ? box.x + box.width - (at.x + at.width) : at.x - box.x);
+    })
+    .toBeLessThanOrEqual(5);
+  const thumb = await centreOf(thumbBox);
+  const end = { x: rtl ? box.x + 8 : box.x + box.width - 8, y: thumb.y };
+  await dragAndRest(page, thumb, end, 20);
+}
+
+/** Slides once and waits until the job's state pill reads `label`. */
+export async function slideTo(page: Page, label: string): Promise<void> {
+  await slide(page);
+  await expect(topPage(page).getByTestId('detail_state')).toHaveText(label);
+}
+
+/**
+ * Colours of the job screens below 4.5:1 that the brand palette prescribes, each with why. Only the
+ * colour contrast rule is waived for them; every other rule still applies to them.
+ */
+const kJobContrastExceptions: readonly { selector: string; why: string }[] = [
+  { selector: '.MuiButton-contained.MuiButton-colorPrimary', why: 'white on the brand orange (2.8:1), as the shared exception for filled brand buttons' },
+  { selector: '[data-testid="detail_state"], [data-testid^="job_state_"]', why: 'state pill: brand deep orange 12 px on its own 12 % tint (4.35:1)' },
+  { selector: '[data-testid^="job_cash_"]', why: 'cash pill: the success green on its 12 % tint (about 3:1)' },
+  { selector: '[data-testid="detail_slide"]', why: 'white label on the brand orange or success green track (2.8:1, 3.3:1); its button carries the same name' },
+  { selector: '[data-testid="detail_hint"]', why: 'hints in the success green (3.3:1) or danger red on white' },
+  { selector: '[data-testid="cash_confirm"]', why: 'the cash button is filled in the success green with a white label (3.3:1)' },
+];
+
+/** No serious or critical accessibility findings on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await settleAnimations(page);
+  const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+  let builder = new AxeBuilder({ page }).withTags(rules);
+  for (const { selector } of [...kContrastExceptions, ...kJobContrastExceptions]) builder = builder.exclude(selector);
+  const problems = (await builder.analyze()).violations;
+  // The excepted elements still answer to every rule but colour contrast.
+  let excepted = new AxeBuilder({ page }).withTags(rules).disableRules(['color-contrast']);
+  for (const { selector } of [...kContrastExceptions, ...kJobContrastExceptions]) excepted = excepted.include(selector);
+  const hasExcepted = await page.locator([...kContrastExceptions, ...kJobContrastExceptions].map((e) => e.selector).join(', ')).count();
+  if (hasExcepted > 0) problems.push(...(await excepted.analyze()).violations);
+  const serious = problems.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`))).toEqual([]);
+}
+
+/** Checks the screen with axe and keeps a picture of it. */
+export async function record(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expectAccessible(page);
+  await snap(page, testInfo, name);
+}
