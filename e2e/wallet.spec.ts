@@ -34,6 +34,13 @@ const texts = {
   requestPayout: { ar: 'طلب سحب', en: 'Request payout' },
 } as const;
 
+/** The amount a money text shows, whatever its digits. */
+function amountOf(text: string | null): number {
+  const western = (text ?? '').replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d))).replace(/[٬,]/g, '');
+  const match = /\d+/.exec(western);
+  return match ? Number(match[0]) : Number.NaN;
+}
+
 /** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
 function pounds(amount: number, language: Language): string {
   if (language === 'en') return `${amount.toLocaleString('en-US')} EGP`;
@@ -70,6 +77,15 @@ async function serverBalance(request: APIRequestContext, authorization: string):
   return typeof body.balanceMinor === 'number' ? body.balanceMinor : Number.NaN;
 }
 
+/** Values of the provider's paid or verified jobs, in the backend's order. */
+async function paidJobValues(request: APIRequestContext, authorization: string): Promise<number[]> {
+  const response = await request.get(`${backendUrl}/api/v1/provider/jobs`, { headers: { authorization } });
+  const body = (await response.json()) as { jobs?: { state?: unknown; iepAmount?: unknown }[] };
+  return (body.jobs ?? [])
+    .filter((job) => job.state === 'PAID' || job.state === 'VERIFIED')
+    .map((job) => (typeof job.iepAmount === 'number' ? job.iepAmount : Number.NaN));
+}
+
 async function jobFor(request: APIRequestContext, providerId: string, fields: Record<string, unknown>): Promise<string> {
   const response = await request.post(`${backendUrl}/dev/offers`, {
     data: { providerId, serviceLabel: { ar: 'سباكة', en: 'Plumbing' }, ...fields },
@@ -104,8 +120,11 @@ for (const language of ['ar', 'en'] as const) {
   test.describe(`wallet (${language})`, () => {
     test('a paid cash job shows its commission in the statement and its value in the week', async ({ page }, testInfo) => {
       const { providerId, authorization } = await openWallet(page, phones.cashJob[language], language);
-      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(500, language));
-      await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(0, language));
+      // Relative to what the wallet holds now, so a rerun against a long-lived backend still holds.
+      const start = await serverBalance(page.request, authorization);
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(start / 100, language));
+      const weekBefore = amountOf(await page.getByTestId('earnings_week_total').textContent());
+      const todayBefore = amountOf(await page.getByTestId('earnings_day_total').textContent());
 
       const jobId = await jobFor(page.request, providerId, { payment: 'cash', iepAmount: 400 });
       await moveJob(page.request, jobId, 'VERIFIED');
@@ -117,13 +136,13 @@ for (const language of ['ar', 'en'] as const) {
 
       await pullDown(page, page.getByTestId('wallet_list'), 220);
       // 15 % of 400 EGP leaves the wallet as the platform's commission.
-      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(440, language));
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 6000) / 100, language));
       const commission = page.getByTestId('wallet_entry').first();
       await expect(commission).toContainText('Platform commission');
       await expect(commission.getByTestId('wallet_entry_amount')).toHaveText(`\u2212${pounds(60, language)}`);
-      await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(400, language));
-      await expect(page.getByTestId('earnings_day_total')).toHaveText(pounds(400, language));
-      await expect(page.getByTestId('earnings_day_job')).toContainText(language === 'ar' ? 'سباكة' : 'Plumbing');
+      await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(weekBefore + 400, language));
+      await expect(page.getByTestId('earnings_day_total')).toHaveText(pounds(todayBefore + 400, language));
+      await expect(page.getByTestId('earnings_day_job').last()).toContainText(language === 'ar' ? 'سباكة' : 'Plumbing');
       await snap(page, testInfo, `wallet-${language}`);
       await page.getByTestId('earnings_view').screenshot({ path: testInfo.outputPath(`earnings-${language}.png`), animations: 'disabled' });
       expect(await controlProblems(page)).toEqual([]);
@@ -142,8 +161,11 @@ for (const language of ['ar', 'en'] as const) {
 
     test('a payout sent twice from one sheet takes the money once', async ({ page }, testInfo) => {
       const { authorization } = await openWallet(page, phones.payout[language], language);
+      const start = await serverBalance(page.request, authorization);
+      const payoutLine = page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` });
+      const linesBefore = await payoutLine.count();
       await tap(page, page.getByTestId('wallet_payout'));
-      await expect(sheetAmount(page)).toHaveValue('500');
+      await expect(sheetAmount(page)).toHaveValue(String(Math.floor(start / 100)));
       await sheetAmount(page).fill('100');
 
       // The first request reaches the backend, but its answer is lost on the way back.
@@ -153,14 +175,14 @@ for (const language of ['ar', 'en'] as const) {
       }, { times: 1 });
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.connection[language]);
-      expect(await serverBalance(page.request, authorization)).toBe(40000);
+      expect(await serverBalance(page.request, authorization)).toBe(start - 10000);
       await expect(sheetAmount(page)).toHaveValue('100');
 
       // Another amount with the same key is refused, and the screen shows the wallet as it now is.
       await sheetAmount(page).fill('50');
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.keyReused[language]);
-      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(400, language));
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 10000) / 100, language));
       await snap(page, testInfo, `payout-key-reused-${language}`);
       await expectAccessible(page);
 
@@ -168,15 +190,16 @@ for (const language of ['ar', 'en'] as const) {
       await tap(page, page.getByTestId('payout_submit'));
       await expect(sheetAmount(page)).toHaveCount(0);
       await expect(page.getByText(texts.requested[language])).toBeVisible();
-      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(400, language));
-      expect(await serverBalance(page.request, authorization)).toBe(40000);
-      await expect(page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` })).toHaveCount(1);
+      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 10000) / 100, language));
+      expect(await serverBalance(page.request, authorization)).toBe(start - 10000);
+      await expect(payoutLine).toHaveCount(linesBefore + 1);
       await snap(page, testInfo, `payout-done-${language}`);
       await expectAccessible(page);
     });
 
     test('an amount above the balance is refused in the sheet without a request', async ({ page }, testInfo) => {
-      await openWallet(page, phones.tooMuch[language], language);
+      const { authorization } = await openWallet(page, phones.tooMuch[language], language);
+      const above = Math.floor((await serverBalance(page.request, authorization)) / 100) + 100;
       const payouts: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('/wallet/payout')) payouts.push(r.url());
@@ -184,8 +207,8 @@ for (const language of ['ar', 'en'] as const) {
       await tap(page, page.getByTestId('wallet_payout'));
       await expect(page.getByRole('dialog', { name: texts.requestPayout[language] })).toBeVisible();
       // Arabic-Indic digits typed on an Arabic keyboard count as digits.
-      await sheetAmount(page).fill('٦٠٠');
-      await expect(sheetAmount(page)).toHaveValue('600');
+      await sheetAmount(page).fill(String(above).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))));
+      await expect(sheetAmount(page)).toHaveValue(String(above));
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.tooMuch[language]);
       expect(payouts).toEqual([]);
@@ -210,7 +233,7 @@ for (const language of ['ar', 'en'] as const) {
 
     test('without a wallet service the tab shows completed-job earnings with the note', async ({ page }, testInfo) => {
       let provider = '';
-      await openWallet(page, phones.fallback[language], language, async (providerId) => {
+      const { authorization } = await openWallet(page, phones.fallback[language], language, async (providerId) => {
         provider = providerId;
         await injectFault(page.request, { method: 'GET', path: '/wallet', status: 501, times: 50, provider: providerId });
         const jobId = await jobFor(page.request, providerId, { payment: 'card', iepAmount: 250 });
@@ -220,10 +243,12 @@ for (const language of ['ar', 'en'] as const) {
         await expect(page.getByTestId('wallet_unavailable')).toHaveText(texts.note[language]);
         await pullDown(page, page.getByTestId('wallet_list'), 220);
         await expect(page.getByText(texts.completed[language]).first()).toBeVisible();
-        await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(250, language));
-        await expect(page.getByTestId('wallet_entry_amount')).toHaveText([`+${pounds(250, language)}`]);
+        const paid = await paidJobValues(page.request, authorization);
+        expect(paid).toContain(250);
+        await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(paid.reduce((a, b) => a + b, 0), language));
+        await expect(page.getByTestId('wallet_entry_amount')).toHaveText(paid.map((v) => `+${pounds(v, language)}`));
         await expect(page.getByTestId('wallet_payout')).toHaveCount(0);
-        await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(250, language));
+        await expect(page.getByTestId('earnings_day_job').filter({ hasText: pounds(250, language) }).first()).toBeVisible();
         await snap(page, testInfo, `wallet-fallback-${language}`);
         expect(await controlProblems(page)).toEqual([]);
         await expectAccessible(page);
