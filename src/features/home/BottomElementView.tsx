@@ -1,4 +1,6 @@
 import { useAppServices } from '../../core/di/AppServices';
+import { navigationUrl } from '../../core/map/navigationUrl';
+import { usePlatform } from '../../core/platform/PlatformProvider';
 import { offerTtlMs } from '../jobs/jobRepository';
 import { AvailabilitySheet } from '../availability/AvailabilitySheet';
 import { JobActions, type JobActionContext } from '../jobs/jobActions';
@@ -16,6 +18,7 @@ export interface BottomElementViewProps {
 /** Draws the bottom element the home screen chose, wired to the job actions. */
 export function BottomElementView({ element, context, checklistComplete, onToggle }: BottomElementViewProps) {
   const { jobs, location } = useAppServices();
+  const platform = usePlatform();
   const code = context.languageCode;
   switch (element.kind) {
     case 'availability':
@@ -50,6 +53,10 @@ export function BottomElementView({ element, context, checklistComplete, onToggl
           onEnterCode={() => void JobActions.openCompletionCode(context, job)}
           checklistComplete={checklistComplete}
           moreActive={element.moreActive}
+          onNavigate={() => {
+            const destination = job.location;
+            if (destination) platform.urlOpener.open(navigationUrl(platform.os, destination, job.address));
+          }}
         />
       );
     }

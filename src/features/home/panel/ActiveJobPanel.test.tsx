@@ -144,3 +144,23 @@ describe('ActiveJobPanel busy', () => {
     expect(calls).toEqual(['ON_THE_WAY', 'details', 'ON_THE_WAY']);
   });
 });
+
+describe('ActiveJobPanel hand-off to the maps app', () => {
+  it.each([
+    { state: 'ACCEPTED', located: true, shown: true },
+    { state: 'ON_THE_WAY', located: true, shown: true },
+    { state: 'ON_THE_WAY', located: false, shown: false },
+    { state: 'ON_SITE', located: true, shown: false },
+    { state: 'IN_PROGRESS', located: true, shown: false },
+  ])('$state (location known: $located): Navigate offered $shown', ({ state, located, shown }) => {
+    const navigated: string[] = [];
+    const job = jobFixture({ id: 'j', state, ...(located ? {} : { lat: undefined, lng: undefined }) });
+    setUp(job, { checklistComplete: true, onNavigate: () => navigated.push(job.id) }, 'ar');
+    expect(present('panel_navigate')).toBe(shown);
+    if (!shown) return;
+    const button = screen.getByTestId('panel_navigate');
+    expect(button.textContent).toBe('ابدأ الملاحة');
+    fireEvent.click(button);
+    expect(navigated).toEqual(['j']);
+  });
+});

@@ -21,6 +21,7 @@ import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { SlideToConfirm } from '../../../core/ui/SlideToConfirm';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import { JobState, type JobRecord } from '../../jobs/jobRecord';
+import { NavigateButton } from './NavigateButton';
 import { isHeadingToCustomer, panelActionFor } from './panelActions';
 import { TravelLine } from './TravelLine';
 
@@ -46,6 +47,8 @@ export interface ActiveJobPanelProps {
   onEnterCode: () => void;
   checklistComplete: boolean;
   moreActive: number;
+  /** Hands the route to the phone's maps app; offered while heading to a job that has a location. */
+  onNavigate?: () => void;
 }
 
 /** The current job: where it stands, what it is, and its one next action. */
@@ -101,7 +104,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
 }
 
 /** The action area: the slider for the next step, or the shortcut or notice that stands in for it. */
-function PanelActions({ job, languageCode: code, onAdvance, onDetails, onAddon, onEnterCode, checklistComplete }: ActiveJobPanelProps) {
+function PanelActions({ job, languageCode: code, onAdvance, onDetails, onAddon, onEnterCode, onNavigate, checklistComplete }: ActiveJobPanelProps) {
   const brand = useBrand();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -164,6 +167,9 @@ function PanelActions({ job, languageCode: code, onAdvance, onDetails, onAddon, 
             color={action.completes ? brand.success : brand.brand}
             onConfirmed={() => go(action.next)}
           />
+          {onNavigate && isHeadingToCustomer(job.state) && job.location ? (
+            <NavigateButton languageCode={code} onNavigate={onNavigate} />
+          ) : null}
           {action.offersAddon ? (
             <Button
               data-testid="panel_addon"
