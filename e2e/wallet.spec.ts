@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { backendUrl, clearFaults, injectFault, providerIdOf } from './helpers/backend';
-import { controlProblems } from './helpers/controls';
+import { controlProblems, focusInvisible } from './helpers/controls';
 import { pullDown, tap } from './helpers/touch';
 
 // Numbers of this file: 10500000xx, one per test and language.
@@ -146,6 +146,7 @@ for (const language of ['ar', 'en'] as const) {
       await snap(page, testInfo, `wallet-${language}`);
       await page.getByTestId('earnings_view').screenshot({ path: testInfo.outputPath(`earnings-${language}.png`), animations: 'disabled' });
       expect(await controlProblems(page)).toEqual([]);
+      expect(await focusInvisible(page, 12)).toEqual([]);
       await expectAccessible(page);
 
       // A small phone with the text at double size: nothing runs off the side.
