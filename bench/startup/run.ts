@@ -65,7 +65,9 @@ async function startBackend(): Promise<ChildProcess> {
 
 async function main(): Promise<void> {
   console.log(`building the app from ${appRoot} and the blank page …`);
-  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir'], appRoot, {
+  // Hidden source maps: the shipped files stay byte for byte the same, and the maps tell what
+  // went into the start-up chunk.
+  await run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', join(outDir, 'app'), '--emptyOutDir'], appRoot, {
     VITE_API_BASE_URL: backendUrl,
   });
   await run('npx', ['vite', 'build', '--bypass-lock', '--config', 'bench/startup/blank/vite.config.ts', '--outDir', join(outDir, 'blank'), '--emptyOutDir'], repoRoot);
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
+    if (appChunks.sources.length > 0) console.log(`in the app's start-up chunk: ${appChunks.sources.join(', ')}`);
     if (!flag('look-only')) await measureBoth(browser, appChunks.gzipBytes, blankChunks.gzipBytes, appChunks.files);
     if (!flag('no-look')) await look(browser);
   } finally {
