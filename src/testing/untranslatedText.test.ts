@@ -59,7 +59,8 @@ describe('the app', () => {
   const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..', '/');
   const files = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
     .map((f) => f.split('\\').join('/'))
-    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith('.d.ts'));
+    // Test kits and fixtures are never shown to a provider.
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith('.d.ts') && !f.startsWith('testing/'));
 
   it('shows no text that bypasses the language choice', () => {
     // Guards against a wrong folder turning this into a check of nothing.
