@@ -82,7 +82,7 @@ describe('ZeloProviderMap', () => {
     const layers: L.Layer[] = [];
     map.eachLayer((layer) => void layers.push(layer));
     const tiles = layers.find((layer): layer is L.TileLayer => layer instanceof L.TileLayer);
-    expect(tiles?.options).toMatchObject({ maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin' });
+    expect(tiles?.options).toMatchObject({ maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin', crossOrigin: 'anonymous' });
   });
 
   it('pins every offer and rebuilds the pins when the list changes', () => {

@@ -99,6 +99,9 @@ export function ZeloProviderMap({
         // Browsers cannot set a User-Agent on image requests; the origin in the Referer is how
         // a web page identifies itself to the tile server.
         referrerPolicy: 'strict-origin-when-cross-origin',
+        // Fetched with CORS, so the offline tile cache can keep real answers: an opaque one
+        // counts as megabytes of storage each. The tile server must send CORS headers.
+        crossOrigin: 'anonymous',
       }).addTo(map);
     }
 
