@@ -1,7 +1,7 @@
 // Lint rules that judge an import by the file it names, not by how its path is spelled: a relative
 // path with or without extension, a root path ("/src/…"), a bare "src/…" path or a "#folder/…"
 // subpath all reach the same file, so they all get the same answer.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const kExtensions = ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.mts'];
@@ -43,7 +43,7 @@ function fileOf(projectPath, root) {
   const absolute = path.join(root, projectPath);
   const stem = absolute.replace(/\.(m?js|jsx)$/, '');
   const candidates = [absolute, ...kExtensions.map((ext) => stem + ext), ...kExtensions.map((ext) => path.join(absolute, `index${ext}`))];
-  return candidates.find((candidate) => existsSync(candidate) && !candidate.endsWith(path.sep));
+  return candidates.find((candidate) => statSync(candidate, { throwIfNoEntry: false })?.isFile() === true);
 }
 
 /** "src/core" contains "src/core/x/y" and itself, but not "src/core-old". */

@@ -76,6 +76,7 @@ describe('plain domain code', () => {
     ['a component file, no extension', "import { Widget } from '../../testing/lintFixtures/Widget';"],
     ['a component file, .js spelling', "import { Widget } from '../../testing/lintFixtures/Widget.js';"],
     ['a component file, root path', "import { Widget } from '/src/testing/lintFixtures/Widget.tsx';"],
+    ['a folder whose index is a component', "import { Widget } from '../../testing/lintFixtures/indexed';"],
   ])('refuses %s', async (_case, source) => {
     expect(await refusals(file, source)).toEqual([domain]);
   });
