@@ -20,7 +20,7 @@ import { WalletRepository } from './walletRepository';
 import { kLabelSeparator, walletTexts as t } from './walletTexts';
 
 /** Longest amount the field takes, in whole pounds. */
-export const kPayoutDigits = 7;
+const kPayoutDigits = 7;
 
 type PayoutWallet = Pick<WalletRepository, 'requestPayout' | 'refresh'>;
 

@@ -99,7 +99,7 @@ export function paidEarningsOn(jobs: readonly EarningJob[], day: DayKey | Date):
 }
 
 /** The `count` local days ending with the day of `now`, oldest first. */
-export function lastLocalDays(now: Date, count: number): Date[] {
+function lastLocalDays(now: Date, count: number): Date[] {
   const days: Date[] = [];
   for (let back = count - 1; back >= 0; back--) {
     // Noon keeps each day clear of a daylight-saving change at midnight.
@@ -129,7 +129,7 @@ export interface WeekEarnings<J extends EarningJob = EarningJob> {
   readonly paidJobCount: number;
 }
 
-export const kWeekDays = 7;
+const kWeekDays = 7;
 
 /** This week (the seven local days ending today) against the seven days before it. */
 export function weekEarnings<J extends EarningJob>(jobs: readonly J[], now: Date): WeekEarnings<J> {
