@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../core/platform/useReducedMotion';
 
 export const kSwitchMs = 280;
@@ -33,7 +33,7 @@ export interface BottomSwitcherProps {
  * immediate. Every element stays in one keyed list, so the one that leaves keeps its state while
  * it fades.
  */
-export function BottomSwitcher({ itemKey, children }: BottomSwitcherProps) {
+export const BottomSwitcher = memo(function BottomSwitcher({ itemKey, children }: BottomSwitcherProps) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState<Item>({ key: itemKey, node: children });
   const [leaving, setLeaving] = useState<readonly Item[]>([]);
@@ -84,4 +84,4 @@ export function BottomSwitcher({ itemKey, children }: BottomSwitcherProps) {
       )}
     </Box>
   );
-}
+});

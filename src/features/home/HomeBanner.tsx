@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 
 export interface HomeBannerProps {
   icon: SvgIconComponent;
@@ -14,7 +15,7 @@ export interface HomeBannerProps {
 }
 
 /** A white card with an icon and a line of text; one with a tap action shows a chevron. */
-export function HomeBanner({ icon: Icon, text, color, onTap, 'data-testid': testId }: HomeBannerProps) {
+export const HomeBanner = memo(function HomeBanner({ icon: Icon, text, color, onTap, 'data-testid': testId }: HomeBannerProps) {
   const rtl = useTheme().direction === 'rtl';
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '14px', py: '12px', width: '100%', textAlign: 'start' }}>
@@ -36,4 +37,4 @@ export function HomeBanner({ icon: Icon, text, color, onTap, 'data-testid': test
       )}
     </Paper>
   );
-}
+});

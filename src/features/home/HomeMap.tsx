@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense } from 'react';
+import { memo, Suspense } from 'react';
 import type { ZeloProviderMapProps } from '../../core/map/view/ZeloProviderMap';
 import { useBrand } from '../../core/theme/brandTheme';
 import { lazyScreen } from '../../core/ui/lazyScreen';
@@ -13,7 +13,7 @@ const LazyMap = lazyScreen<ZeloProviderMapProps>('ZeloProviderMap', () =>
 export const preloadHomeMap = (): Promise<unknown> => LazyMap.preload();
 
 /** The map behind the home screen, on the page's soft background until its code is here. */
-export function HomeMap(props: ZeloProviderMapProps) {
+export const HomeMap = memo(function HomeMap(props: ZeloProviderMapProps) {
   const brand = useBrand();
   const fallback = <Box data-testid="home_map_loading" sx={{ position: 'absolute', inset: 0, backgroundColor: brand.brandSoft }} />;
   return (
@@ -23,4 +23,4 @@ export function HomeMap(props: ZeloProviderMapProps) {
       </Suspense>
     </MapLoadBoundary>
   );
-}
+});

@@ -7,6 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
+import { memo } from 'react';
 
 const t = {
   profile: new Bilingual('Profile', 'الملف'),
@@ -23,7 +24,7 @@ export interface HomeTopBarProps {
 }
 
 /** Profile, today's earnings, and "My location". */
-export function HomeTopBar({ languageCode: code, todayEarnings, onOpenProfile, onRecenter }: HomeTopBarProps) {
+export const HomeTopBar = memo(function HomeTopBar({ languageCode: code, todayEarnings, onOpenProfile, onRecenter }: HomeTopBarProps) {
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -55,7 +56,7 @@ export function HomeTopBar({ languageCode: code, todayEarnings, onOpenProfile, o
       <RoundButton testId="home_recenter" icon={MyLocationRounded} label={t.myLocation.forLocale(code)} onClick={onRecenter} />
     </Box>
   );
-}
+});
 
 function RoundButton({ testId, icon: Icon, label, onClick }: { testId: string; icon: SvgIconComponent; label: string; onClick: () => void }) {
   const brand = useBrand();

@@ -1,7 +1,7 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../core/di/AppServices';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';
@@ -19,7 +19,7 @@ import { HomeBanner } from './HomeBanner';
 import { HomeDriveController } from './homeDriveController';
 import { HomeMap, preloadHomeMap } from './HomeMap';
 import { HomeMapCamera } from './homeMapCamera';
-import { bottomElementFor } from './homeSituation';
+import { bottomElementFor, sameBottomElement } from './homeSituation';
 import { HomeTopBar } from './HomeTopBar';
 import { TransitBadges } from './TransitBadges';
 
@@ -107,9 +107,26 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
     };
   }, [camera, drive]);
 
+  const onUserGesture = useCallback(() => drive.onUserGesture(), [drive]);
+  const recenter = useCallback(() => void drive.recenter(), [drive]);
+  const retry = useCallback(() => void services.jobs.refreshJobs(), [services.jobs]);
+  const toggle = useCallback(
+    () => toggleAvailability({ haptics, availability: services.availability, jobs: services.jobs }),
+    [haptics, services.availability, services.jobs],
+  );
+
   const current = jobs.currentJob;
   const online = availability.value;
-  const bottom = bottomElementFor(jobs, online);
+  // Every notification of the repository redraws this screen; the bottom element (the costliest
+  // part) is drawn again only when what it shows changed.
+  const next = bottomElementFor(jobs, online);
+  const [bottom, setBottom] = useState(next);
+  if (!sameBottomElement(bottom, next)) setBottom(next);
+  const checklistComplete = bottom.kind === 'panel' && steps.isComplete(bottom.job);
+  const bottomView = useMemo(
+    () => <BottomElementView element={bottom} context={context} checklistComplete={checklistComplete} onToggle={toggle} />,
+    [bottom, context, checklistComplete, toggle],
+  );
   // Keyed by the local day, so a render after midnight counts the new day.
   const todayEarnings = paidEarningsOn(jobs.history, localDayKey(new Date()));
   const showKycBanner = current === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
@@ -126,7 +143,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
           showRoute={drive.showRoute}
           {...(tenants.current.center === undefined ? {} : { center: tenants.current.center })}
           bottomInset={kBottomInset}
-          onUserGesture={() => drive.onUserGesture()}
+          onUserGesture={onUserGesture}
         />
       </Box>
       <Box
@@ -147,7 +164,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
           languageCode={code}
           todayEarnings={todayEarnings}
           onOpenProfile={onOpenProfile}
-          onRecenter={() => void drive.recenter()}
+          onRecenter={recenter}
         />
         {showKycBanner ? (
           <HomeBanner data-testid="home_kyc_banner" icon={VerifiedUserRounded} text={t.verify.forLocale(code)} color={brand.brandDeep} onTap={onOpenProfile} />
@@ -158,19 +175,12 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
             icon={CloudOffRounded}
             text={t.connection.forLocale(code)}
             color={brand.danger}
-            onTap={() => void jobs.refreshJobs()}
+            onTap={retry}
           />
         ) : null}
         {current?.state === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <BottomSwitcher itemKey={bottom.key}>
-          <BottomElementView
-            element={bottom}
-            context={context}
-            checklistComplete={bottom.kind === 'panel' && steps.isComplete(bottom.job)}
-            onToggle={() => toggleAvailability({ haptics, availability: services.availability, jobs: services.jobs })}
-          />
-        </BottomSwitcher>
+        <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
       </Box>
     </Box>
   );

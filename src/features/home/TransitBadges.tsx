@@ -9,6 +9,7 @@ import { useValue } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { Pill } from '../../core/ui/Pill';
 import { HomeBanner } from './HomeBanner';
+import { memo } from 'react';
 
 const t = {
   demo: new Bilingual('Demo route', 'مسار تجريبي'),
@@ -29,7 +30,7 @@ export interface TransitBadgesProps {
 }
 
 /** Whether the drive is live or the demo route, and a warning when a mock-location app is at work. */
-export function TransitBadges({ location, languageCode: code }: TransitBadgesProps) {
+export const TransitBadges = memo(function TransitBadges({ location, languageCode: code }: TransitBadgesProps) {
   const brand = useBrand();
   const mode = useValue(location.mode);
   const mocked = useValue(location.mockDetected);
@@ -47,4 +48,4 @@ export function TransitBadges({ location, languageCode: code }: TransitBadgesPro
       {mocked ? <HomeBanner data-testid="home_mock_banner" icon={GppMaybeRounded} text={t.mock.forLocale(code)} color={brand.danger} /> : null}
     </>
   );
-}
+});

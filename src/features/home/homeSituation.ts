@@ -68,3 +68,15 @@ export function samePins(a: readonly OfferPin[], b: readonly OfferPin[]): boolea
     })
   );
 }
+
+/** The same element for the same jobs: lets the screen skip redrawing it when nothing it shows changed. */
+export function sameBottomElement(a: BottomElement, b: BottomElement): boolean {
+  switch (a.kind) {
+    case 'availability':
+      return b.kind === 'availability' && a.online === b.online;
+    case 'offer':
+      return b.kind === 'offer' && a.job === b.job && a.moreOffers === b.moreOffers;
+    case 'panel':
+      return b.kind === 'panel' && a.job === b.job && a.moreActive === b.moreActive;
+  }
+}

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { localiseDigits } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { isDangerSeconds } from './offerCountdown';
+import { useOfferCountdown } from './useOfferCountdown';
 
 const kSize = 44;
 const kStroke = 4;
@@ -92,4 +93,21 @@ export function CountdownRing({ seconds, startProgress, durationMs, runKey, froz
       </Box>
     </Box>
   );
+}
+
+export interface OfferCountdownRingProps {
+  jobId: string;
+  /** Time left on the offer when the card was built, in milliseconds. */
+  remaining: number;
+  /** The whole offer window, in milliseconds. */
+  window: number;
+  frozen: boolean;
+  onExpire: () => void;
+  languageCode: string;
+}
+
+/** The ring with its own countdown, so that its once-a-second redraw stays inside it. */
+export function OfferCountdownRing({ jobId, remaining, window, frozen, onExpire, languageCode }: OfferCountdownRingProps) {
+  const countdown = useOfferCountdown(jobId, remaining, window, frozen, onExpire);
+  return <CountdownRing {...countdown} frozen={frozen} languageCode={languageCode} />;
 }

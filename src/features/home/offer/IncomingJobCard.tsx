@@ -20,8 +20,7 @@ import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
-import { CountdownRing } from './CountdownRing';
-import { useOfferCountdown } from './useOfferCountdown';
+import { OfferCountdownRing } from './CountdownRing';
 
 const t = {
   newJob: new Bilingual('New job', 'مهمة جديدة'),
@@ -60,7 +59,6 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
   const expire = useCallback(() => {
     if (!acceptStarted.current) onExpire();
   }, [onExpire]);
-  const countdown = useOfferCountdown(job.id, remaining, window, frozen, expire);
 
   const accept = async (): Promise<void> => {
     if (acceptStarted.current) return;
@@ -93,7 +91,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         <Pill data-testid="offer_new" text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
         {moreOffers > 0 ? <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} /> : null}
         <Box sx={{ flex: 1 }} />
-        <CountdownRing {...countdown} frozen={frozen} languageCode={code} />
+        <OfferCountdownRing jobId={job.id} remaining={remaining} window={window} frozen={frozen} onExpire={expire} languageCode={code} />
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
