@@ -47,7 +47,7 @@ async function openPreview(page: Page, language: 'ar' | 'en', tiles: 'offline' |
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   await page.route(/tile\.openstreetmap\.org/, (route) =>
-    tiles === 'offline' ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', body: kRedTile }),
+    tiles === 'offline' ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'image/svg+xml', headers: { 'access-control-allow-origin': '*' }, body: kRedTile }),
   );
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`/e2e/map/preview.html?lang=${language}`);
