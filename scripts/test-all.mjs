@@ -48,6 +48,9 @@ if (vitest) {
   failed += 1;
 }
 
+// The phone projects take the production build; this needs no Android or iOS SDK.
+countStage(run('native projects (cap sync)', 'npm', ['run', 'cap:sync']));
+
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
 const e2e = readJson(`${resultsDir}/playwright.json`);
 if (e2e?.stats) {
