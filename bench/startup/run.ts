@@ -44,19 +44,25 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   });
 }
 
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
 async function startBackend(): Promise<ChildProcess> {
+  // Another server there would answer in place of this run's own, with other settings.
+  if (await answers(`${backendUrl}/api/v1/tenants`)) throw new Error(`port ${ports.backend} is already taken`);
   // One node process (no npx or tsx launcher in between), so that killing it stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: [appUrl, earlierUrl].map((url) => url.slice(0, -1)).join(',') },
     stdio: 'ignore',
   });
-  for (let attempt = 0; attempt < 120; attempt += 1) {
-    try {
-      if ((await fetch(`${backendUrl}/api/v1/tenants`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
+  for (let attempt = 0; attempt < 120 && child.exitCode === null; attempt += 1) {
+    if (await answers(`${backendUrl}/api/v1/tenants`)) return child;
     await new Promise((wait) => setTimeout(wait, 250));
   }
   child.kill();
