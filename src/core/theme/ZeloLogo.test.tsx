@@ -5,6 +5,7 @@ import { AppLocale } from '../l10n/appLocale';
 import { LocaleController, type AppLanguage } from '../l10n/localeController';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { buildBrandTheme } from './brandTheme';
+import { contentSecurityPolicy, kDefaultApiBaseUrl, kDefaultTileUrl } from '../../../build/cspPlugin';
 import markSource from '../../assets/brand/zelo-mark.svg?raw';
 import { ZeloLogo, type ZeloLogoProps } from './ZeloLogo';
 
@@ -51,6 +52,12 @@ describe('ZeloLogo', () => {
       }));
     expect(shapes(markSource).length).toBeGreaterThan(0);
     expect(shapes(carried)).toEqual(shapes(markSource));
+  });
+
+  it('draws under the content policy of the page, which lets data: images through', () => {
+    const policy = contentSecurityPolicy({ apiBaseUrl: kDefaultApiBaseUrl, tileUrl: kDefaultTileUrl, dev: false });
+    const imageSources = /(?:^|; )img-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    expect(imageSources).toContain('data:');
   });
 
   it('shows no wordmark unless asked to', () => {
