@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './helpers/app';
-import { backendUrl } from './helpers/backend';
+import { snap, topPage } from './helpers/app';
+import { backendUrl, injectFault } from './helpers/backend';
 import {
   completionCodeOf,
   moveJob,
@@ -24,6 +24,7 @@ const texts = {
   onSite: { ar: 'وصلت', en: 'Arrived' },
   inProgress: { ar: 'جاري العمل', en: 'In progress' },
   awaitingCode: { ar: 'بانتظار رمز الإتمام', en: 'Awaiting completion code' },
+  uploading: { ar: 'جارٍ رفع الصورة ١ من ٢…', en: 'Uploading photo 1 of 2…' },
   sent: { ar: 'تم الإرسال — بانتظار العميل.', en: 'Sent — waiting for the customer.' },
   needsLine: { ar: 'كل بند يحتاج وصفاً وسعراً أكبر من صفر.', en: 'Each item needs a description and a price above zero.' },
   needsPhoto: { ar: 'أرفق صورة واحدة على الأقل للأعمال الإضافية.', en: 'Attach at least one photo of the extra work.' },
@@ -87,8 +88,11 @@ for (const language of ['ar', 'en'] as const) {
     await addPhoto(page, 'sink.png', '#3b82f6');
     await addPhoto(page, 'hose.png', '#16a34a');
     await expect(addon.locator('[data-testid^="addon_photo_"]')).toHaveCount(2);
-    await expect(addon.getByTestId('addon_error')).toBeVisible();
+    await expect(addon.getByTestId('addon_error')).toHaveCount(0);
     await record(page, testInfo, `jobs-addon-filled-${language}`);
+
+    // Each upload of this provider waits a moment, so the progress can be seen photo by photo.
+    await injectFault(page.request, { method: 'POST', path: '/media', delayMs: 1500, times: 2, provider: providerId });
 
     const uploads: string[] = [];
     page.on('request', (r) => {
@@ -96,6 +100,9 @@ for (const language of ['ar', 'en'] as const) {
       if (path === '/api/v1/media' || path === `/api/v1/provider/jobs/${jobId}/addon`) uploads.push(path);
     });
     await tap(page, addon.getByTestId('addon_submit'));
+    await expect(addon.getByTestId('addon_upload_status')).toHaveText(texts.uploading[language]);
+    await expect(addon.locator('[data-upload="uploading"]')).toHaveCount(1);
+    await snap(page, testInfo, `jobs-addon-uploading-${language}`);
     await expect(page.getByText(texts.sent[language])).toBeVisible();
     expect(uploads).toEqual(['/api/v1/media', '/api/v1/media', `/api/v1/provider/jobs/${jobId}/addon`]);
     const detail = topPage(page);

@@ -73,6 +73,8 @@ describe('AddonInvoiceScreen', () => {
     await submit();
     expect(screen.getByTestId('addon_error').textContent).toBe('Attach at least one photo of the extra work.');
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
+    await takePhotos(harness.platform.camera, photo('a.jpg'));
+    expect(screen.queryByTestId('addon_error')).toBeNull();
   });
 
   it.each<[number, boolean]>([

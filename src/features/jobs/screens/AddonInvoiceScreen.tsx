@@ -67,6 +67,8 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
       const photo = await cameraPhoto(camera);
       if (photo === undefined || !context.isMounted()) return;
       setPhotos((list) => [...list, { key: keyOf(), bytes: photo.bytes, filename: photo.filename, mimeType: photo.mimeType }]);
+      // A "photo required" text no longer applies once there is one.
+      setError(undefined);
     } catch {
       if (context.isMounted()) setError(t.camera.forLocale(code));
     }
