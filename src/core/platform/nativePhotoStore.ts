@@ -26,13 +26,19 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-/** Photos as files in the app's private data folder (not the gallery, not backed up as media). */
+/**
+ * The app's private storage, out of backups: on iOS Library/NoCloud (the Documents folder would go
+ * to iCloud), on Android the app's files folder, whose backup the app turns off.
+ */
+export const kPhotoDirectory = Directory.LibraryNoCloud;
+
+/** Identity photos as files in the app's private storage, never in the gallery. */
 export class NativePhotoStore implements PhotoStore {
   constructor(private readonly _fs: FilesystemPort = Filesystem) {}
 
   async save(bytes: Uint8Array, label: string): Promise<string> {
     const path = newPhotoPath(label);
-    await this._fs.writeFile({ path, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true });
+    await this._fs.writeFile({ path, data: bytesToBase64(bytes), directory: kPhotoDirectory, recursive: true });
     return path;
   }
 
@@ -40,7 +46,7 @@ export class NativePhotoStore implements PhotoStore {
     assertPhotoPath(path);
     let data: string | Blob;
     try {
-      ({ data } = await this._fs.readFile({ path, directory: Directory.Data }));
+      ({ data } = await this._fs.readFile({ path, directory: kPhotoDirectory }));
     } catch {
       throw new PhotoNotFoundError(path);
     }
@@ -51,7 +57,7 @@ export class NativePhotoStore implements PhotoStore {
   async remove(path: string): Promise<void> {
     if (!isPhotoPath(path)) return;
     try {
-      await this._fs.deleteFile({ path, directory: Directory.Data });
+      await this._fs.deleteFile({ path, directory: kPhotoDirectory });
     } catch {
       // Already gone.
     }
@@ -60,7 +66,7 @@ export class NativePhotoStore implements PhotoStore {
   async prune(keep: ReadonlySet<string>, savedBefore: number): Promise<void> {
     let files;
     try {
-      ({ files } = await this._fs.readdir({ path: kPhotoFolder, directory: Directory.Data }));
+      ({ files } = await this._fs.readdir({ path: kPhotoFolder, directory: kPhotoDirectory }));
     } catch {
       return; // No folder yet: nothing was ever saved.
     }

@@ -10,7 +10,9 @@ import { WebPhotoStore } from './webPhotoStore';
 class FakeFilesystem {
   readonly files = new Map<string, { data: string; mtime: number }>();
   constructor(private readonly _now: () => number) {}
+  readonly directories = new Set<unknown>();
   async writeFile(options: WriteFileOptions) {
+    this.directories.add(options.directory);
     if (typeof options.data !== 'string') throw new Error('expected base64 text');
     this.files.set(options.path, { data: options.data, mtime: this._now() });
     return { uri: `file:///data/${options.path}` };
@@ -146,5 +148,13 @@ describe('WebPhotoStore at rest', () => {
     expect(record.iv).toHaveLength(12);
     expect(contains(record.data, photo)).toBe(false);
     expect(await store.read(path)).toEqual(photo);
+  });
+});
+
+describe('NativePhotoStore', () => {
+  it('writes only to the private folder kept out of backups', async () => {
+    const fs = new FakeFilesystem(() => 0);
+    await new NativePhotoStore(fs).save(new Uint8Array([1, 2, 3]), 'selfie');
+    expect([...fs.directories]).toEqual(['LIBRARY_NO_CLOUD']);
   });
 });
