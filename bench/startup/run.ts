@@ -6,6 +6,7 @@
 //   --app-root      build the app from another checkout (to measure an earlier state of the code)
 //   --compare-with  a checkout of an earlier state, whose pictures this one's are compared with
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,21 +87,25 @@ async function main(): Promise<void> {
   const [appChunks, blankChunks] = await Promise.all([startupChunks(join(outDir, 'app')), startupChunks(join(outDir, 'blank'))]);
 
   const backend = await startBackend();
-  const servers = await Promise.all([
-    serveFolder(join(outDir, 'app'), ports.app),
-    serveFolder(join(outDir, 'blank'), ports.blank),
-    ...(earlierRoot === undefined ? [] : [serveFolder(join(outDir, 'earlier'), ports.earlier)]),
-  ]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
   try {
+    servers.push(
+      ...(await Promise.all([
+        serveFolder(join(outDir, 'app'), ports.app),
+        serveFolder(join(outDir, 'blank'), ports.blank),
+        ...(earlierRoot === undefined ? [] : [serveFolder(join(outDir, 'earlier'), ports.earlier)]),
+      ])),
+    );
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
     if (appChunks.sources.length > 0) console.log(`in the app's start-up chunk: ${appChunks.sources.join(', ')}`);
     if (!flag('look-only')) await measureBoth(browser, appChunks.gzipBytes, blankChunks.gzipBytes, appChunks.files);
     if (!flag('no-look')) await look(browser);
   } finally {
-    await browser.close();
+    await browser?.close();
     await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
     backend.kill();
   }
