@@ -3,7 +3,7 @@ import { expect, type APIRequestContext, type Page, type TestInfo } from '@playw
 import { openPhoneScreen, seedReturningProvider, signIn, snap, topPage, type Language } from './app';
 import { backendUrl, providerIdOf } from './backend';
 import { kContrastExceptions } from './a11y';
-import { settleAnimations } from './controls';
+import { controlProblems, settleAnimations } from './controls';
 import { centreOf, tap, touchDrag, touchMove, touchUp, type Point } from './touch';
 
 /** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
@@ -174,8 +174,9 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`))).toEqual([]);
 }
 
-/** Checks the screen with axe and keeps a picture of it. */
+/** Checks the screen with axe and for small or unnamed controls, and keeps a picture of it. */
 export async function record(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expectAccessible(page);
+  expect(await controlProblems(page)).toEqual([]);
   await snap(page, testInfo, name);
 }

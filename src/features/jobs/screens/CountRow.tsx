@@ -42,7 +42,8 @@ export function CountRow({ jobId, step, store, languageCode }: CountRowProps) {
         onChange={(event) => onChange(event.target.value)}
         placeholder={t.hint.forLocale(languageCode)}
         size="small"
-        sx={{ width: 96, flexShrink: 0 }}
+        // Dense, yet a full 48 px touch target.
+        sx={{ width: 96, flexShrink: 0, '& .MuiInputBase-root': { minHeight: 48 } }}
         slotProps={{
           htmlInput: {
             'data-testid': `count_${step.id}`,

@@ -76,8 +76,9 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
             <Typography component="dt" sx={{ width: 96, flexShrink: 0, fontSize: '0.8125rem', color: brand.inkMuted }}>
               {key.forLocale(languageCode)}
             </Typography>
-            <Typography component="dd" dir="auto" data-testid={testId} sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
-              {value}
+            <Typography component="dd" data-testid={testId} sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
+              {/* An address or note keeps its own direction inside the page's. */}
+              <bdi>{value}</bdi>
             </Typography>
           </Box>
         ))}

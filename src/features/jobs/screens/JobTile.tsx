@@ -30,8 +30,8 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: J
         <ServiceBadge type={serviceTypeOf(job.serviceId)} size={44} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
-          <Typography noWrap dir="auto" sx={{ fontSize: '0.8125rem', color: brand.inkMuted, textAlign: 'start' }}>
-            {job.address}
+          <Typography noWrap sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>
+            <bdi>{job.address}</bdi>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             <Pill text={JobState.label(job.state, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />

@@ -44,7 +44,7 @@ export function ServiceChecklist({ job, store, languageCode }: ServiceChecklistP
               <Checkbox
                 checked={store.isDone(job.id, step.id)}
                 onChange={() => void store.toggle(job.id, step.id)}
-                sx={{ '&.Mui-checked': { color: brand.success } }}
+                sx={{ p: '12px', '&.Mui-checked': { color: brand.success } }}
               />
             }
             label={step.label.forLocale(languageCode)}
