@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { kCodeTitle, kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { devOtp } from './helpers/backend';
+import { axeProblems } from './helpers/a11y';
 import { tap } from './helpers/touch';
 
 // Numbers of this file: 10600000xx, one per test and language. The two numbers written the
@@ -95,6 +96,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await (await next).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: png });
       await expect(page.getByTestId('kyc_doc_selfie')).toHaveAttribute('data-captured', 'true');
       await expect(page.getByTestId('kyc_doc_selfie_thumbnail')).toBeVisible();
+      expect(await axeProblems(page)).toEqual([]);
     });
 
     test('a reload on the code screen comes back to it with its countdown, and the code still signs in', async ({ page }) => {

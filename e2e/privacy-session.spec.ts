@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { kPhoneTitle, openPhoneScreen, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
+import { axeProblems } from './helpers/a11y';
 import { controlReachability, kExpired, kOffline, revokeSession, watchBearer } from './privacyKit';
 
 // Numbers of this file: 10600000xx, one per test and language.
@@ -36,6 +37,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     await revokeSession(page, bearer());
     await expect(page.getByTestId('shell_offline_banner')).toHaveText(kOffline[language], { timeout: 20_000 });
     await expect(page.getByTestId('tab_profile')).toBeVisible();
+    expect(await axeProblems(page)).toEqual([]);
     await snap(page, testInfo, `privacy-offline-${language}`);
 
     backend.up();
