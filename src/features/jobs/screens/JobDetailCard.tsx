@@ -71,12 +71,13 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
       <Divider sx={{ my: 1.5 }} />
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {rows.map(({ icon: Icon, key, value, testId }) => (
-          <Box key={testId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          // Wraps with large text, so the value keeps a readable width under its key.
+          <Box key={testId} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1 }}>
             <Icon aria-hidden sx={{ fontSize: 20, color: brand.inkMuted, flexShrink: 0 }} />
             <Typography component="dt" sx={{ width: 96, flexShrink: 0, fontSize: '0.8125rem', color: brand.inkMuted }}>
               {key.forLocale(languageCode)}
             </Typography>
-            <Typography component="dd" data-testid={testId} sx={{ m: 0, flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
+            <Typography component="dd" data-testid={testId} sx={{ m: 0, flex: '1 1 8rem', minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
               {/* An address or note keeps its own direction inside the page's. */}
               <bdi>{value}</bdi>
             </Typography>

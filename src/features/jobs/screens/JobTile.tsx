@@ -26,9 +26,10 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: J
   const brand = useBrand();
   return (
     <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none' }}>
-      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
+      {/* The row wraps on a narrow screen or with large text: the price then goes under the rest. */}
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
         <ServiceBadge type={serviceTypeOf(job.serviceId)} size={44} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
           <Typography noWrap sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>
             <bdi>{job.address}</bdi>
@@ -40,7 +41,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: J
             ) : null}
           </Box>
         </Box>
-        <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{formatMoney(job.iepAmount, job.currency, code)}</Typography>
+        <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>{formatMoney(job.iepAmount, job.currency, code)}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -65,7 +65,7 @@ export function JobsScreen() {
             data-testid={`jobs_tab_${key}`}
             id={`jobs_tab_${key}`}
             aria-controls={`jobs_panel_${key}`}
-            sx={{ minHeight: 48, fontWeight: 700 }}
+            sx={{ minHeight: 48, minWidth: 0, px: 1, fontWeight: 700 }}
           />
         ))}
       </Tabs>
