@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { snap, type Language } from './helpers/app';
-import { kContrastExceptions } from './helpers/a11y';
+import { doubleTextSize, kContrastExceptions, layoutProblems } from './helpers/a11y';
+import { controlProblems } from './helpers/controls';
 import { backendUrl } from './helpers/backend';
 import { moveJob, pounds, signInProvider } from './helpers/jobs';
 import { centreOf, tap, touchDrag } from './helpers/touch';
@@ -10,6 +11,7 @@ import { centreOf, tap, touchDrag } from './helpers/touch';
 const phones = {
   drive: { ar: '1030000011', en: '1030000012' },
   demo: { ar: '1030000021', en: '1030000022' },
+  narrow: { ar: '1030000031', en: '1030000032' },
 } as const;
 
 const texts = {
@@ -194,3 +196,40 @@ for (const language of ['ar', 'en'] as const) {
     await record(page, testInfo, `drive-demo-route-${language}`);
   });
 }
+
+test.describe('on a 320 px wide phone with the largest text', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const language of ['ar', 'en'] as const) {
+    test(`the sheet, the card and the panel fit and stay touchable (${language})`, async ({ page, context }, testInfo) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(kStart);
+      await doubleTextSize(page);
+      await offlineTiles(page);
+      const providerId = await signInProvider(page, phones.narrow[language], language);
+
+      await expect(page.getByTestId('go_online')).toBeVisible();
+      expect(await layoutProblems(page)).toEqual([]);
+      expect(await controlProblems(page)).toEqual([]);
+      await snap(page, testInfo, `drive-narrow-offline-${language}`);
+
+      await tap(page, page.getByTestId('go_online'));
+      await offer(page.request, providerId, 1250, '120 Very Long Street Name Near The Central Park, Sheikh Zayed, Giza');
+      // The ring runs for the whole window, so the card is measured without waiting for animations to end;
+      // what does not fit scrolls into reach.
+      for (const id of ['offer_price', 'offer_ring', 'offer_decline', 'offer_accept']) {
+        await page.getByTestId(id).scrollIntoViewIfNeeded();
+        await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      }
+      await snap(page, testInfo, `drive-narrow-card-${language}`);
+
+      await tap(page, page.getByTestId('offer_accept'));
+      await expect(page.getByTestId('panel_slide')).toBeVisible();
+      await page.getByTestId('panel_slide').scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('panel_slide')).toBeInViewport({ ratio: 1 });
+      expect(await layoutProblems(page)).toEqual([]);
+      expect(await controlProblems(page)).toEqual([]);
+      await snap(page, testInfo, `drive-narrow-panel-${language}`);
+    });
+  }
+});

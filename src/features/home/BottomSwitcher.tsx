@@ -54,7 +54,7 @@ export const BottomSwitcher = memo(function BottomSwitcher({ itemKey, children }
   const items = [...leaving.map((item) => ({ ...item, isLeaving: true })), { key: itemKey, node: children, isLeaving: false }];
 
   return (
-    <Box data-testid="home_bottom" sx={{ display: 'grid', alignItems: 'end' }}>
+    <Box data-testid="home_bottom" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', alignItems: 'end' }}>
       {items.map((item) =>
         item.isLeaving ? (
           <Box

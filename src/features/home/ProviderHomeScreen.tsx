@@ -157,7 +157,10 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
           pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
           px: '12px',
-          '& > *': { pointerEvents: 'auto' },
+          // On a small screen with large text the controls can outgrow it: they scroll, and none shrinks.
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          '& > *': { pointerEvents: 'auto', flexShrink: 0 },
         }}
       >
         <HomeTopBar
