@@ -12,8 +12,11 @@ const appOrigins = [previewPort, devPort].map((port) => `http://127.0.0.1:${port
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_OUTPUT ?? 'e2e/output',
+  // Files run side by side against one backend, each file's tests in order in one worker. The
+  // flows are written for that (numbers of their own, offers and faults addressed to their own
+  // provider); a file named *.alone.spec.ts needs the backend to itself and runs after them.
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? 6),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -29,6 +32,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'flows', testIgnore: /\.alone\.spec\.ts$/ },
+    { name: 'alone', testMatch: /\.alone\.spec\.ts$/, workers: 1, dependencies: ['flows'] },
+  ],
   webServer: [
     {
       command: `npx tsx server/src/main.ts`,

@@ -1,6 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, topPage, type Language } from './helpers/app';
-import { resetBackend } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
 
 // An 8 × 8 orange PNG: a real picture for the browser to decode and re-encode, as a gallery photo would be.
@@ -76,15 +75,11 @@ async function walkToUnderReview(page: Page, testInfo: TestInfo, language: Langu
   await snap(page, testInfo, `kyc-4-under-review-${language}`);
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
-});
-
 for (const language of ['en', 'ar'] as const) {
   test(`verification through all three steps to "Under review", photos from a file chooser (${language})`, async ({ page }, testInfo) => {
     await seedReturningProvider(page, { language });
     await openPhoneScreen(page, language);
-    await signIn(page, language === 'en' ? '1077777777' : '1088888888', language);
+    await signIn(page, language === 'en' ? '1020000201' : '1020000202', language);
     await walkToUnderReview(page, testInfo, language);
 
     // Back on the profile (the title bar's back, which no covered page may intercept), the
@@ -104,7 +99,7 @@ for (const language of ['en', 'ar'] as const) {
 test('a draft left on the documents step reopens there with its photos', async ({ page }) => {
   await seedReturningProvider(page, { language: 'en' });
   await openPhoneScreen(page, 'en');
-  await signIn(page, '1099999999', 'en');
+  await signIn(page, '1020000203', 'en');
   await openProfile(page);
   await page.getByTestId('profile_kyc').click();
   await page.getByTestId('kyc_merchant').click();
@@ -122,7 +117,7 @@ test('a draft left on the documents step reopens there with its photos', async (
 test('every control of the type and documents steps can be tapped, read out and walked with the keyboard', async ({ page }) => {
   await seedReturningProvider(page);
   await openPhoneScreen(page);
-  await signIn(page, '1098888888');
+  await signIn(page, '1020000204');
   await openProfile(page);
   await page.getByTestId('profile_kyc').click();
   await page.getByTestId('kyc_freelancer').click();

@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { kBarColour, kTopPageColour } from './fixtures/stackedColours';
 import type * as StackedPagesModule from './fixtures/stackedPages';
 import { kCodeTitle, openPhoneScreen, seedReturningProvider } from './helpers/app';
-import { resetBackend } from './helpers/backend';
 
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
 
@@ -58,15 +57,14 @@ test.describe('stacked pages', () => {
 });
 
 test.describe('code screen entrance', () => {
-  test.beforeEach(async ({ page, request }) => {
-    await resetBackend(request);
+  test.beforeEach(async ({ page }) => {
     await seedReturningProvider(page);
   });
 
   test('the code screen slides in from the right edge in Arabic too, with an ease-out-cubic curve', async ({ page }) => {
     await openPhoneScreen(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.getByTestId('phone_field').fill('1012345678');
+    await page.getByTestId('phone_field').fill('1020000301');
     const entrance = page.waitForFunction(
       (title) => {
         for (const element of document.querySelectorAll<HTMLElement>('[data-route-id]')) {

@@ -1,20 +1,31 @@
 import { expect, test } from '@playwright/test';
+import { localiseDigits } from '../src/core/l10n/formatters';
 import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap } from './helpers/app';
-import { resetBackend } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
 
-test.beforeEach(async ({ page, request }) => {
-  await resetBackend(request);
+// One number per test, so that the flows can share the backend with others.
+const kPhones: Readonly<Record<string, string>> = {
+  language: '1020000101',
+  area: '1020000102',
+  signOut: '1020000103',
+  controls: '1020000104',
+};
+let phone = '';
+
+test.beforeEach(async ({ page }, testInfo) => {
+  const key = testInfo.annotations.find((note) => note.type === 'phone')?.description ?? '';
+  phone = kPhones[key] ?? '';
+  expect(phone, `a number of its own for "${testInfo.title}"`).not.toBe('');
   await seedReturningProvider(page);
   await openPhoneScreen(page);
-  await signIn(page, '1066666666');
+  await signIn(page, phone);
   await openProfile(page);
 });
 
-test('the language switch flips texts and direction at once, tells the backend, and survives a reload', async ({ page }, testInfo) => {
+test('the language switch flips texts and direction at once, tells the backend, and survives a reload', { annotation: { type: 'phone', description: 'language' } }, async ({ page }, testInfo) => {
   await expect(page.getByRole('heading', { name: 'الملف الشخصي' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.getByTestId('profile_phone')).toHaveText('+٢٠ ١٠٦٦٦٦٦٦٦٦');
+  await expect(page.getByTestId('profile_phone')).toHaveText(`+٢٠ ${localiseDigits(phone, 'ar')}`);
   // Laid out left to right on the screen: the code before the number, also in Arabic.
   const lefts = await page.getByTestId('profile_phone').locator('bdi').evaluateAll((parts) => parts.map((p) => p.getBoundingClientRect().left));
   expect(lefts).toHaveLength(2);
@@ -31,7 +42,7 @@ test('the language switch flips texts and direction at once, tells the backend, 
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('tab_jobs')).toHaveText('Jobs');
-  await expect(page.getByTestId('profile_phone')).toHaveText('+20 1066666666');
+  await expect(page.getByTestId('profile_phone')).toHaveText(`+20 ${phone}`);
   await expect(page.getByTestId('profile_lang_en')).toHaveAttribute('aria-pressed', 'true');
   expect((await synced).postDataJSON()).toEqual({ locale: 'en' });
   await expect(signOutIcon).toHaveCSS('transform', 'none');
@@ -42,7 +53,7 @@ test('the language switch flips texts and direction at once, tells the backend, 
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
 });
 
-test('the area change form opens over the profile and closes after Continue', async ({ page }, testInfo) => {
+test('the area change form opens over the profile and closes after Continue', { annotation: { type: 'phone', description: 'area' } }, async ({ page }, testInfo) => {
   await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
   await page.getByTestId('profile_area').click();
   await expect(page.getByRole('heading', { name: 'منطقة عملك' })).toBeVisible();
@@ -60,7 +71,7 @@ test('the area change form opens over the profile and closes after Continue', as
   await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
 });
 
-test('sign-out goes back to the phone screen and stays signed out after a reload', async ({ page }) => {
+test('sign-out goes back to the phone screen and stays signed out after a reload', { annotation: { type: 'phone', description: 'signOut' } }, async ({ page }) => {
   await page.getByTestId('profile_sign_out').click();
   await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
   await expect(page.getByTestId('tab_profile')).toHaveCount(0);
@@ -69,7 +80,7 @@ test('sign-out goes back to the phone screen and stays signed out after a reload
   await expect(page.getByTestId('tab_profile')).toHaveCount(0);
 });
 
-test('every control of the profile and the tab bar can be tapped, read out and walked with the keyboard', async ({ page }) => {
+test('every control of the profile and the tab bar can be tapped, read out and walked with the keyboard', { annotation: { type: 'phone', description: 'controls' } }, async ({ page }) => {
   expect(await controlProblems(page)).toEqual([]);
   expect(await focusInvisible(page, 10)).toEqual([]);
 });

@@ -3,12 +3,6 @@ import { expect, type APIRequestContext } from '@playwright/test';
 /** The development backend the flows run against (started by playwright.config.ts). */
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 
-/** Forgets every session, code, job, wallet, KYC file and fault. */
-export async function resetBackend(request: APIRequestContext): Promise<void> {
-  const response = await request.post(`${backendUrl}/dev/reset`);
-  expect(response.ok()).toBe(true);
-}
-
 /** The live sign-in code the backend sent "by WhatsApp" to a national number. */
 export async function devOtp(request: APIRequestContext, phone: string): Promise<string> {
   let code: string | undefined;
