@@ -30,8 +30,24 @@ export function OfferSoundCard({ languageCode }: { languageCode: string }) {
           control={
             <Switch
               checked={settings.soundOn}
+              // A 48-pixel touch target: the thumb's tap area grows, the track keeps its size.
+              sx={{
+                width: 62,
+                height: 48,
+                padding: '17px 14px',
+                '& .MuiSwitch-switchBase': { padding: '14px' },
+                // The keyboard focus rings the whole switch, whichever way it is turned.
+                '&:has(input:focus-visible)': { outline: `2px solid ${brand.brandDeep}`, outlineOffset: -2, borderRadius: '24px' },
+              }}
               onChange={(_event, on) => void settings.setSoundOn(on)}
-              slotProps={{ input: { 'data-testid': 'profile_offer_sound' } as Record<string, string> }}
+              slotProps={{
+                input: {
+                  'data-testid': 'profile_offer_sound',
+                  // MUI lays the invisible input three times as wide as the thumb, past the card's
+                  // edge; it covers the thumb's own 48-pixel square instead, in both directions.
+                  style: { left: 0, right: 0, width: '100%' },
+                } as Record<string, unknown>,
+              }}
             />
           }
           label={<Typography sx={{ color: brand.ink, fontSize: '0.9375rem' }}>{t.sound.forLocale(languageCode)}</Typography>}
