@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
 import { LocaleController } from '../core/l10n/localeController';
 import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memoryPlatform';
@@ -43,4 +44,10 @@ export function withApp(harness: Harness, children: ReactNode) {
       </PlatformProvider>
     </AppLocale>
   );
+}
+
+/** Renders a piece of shared UI as the app would, in `language`; hands back the view and its harness. */
+export function renderThemed(language: 'ar' | 'en', ui: ReactNode) {
+  const harness = makeHarness(language);
+  return { ...render(withApp(harness, ui)), harness };
 }

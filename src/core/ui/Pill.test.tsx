@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Bilingual } from '../l10n/bilingual';
 import { ZeloBrandTheme } from '../theme/brandTheme';
 import { Pill } from './Pill';
-import { renderThemed } from './uiTestWrapper';
+import { renderThemed } from '../../testing/appHarness';
 
 const kCash = new Bilingual('Cash', 'نقدي');
 const styleOf = (el: Element) => getComputedStyle(el);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ServiceBadge } from './ServiceBadge';
-import { renderThemed } from './uiTestWrapper';
+import { renderThemed } from '../../testing/appHarness';
 
 const badge = () => screen.getByTestId('badge');
 const photoOf = () => badge().querySelector('img');

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bilingual } from '../l10n/bilingual';
 import { SlideToConfirm, type SlideToConfirmProps } from './SlideToConfirm';
 import { clampDrag, progressOf, reachesConfirm, returnOffset, travelOf } from './slideTravel';
-import { renderThemed } from './uiTestWrapper';
+import { renderThemed } from '../../testing/appHarness';
 
 // A 360 px track leaves a travel of 300 px.
 const kTrackWidth = 360;

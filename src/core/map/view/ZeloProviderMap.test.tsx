@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../observable/listenable';
-import { renderThemed } from '../../ui/uiTestWrapper';
+import { renderThemed } from '../../../testing/appHarness';
 import { geoPoint, type GeoPoint } from '../geo';
 import { MapCameraController, MapCameraOps } from './mapCameraOps';
 import { mapOfferPin, type MapOfferPin } from './mapOfferPin';
