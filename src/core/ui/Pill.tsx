@@ -21,7 +21,7 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
   const brand = useBrand();
   const t = useText();
   const tone = color ?? brand.inkMuted;
-  const ink = solid ? '#FFFFFF' : tone;
+  const ink = solid ? brand.surface : tone;
   const label = typeof text === 'string' ? text : t(text);
   return (
     <Box

@@ -2,6 +2,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
@@ -191,7 +192,7 @@ export function PullToRefresh({ onRefresh, children, refreshLabel, testId }: Pul
             height: 40,
             borderRadius: '50%',
             bgcolor: brand.surface,
-            boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
+            boxShadow: `0 2px 6px ${alpha(brand.ink, 0.18)}`,
             display: 'grid',
             placeItems: 'center',
           }}

@@ -245,7 +245,7 @@ export function SlideToConfirm({
           alignItems: 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
-          color: '#FFFFFF',
+          color: brand.surface,
           fontSize: '1rem',
           fontWeight: 700,
         }}
@@ -268,7 +268,7 @@ export function SlideToConfirm({
           width: kThumbSize,
           height: kThumbSize,
           borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: brand.surface,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
