@@ -1,10 +1,13 @@
 import { Bilingual } from '../core/l10n/bilingual';
+import { ZeloBrandTheme } from '../core/theme/zeloBrandTheme';
 
 const kMessage = new Bilingual(
   'The app could not start on this device. Try again.',
   'تعذّر تشغيل التطبيق على هذا الجهاز. حاول مجدداً.',
 );
 const kRetry = new Bilingual('Try again', 'حاول مجدداً');
+// The brand's own roles: this screen has no theme around it.
+const kColours = ZeloBrandTheme.standard;
 
 /**
  * Shown when start-up itself failed (the device's stores could not be opened). It runs without
@@ -24,8 +27,8 @@ export function StartupFailure() {
         padding: 24,
         textAlign: 'center',
         fontFamily: 'system-ui, sans-serif',
-        color: '#111827',
-        background: '#FFF7ED',
+        color: kColours.ink,
+        background: kColours.brandSoft,
       }}
     >
       <p dir="rtl" lang="ar" style={{ margin: 0 }}>
@@ -42,8 +45,8 @@ export function StartupFailure() {
           minWidth: 160,
           border: 'none',
           borderRadius: 999,
-          background: '#F97316',
-          color: '#FFFFFF',
+          background: kColours.brand,
+          color: kColours.surface,
           fontSize: 16,
           fontWeight: 700,
         }}
