@@ -93,6 +93,8 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     inFlight.current = true;
     setErrorText(undefined);
     setUiState(ProvAuthUiState.loading);
+    // The Verify button turns disabled now; the focus waits in the field, where an error is told.
+    field.current?.focus();
     try {
       await auth.verifyOtp(challenge.current.challengeId, entered, phone);
     } catch (error) {
@@ -100,6 +102,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
       if (!isMounted()) return;
       setErrorText(verifyErrorText(error).forLocale(locale.languageCode));
       setUiState(ProvAuthUiState.error);
+      field.current?.focus();
       return;
     }
     // The gate has started the session and shows the shell under this page by now.
@@ -162,9 +165,9 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
           placeholder="••••••"
           error={uiState === ProvAuthUiState.error}
           helperText={uiState === ProvAuthUiState.error ? errorText : undefined}
-          disabled={loading}
           fullWidth
           slotProps={{
+            // Read-only, not disabled, while the code is checked: the focus stays in the field.
             input: { readOnly: loading },
             htmlInput: {
               'aria-label': t.title.forLocale(code),
@@ -175,7 +178,8 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
               name: 'code',
               dir: 'ltr',
               'data-testid': 'otp_field',
-              style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: '0.5em' },
+              'aria-busy': loading,
+              style: { textAlign: 'center', fontSize: '1.75rem', fontWeight: 700, letterSpacing: '0.5em' },
             },
             // An error keeps the language it was made in, so it also keeps that language's direction.
             formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined, dir: 'auto' },

@@ -73,7 +73,7 @@ export function KycReviewStep({ languageCode, vendorType, fullName, docs, docsCo
         </Box>
       </Card>
       {message !== undefined && (
-        <Typography role="status" data-testid="kyc_message" sx={{ color: brand.brandDeep, fontWeight: 600 }}>
+        <Typography role="status" data-testid="kyc_message" tabIndex={-1} sx={{ outline: 'none', color: brand.brandDeep, fontWeight: 600 }}>
           {message}
         </Typography>
       )}

@@ -153,9 +153,15 @@ describe('KycScreen', () => {
     await tap('kyc_continue');
     expect(screen.getByText('Mona Adel')).toBeTruthy();
     expect(screen.getByTestId('kyc_doc_count').textContent).toBe('3/3');
+    screen.getByTestId('kyc_submit').focus();
     fireEvent.click(screen.getByTestId('kyc_submit'));
+    // While it sends, the button keeps the focus (a second press is ignored).
+    expect(document.activeElement).toBe(screen.getByTestId('kyc_submit'));
+    expect(screen.getByTestId('kyc_submit').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(screen.getByTestId('kyc_submit'));
     await flush();
+    // Once it is done and the button disabled, the focus is on the message that says so.
+    expect(document.activeElement).toBe(screen.getByTestId('kyc_message'));
     expect(backend.calls.map((c) => `${c.method} ${c.path}`).filter((call) => call !== 'GET /kyc')).toEqual([
       'POST /kyc/start',
       'POST /kyc/docs',

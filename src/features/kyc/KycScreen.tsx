@@ -18,6 +18,7 @@ import { useReducedMotion } from '../../core/platform/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { ApiException } from '../../core/api/apiException';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { useScreenPrivacy } from '../../core/platform/useScreenPrivacy';
 import { useIsMounted } from '../../core/ui/useIsMounted';
 import { NotAnImageError } from './imageCheck';
 import { captureKycPhoto } from './kycCapture';
@@ -80,6 +81,21 @@ export function KycScreen() {
   }, [kyc]);
 
   const locked = isLocked(kyc.state);
+  const stepHeader = useRef<HTMLElement>(null);
+  // Where the focus goes when the control that held it leaves or turns disabled.
+  const focusAfterRender = useRef<'header' | 'message' | undefined>(undefined);
+  useScreenPrivacy();
+
+  useEffect(() => {
+    const target = focusAfterRender.current;
+    if (target === undefined) return;
+    focusAfterRender.current = undefined;
+    const active = document.activeElement;
+    // Only when the focus fell back to the page: a provider who moved on keeps their place.
+    if (active !== null && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
+    if (target === 'header') stepHeader.current?.focus();
+    else document.querySelector<HTMLElement>('[data-testid="kyc_message"]')?.focus();
+  });
   const canContinue =
     step === 0 ? kyc.vendorType !== undefined : step === 1 ? kyc.docsComplete && name.trim().length >= kMinNameLength : true;
 
@@ -94,7 +110,10 @@ export function KycScreen() {
     } finally {
       advancing.current = false;
     }
-    if (isMounted()) setMovedStep(Math.min(kLastStep, step + 1));
+    if (isMounted()) {
+      focusAfterRender.current = 'header';
+      setMovedStep(Math.min(kLastStep, step + 1));
+    }
   };
 
   // Saved as typed, at every change, so that a reload keeps it.
@@ -126,9 +145,13 @@ export function KycScreen() {
     setMessage(undefined);
     try {
       const submitted = await kyc.submit((path) => photos.read(path));
-      if (isMounted()) setMessage((submitted ? t.submitted : t.notOffered).forLocale(locale.languageCode));
+      if (isMounted()) {
+        focusAfterRender.current = 'message';
+        setMessage((submitted ? t.submitted : t.notOffered).forLocale(locale.languageCode));
+      }
     } catch (error) {
       if (isMounted()) {
+        focusAfterRender.current = 'message';
         setMessage(submitErrorText(error).forLocale(locale.languageCode));
       }
     } finally {
@@ -144,10 +167,15 @@ export function KycScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: brand.brandSoft }}>
-      <PageHeader title={t.pageTitle} onBack={() => navigator.pop()} backLabel={t.back} backTestId="kyc_close" />
+      <PageHeader title={t.pageTitle} onBack={() => navigator.pop()} backLabel={t.leave} backTestId="kyc_close" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2, pb: 3 }}>
-          <Typography data-testid="kyc_step_header" sx={{ color: brand.inkMuted, fontSize: 14, mb: 1 }}>
+          <Typography
+            ref={stepHeader}
+            tabIndex={-1}
+            data-testid="kyc_step_header"
+            sx={{ color: brand.inkMuted, fontSize: '0.875rem', mb: 1, outline: 'none' }}
+          >
             {header}
           </Typography>
           <LinearProgress
@@ -211,7 +239,10 @@ export function KycScreen() {
           <Button
             variant="outlined"
             data-testid="kyc_back"
-            onClick={() => setMovedStep(Math.max(0, step - 1))}
+            onClick={() => {
+              focusAfterRender.current = 'header';
+              setMovedStep(Math.max(0, step - 1));
+            }}
             sx={{ minWidth: 112 }}
           >
             {t.back.forLocale(code)}
@@ -231,7 +262,9 @@ export function KycScreen() {
           <Button
             variant="contained"
             data-testid="kyc_submit"
-            disabled={busy || locked}
+            // Not disabled while sending, so the focus stays on it; a second press is ignored.
+            disabled={locked}
+            aria-disabled={busy || undefined}
             aria-busy={busy}
             aria-label={busy ? t.submit.forLocale(code) : undefined}
             onClick={() => void submit()}

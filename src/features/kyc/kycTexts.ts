@@ -5,6 +5,7 @@ export const kKycTexts = {
   pageTitle: new Bilingual('Provider verification', 'توثيق مزوّد الخدمة'),
   header: new Bilingual('Step {a} of {b}', 'الخطوة {a} من {b}'),
   back: new Bilingual('Back', 'رجوع'),
+  leave: new Bilingual('Leave verification', 'الخروج من التوثيق'),
   continue: new Bilingual('Continue', 'متابعة'),
   submit: new Bilingual('Submit for review', 'إرسال للمراجعة'),
   howDoYouWork: new Bilingual('How do you work?', 'كيف تعمل؟'),
