@@ -119,6 +119,8 @@ for (const language of ['ar', 'en'] as const) {
     await pullToRefresh(page, 'detail_list');
     await expect(detail.getByTestId('detail_value')).toHaveText(pounds(403, language));
 
+    // The snack bar lies over the action bar until it has gone.
+    await expect(page.getByText(texts.sent[language])).toBeHidden();
     await slideTo(page, texts.inProgress[language]);
     for (const step of texts.steps[language]) await tap(page, detail.getByRole('checkbox', { name: step }));
     await slideTo(page, texts.awaitingCode[language]);
