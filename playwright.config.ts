@@ -14,7 +14,8 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT ?? 'e2e/output',
   // Files run side by side against one backend, each file's tests in order in one worker. The
   // flows are written for that (numbers of their own, offers and faults addressed to their own
-  // provider); a file named *.alone.spec.ts needs the backend to itself and runs after them.
+  // provider); a file named *.alone.spec.ts needs the backend to itself and runs after them
+  // (e2e/README.md).
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 6),
   retries: 0,
@@ -33,8 +34,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'flows', testIgnore: /\.alone\.spec\.ts$/ },
-    { name: 'alone', testMatch: /\.alone\.spec\.ts$/, workers: 1, dependencies: ['flows'] },
+    // The alone files run after the flows have finished, however they ended.
+    { name: 'flows', testIgnore: /\.alone\.spec\.ts$/, teardown: 'alone' },
+    { name: 'alone', testMatch: /\.alone\.spec\.ts$/, workers: 1 },
   ],
   webServer: [
     {
