@@ -12,7 +12,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { buildBrandTheme, useBrand, ZeloBrandTheme } from './brandTheme';
+import { buildBrandTheme, moreContrastFill, useBrand, ZeloBrandTheme } from './brandTheme';
 
 afterEach(cleanup);
 
@@ -202,5 +202,18 @@ describe('useBrand', () => {
   it('fails loudly without the brand theme', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<RoleProbe />)).toThrow(/buildBrandTheme/);
+  });
+});
+
+describe('moreContrastFill', () => {
+  it.each([
+    ['#F97316', '#C2410C'],
+    ['#f97316', '#C2410C'],
+    ['#EA580C', '#C2410C'],
+    ['#16A34A', '#15803D'],
+    ['#DC2626', '#DC2626'],
+    ['#111827', '#111827'],
+  ])('gives %s a fill of %s under more contrast', (fill, deeper) => {
+    expect(moreContrastFill(fill)).toBe(deeper);
   });
 });

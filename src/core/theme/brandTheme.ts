@@ -28,6 +28,21 @@ export const kMoreContrast = '@media (prefers-contrast: more)';
 /** A darker brand shade for hovered fills under more contrast, and text on light brand tints. */
 export const kDeeperBrand = '#9A3412';
 
+/** Deeper shades of the brand fills that carry white text, for when more contrast is asked for. */
+const kMoreContrastFills: Readonly<Record<string, string>> = {
+  [ZeloBrandTheme.standard.brand.toUpperCase()]: ZeloBrandTheme.standard.brandDeep,
+  [ZeloBrandTheme.standard.brandDark.toUpperCase()]: ZeloBrandTheme.standard.brandDeep,
+  [ZeloBrandTheme.standard.success.toUpperCase()]: '#15803D',
+};
+
+/**
+ * The fill to use under `prefers-contrast: more` behind white text: the brand orange and the
+ * success green (2.8:1 and 3.3:1 with white) turn to shades of at least 4.5:1; others stay.
+ */
+export function moreContrastFill(color: string): string {
+  return kMoreContrastFills[color.toUpperCase()] ?? color;
+}
+
 /**
  * The app's one light theme. `direction` only tells direction-aware components which way the
  * page runs; the stylesheet flip itself comes from the RTL Emotion cache. Arabic, the default

@@ -3,7 +3,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
 import type { Bilingual } from '../l10n/bilingual';
 import { useText } from '../l10n/appLocale';
-import { useBrand } from '../theme/brandTheme';
+import { kMoreContrast, moreContrastFill, useBrand } from '../theme/brandTheme';
 
 export interface PillProps {
   /** The label: a language pair, or a text already written for the current language. */
@@ -38,6 +38,7 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
         py: '4px',
         borderRadius: 999,
         backgroundColor: solid ? tone : alpha(tone, 0.12),
+        ...(solid ? { [kMoreContrast]: { backgroundColor: moreContrastFill(tone) } } : {}),
         color: ink,
         verticalAlign: 'middle',
       }}

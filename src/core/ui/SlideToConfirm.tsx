@@ -7,7 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { Bilingual } from '../l10n/bilingual';
 import { useText } from '../l10n/appLocale';
 import { useOptionalPlatform } from '../platform/PlatformProvider';
-import { useBrand } from '../theme/brandTheme';
+import { kMoreContrast, moreContrastFill, useBrand } from '../theme/brandTheme';
 import {
   clampDrag,
   kThumbMargin,
@@ -203,6 +203,7 @@ export function SlideToConfirm({
         height: kTrackHeight,
         borderRadius: `${kTrackHeight / 2}px`,
         backgroundColor: active ? tone : alpha(tone, 0.4),
+        [kMoreContrast]: { backgroundColor: active ? moreContrastFill(tone) : alpha(moreContrastFill(tone), 0.4) },
         touchAction: 'none',
         userSelect: 'none',
         WebkitUserSelect: 'none',

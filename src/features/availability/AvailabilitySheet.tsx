@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Bilingual } from '../../core/l10n/bilingual';
-import { useBrand } from '../../core/theme/brandTheme';
+import { kMoreContrast, moreContrastFill, useBrand } from '../../core/theme/brandTheme';
 import { Pulse } from './Pulse';
 
 const t = {
@@ -40,6 +40,7 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
             height: 92,
             borderRadius: '50%',
             backgroundColor: brand.brand,
+            [kMoreContrast]: { backgroundColor: moreContrastFill(brand.brand) },
             border: '5px solid #FFFFFF',
             boxShadow: `0 10px 28px ${alpha(brand.brandDeep, 0.45)}`,
             color: '#FFFFFF',
