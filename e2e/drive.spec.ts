@@ -36,14 +36,6 @@ const kCustomer = { lat: 30.053, lng: 30.985 };
 
 test.use({ reducedMotion: 'reduce' });
 
-/** Brand-orange fills with white text, on purpose (see the shared contrast exceptions). */
-const kBrandFills = [
-  { selector: '[data-testid="offer_new"]', why: 'the "New job" pill is solid brand orange with white text' },
-  { selector: '[data-testid="offer_accept"]', why: 'Accept is the brand-filled button, white on orange' },
-  { selector: '[data-testid="panel_enter_code"]', why: 'the completion-code button is brand-filled, white on orange' },
-  { selector: '[data-testid="panel_slide"]', why: 'the slider track is the brand orange with its label in white' },
-];
-
 /** The route is drawn: a wide shadow line under the brand line (with its white border). */
 async function expectRoute(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThanOrEqual(2);
@@ -71,7 +63,7 @@ async function offer(request: APIRequestContext, providerId: string, iepAmount: 
  */
 async function record(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
-  for (const { selector } of [...kContrastExceptions, ...kBrandFills]) builder = builder.exclude(selector);
+  for (const { selector } of kContrastExceptions) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`))).toEqual([]);

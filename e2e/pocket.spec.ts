@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap, type Language } from './helpers/app';
+import { expectAccessible } from './helpers/a11y';
 import { offerFor, signInProvider } from './helpers/jobs';
 import { centreOf, tap, touchDrag } from './helpers/touch';
 
@@ -68,6 +69,14 @@ async function slidePanel(page: Page): Promise<void> {
   await expect(track).toHaveAttribute('data-active', 'true');
   const box = await track.boundingBox();
   if (!box) throw new Error('no slider');
+  // The thumb of an earlier slide comes back to the start first.
+  const rtlTrack = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  await expect
+    .poll(async () => {
+      const at = await centreOf(track.getByTestId('slide_thumb'));
+      return rtlTrack ? box.x + box.width - at.x : at.x - box.x;
+    })
+    .toBeLessThan(box.height);
   const thumb = await centreOf(track.getByTestId('slide_thumb'));
   const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
   await touchDrag(page, thumb, { x: rtl ? box.x + 8 : box.x + box.width - 8, y: thumb.y }, { steps: 20 });
@@ -109,9 +118,14 @@ for (const [language, phone] of [
     await expect.poll(async () => (await recorded(page)).tones).toBe(2);
     await setHidden(page, false);
 
+    // With more contrast asked for, the brand fills turn deep enough for their white text.
+    await page.emulateMedia({ reducedMotion: 'reduce', contrast: 'more' });
+    await expect(page.getByTestId('incoming_job_card')).toBeVisible();
+    await expectAccessible(page, { moreContrast: true, settle: false });
     await tap(page, page.getByTestId('offer_accept'));
     await expect(page.getByTestId('active_job_panel')).toBeVisible();
     await expect.poll(async () => (await recorded(page)).wakeHeld).toBe(true);
+    await expectAccessible(page, { moreContrast: true });
 
     // While heading to the customer, the route goes to the phone's maps app.
     const navigate = page.getByTestId('panel_navigate');
@@ -125,6 +139,7 @@ for (const [language, phone] of [
     await maps.waitForLoadState();
     expect(maps.url()).toContain(`destination=${kJob.lat.toFixed(6)},${kJob.lng.toFixed(6)}`);
     await maps.close();
+    await page.bringToFront();
 
     // Start the trip, then arrive by the slider: on site, the screen may sleep again.
     await slidePanel(page);

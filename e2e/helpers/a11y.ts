@@ -8,7 +8,7 @@ import { settleAnimations } from './controls';
  */
 export const kContrastExceptions: readonly { selector: string; why: string }[] = [
   {
-    selector: '.MuiButton-containedPrimary',
+    selector: '.MuiButton-contained.MuiButton-colorPrimary',
     why: 'white on the brand orange (2.8:1) is the brand; under more contrast the fill turns deep orange (5.2:1)',
   },
   {
@@ -19,11 +19,22 @@ export const kContrastExceptions: readonly { selector: string; why: string }[] =
     selector: '[data-testid="go_online"]',
     why: 'the GO button is the brand orange with white text; it is also named "Go online" for screen readers',
   },
+  { selector: '[data-testid="offer_new"]', why: 'the "New job" pill is solid brand orange with white text' },
+  { selector: '[data-testid="offer_accept"]', why: 'Accept is the brand-filled button, white on orange' },
+  { selector: '[data-testid="panel_enter_code"]', why: 'the completion-code button is brand-filled, white on orange' },
+  { selector: '[data-testid="panel_slide"]', why: 'the slider track is the brand orange (or success green) with its label in white' },
 ];
 
+export interface AxeOptions {
+  /** Checks with nothing excepted, as under `prefers-contrast: more`. */
+  moreContrast?: boolean;
+  /** Waits for finite animations first; false where one runs for long (an offer's countdown ring). */
+  settle?: boolean;
+}
+
 /** axe-core's serious and critical findings on the page (WCAG 2.2 A and AA), as readable lines. */
-export async function axeProblems(page: Page, options: { moreContrast?: boolean } = {}): Promise<string[]> {
-  await settleAnimations(page);
+export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<string[]> {
+  if (options.settle !== false) await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   if (!options.moreContrast) {
     for (const { selector } of kContrastExceptions) builder = builder.exclude(selector);
@@ -37,7 +48,7 @@ export async function axeProblems(page: Page, options: { moreContrast?: boolean 
 }
 
 /** Fails with the list of findings when axe-core finds serious or critical problems. */
-export async function expectAccessible(page: Page, options: { moreContrast?: boolean } = {}): Promise<void> {
+export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
   expect(await axeProblems(page, options)).toEqual([]);
 }
 
