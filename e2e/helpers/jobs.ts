@@ -4,7 +4,7 @@ import { openPhoneScreen, seedReturningProvider, signIn, snap, topPage, type Lan
 import { backendUrl, providerIdOf } from './backend';
 import { kContrastExceptions } from './a11y';
 import { controlProblems, settleAnimations } from './controls';
-import { centreOf, tap, touchDrag, touchMove, touchUp, type Point } from './touch';
+import { centreOf, tap, touchDrag, type Point } from './touch';
 
 /** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
 export function pounds(amount: number, language: Language): string {
@@ -78,19 +78,9 @@ export async function openJobsListTab(page: Page, tab: 'active' | 'new' | 'histo
   await expect(page.getByTestId(`jobs_tab_${tab}`)).toHaveAttribute('aria-selected', 'true');
 }
 
-/**
- * Drags a finger and rests it at the end before lifting it, as a hand does. Lifting it while it
- * still moves starts a fling, and the browser then takes the next tap for stopping that fling.
- */
+/** Drags a finger and rests it at the end before lifting it (see `touchDrag`). */
 export async function dragAndRest(page: Page, from: Point, to: Point, steps = 16): Promise<void> {
-  await touchDrag(page, from, to, { steps, release: false });
-  // The browser judges the finger's speed over its last tenth of a second or so: rest that long,
-  // a few frames at a time, so the finger leaves the screen at a standstill.
-  for (let i = 0; i < 6; i += 1) {
-    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
-    await touchMove(page, to);
-  }
-  await touchUp(page);
+  await touchDrag(page, from, to, { steps });
 }
 
 /** Pulls a list down by finger, from near its top. */

@@ -11,6 +11,12 @@ export interface DragOptions {
   steps?: number;
   /** Lifts the finger at the end; false leaves it down (see `touchUp`). */
   release?: boolean;
+  /**
+   * Rests the finger at the end for a few frames before lifting it (the default), as a hand does.
+   * Lifted while still moving, it starts a fling, and the browser takes the next touch for
+   * stopping that fling instead of passing it to the page.
+   */
+  rest?: boolean;
 }
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -59,7 +65,15 @@ export async function touchDrag(page: Page, from: Point, to: Point, options: Dra
     const f = i / steps;
     await touchMove(page, { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f });
   }
-  if (options.release !== false) await touchUp(page);
+  if (options.release === false) return;
+  if (options.rest !== false) {
+    // The browser judges the finger's speed over its last tenth of a second or so.
+    for (let i = 0; i < 6; i += 1) {
+      await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+      await touchMove(page, to);
+    }
+  }
+  await touchUp(page);
 }
 
 /** The centre of an element's box in the viewport. */
