@@ -8,6 +8,7 @@ import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useReducedMotion } from '../platform/useReducedMotion';
 import { useBrand } from '../theme/brandTheme';
+import { visuallyHidden } from './visuallyHidden';
 
 /** How far the spinner travels before a release refreshes, in CSS pixels. */
 export const kPullThreshold = 64;
@@ -210,12 +211,3 @@ export function PullToRefresh({ onRefresh, children, refreshLabel, testId }: Pul
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;

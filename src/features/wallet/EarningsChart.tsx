@@ -7,6 +7,7 @@ import { useBrand } from '../../core/theme/brandTheme';
 import type { JobRecord } from '../jobs/jobRecord';
 import type { EarningsDay } from './earnings';
 import { dayTitle, earningsTexts as t, paidJobsText, weekdayNames } from './earningsTexts';
+import { visuallyHidden } from '../../core/ui/visuallyHidden';
 
 const kBarsHeight = 96;
 const kLabelHeight = 28;
@@ -128,12 +129,3 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
