@@ -23,7 +23,14 @@ export const kContrastExceptions: readonly { selector: string; why: string }[] =
   { selector: '[data-testid="offer_accept"]', why: 'Accept is the brand-filled button, white on orange' },
   { selector: '[data-testid="panel_enter_code"]', why: 'the completion-code button is brand-filled, white on orange' },
   { selector: '[data-testid="panel_slide"]', why: 'the slider track is the brand orange (or success green) with its label in white' },
+  { selector: '[data-testid="detail_state"], [data-testid^="job_state_"]', why: 'state pill: brand deep orange 12 px on its own 12 % tint (4.35:1)' },
+  { selector: '[data-testid^="job_cash_"]', why: 'cash pill: the success green on its 12 % tint (about 3:1)' },
+  { selector: '[data-testid="detail_slide"]', why: 'white label on the brand orange or success green track (2.8:1, 3.3:1); its button carries the same name' },
+  { selector: '[data-testid="detail_hint"]', why: 'hints in the success green (3.3:1) or danger red on white' },
+  { selector: '[data-testid="cash_confirm"]', why: 'the cash button is filled in the success green with a white label (3.3:1)' },
 ];
+
+const kRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 export interface AxeOptions {
   /** Checks with nothing excepted, as under `prefers-contrast: more`. */
@@ -35,11 +42,16 @@ export interface AxeOptions {
 /** axe-core's serious and critical findings on the page (WCAG 2.2 A and AA), as readable lines. */
 export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<string[]> {
   if (options.settle !== false) await settleAnimations(page);
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
-  if (!options.moreContrast) {
-    for (const { selector } of kContrastExceptions) builder = builder.exclude(selector);
+  let builder = new AxeBuilder({ page }).withTags(kRules);
+  const excepted = options.moreContrast ? [] : kContrastExceptions.map((exception) => exception.selector);
+  for (const selector of excepted) builder = builder.exclude(selector);
+  const violations = (await builder.analyze()).violations;
+  // The excepted elements still answer to every rule but colour contrast.
+  if (excepted.length > 0 && (await page.locator(excepted.join(', ')).count()) > 0) {
+    let rest = new AxeBuilder({ page }).withTags(kRules).disableRules(['color-contrast']);
+    for (const selector of excepted) rest = rest.include(selector);
+    violations.push(...(await rest.analyze()).violations);
   }
-  const { violations } = await builder.analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, signIn, snap, topPage, type Language } from './app';
 import { backendUrl, providerIdOf } from './backend';
-import { kContrastExceptions } from './a11y';
+import { expectAccessible } from './a11y';
 import { controlProblems, settleAnimations } from './controls';
 import { centreOf, tap, touchDrag, type Point } from './touch';
 
@@ -133,35 +132,6 @@ export async function slide(page: Page): Promise<void> {
 export async function slideTo(page: Page, label: string): Promise<void> {
   await slide(page);
   await expect(topPage(page).getByTestId('detail_state')).toHaveText(label);
-}
-
-/**
- * Colours of the job screens below 4.5:1 that the brand palette prescribes, each with why. Only the
- * colour contrast rule is waived for them; every other rule still applies to them.
- */
-const kJobContrastExceptions: readonly { selector: string; why: string }[] = [
-  { selector: '.MuiButton-contained.MuiButton-colorPrimary', why: 'white on the brand orange (2.8:1), as the shared exception for filled brand buttons' },
-  { selector: '[data-testid="detail_state"], [data-testid^="job_state_"]', why: 'state pill: brand deep orange 12 px on its own 12 % tint (4.35:1)' },
-  { selector: '[data-testid^="job_cash_"]', why: 'cash pill: the success green on its 12 % tint (about 3:1)' },
-  { selector: '[data-testid="detail_slide"]', why: 'white label on the brand orange or success green track (2.8:1, 3.3:1); its button carries the same name' },
-  { selector: '[data-testid="detail_hint"]', why: 'hints in the success green (3.3:1) or danger red on white' },
-  { selector: '[data-testid="cash_confirm"]', why: 'the cash button is filled in the success green with a white label (3.3:1)' },
-];
-
-/** No serious or critical accessibility findings on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
-  await settleAnimations(page);
-  const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-  let builder = new AxeBuilder({ page }).withTags(rules);
-  for (const { selector } of [...kContrastExceptions, ...kJobContrastExceptions]) builder = builder.exclude(selector);
-  const problems = (await builder.analyze()).violations;
-  // The excepted elements still answer to every rule but colour contrast.
-  let excepted = new AxeBuilder({ page }).withTags(rules).disableRules(['color-contrast']);
-  for (const { selector } of [...kContrastExceptions, ...kJobContrastExceptions]) excepted = excepted.include(selector);
-  const hasExcepted = await page.locator([...kContrastExceptions, ...kJobContrastExceptions].map((e) => e.selector).join(', ')).count();
-  if (hasExcepted > 0) problems.push(...(await excepted.analyze()).violations);
-  const serious = problems.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`))).toEqual([]);
 }
 
 /** Checks the screen with axe and for small or unnamed controls, and keeps a picture of it. */
