@@ -117,7 +117,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
             overflow: 'hidden',
           }}
         >
-          {job.address}
+          <bdi>{job.address}</bdi>
         </Typography>
       </Box>
 

@@ -164,3 +164,10 @@ describe('ActiveJobPanel hand-off to the maps app', () => {
     expect(navigated).toEqual(['j']);
   });
 });
+
+describe('ActiveJobPanel address', () => {
+  it('isolates a Latin address in Arabic, so its number stays in front of the street', () => {
+    setUp(jobFixture({ id: 'j', state: 'ACCEPTED', address: '14 Street 9, Sheikh Zayed' }), {}, 'ar');
+    expect(screen.getByTestId('panel_address').querySelector('bdi')?.textContent).toBe('14 Street 9, Sheikh Zayed');
+  });
+});

@@ -87,7 +87,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
               data-testid="panel_address"
               sx={{ color: brand.inkMuted, fontSize: '0.8125rem', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
             >
-              {job.address}
+              <bdi>{job.address}</bdi>
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
