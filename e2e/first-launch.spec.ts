@@ -204,12 +204,16 @@ test.describe('screens fetched on demand', () => {
 
   test('a slow download shows a quiet frame, then the screen', async ({ page }) => {
     await finishFirstLaunch(page);
+    // The download is held until the test has seen the waiting frame.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/assets/ProviderAuthGate-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await held;
       await route.continue();
     });
     await page.reload();
     await expect(page.getByTestId('screen_pending')).toBeVisible({ timeout: 10_000 });
+    release();
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('screen_pending')).toHaveCount(0);
   });
