@@ -29,7 +29,6 @@ const t = {
   jobs: new Bilingual('Jobs', 'المهام'),
   wallet: new Bilingual('Wallet', 'المحفظة'),
   profile: new Bilingual('Profile', 'الملف'),
-  jobsTitle: new Bilingual('My jobs', 'مهامي'),
   navigation: new Bilingual('Main sections', 'الأقسام الرئيسية'),
 } as const;
 
