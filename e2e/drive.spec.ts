@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { snap, type Language } from './helpers/app';
+import { snap } from './helpers/app';
 import { doubleTextSize, kContrastExceptions, layoutProblems } from './helpers/a11y';
 import { controlProblems } from './helpers/controls';
-import { backendUrl } from './helpers/backend';
-import { moveJob, pounds, signInProvider } from './helpers/jobs';
-import { centreOf, tap, touchDrag } from './helpers/touch';
+import { moveJob, offerFor, pounds, signInProvider, slideTrack } from './helpers/jobs';
+import { tap } from './helpers/touch';
 
 // Numbers of this file: 10300000xx, one per test and language.
 const phones = {
@@ -47,14 +46,8 @@ async function offlineTiles(page: Page): Promise<void> {
 }
 
 /** An offer for this provider alone, at the customer's place; gives its id. */
-async function offer(request: APIRequestContext, providerId: string, iepAmount: number, address: string): Promise<string> {
-  const response = await request.post(`${backendUrl}/dev/offers`, {
-    data: { providerId, iepAmount, address, lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash', serviceId: 'laundry' },
-  });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { job?: { id?: unknown } };
-  if (typeof body.job?.id !== 'string') throw new Error('the backend made no job');
-  return body.job.id;
+function offer(request: APIRequestContext, providerId: string, iepAmount: number, address: string): Promise<string> {
+  return offerFor(request, providerId, { iepAmount, address, lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash', serviceId: 'laundry' });
 }
 
 /**
@@ -68,17 +61,6 @@ async function record(page: Page, testInfo: TestInfo, name: string): Promise<voi
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)}`))).toEqual([]);
   await snap(page, testInfo, name);
-}
-
-/** Drags the panel's slider thumb to the end of its track by finger: towards the left in Arabic. */
-async function slidePanel(page: Page, language: Language): Promise<void> {
-  const track = page.getByTestId('panel_slide');
-  await expect(track).toHaveAttribute('data-active', 'true');
-  const box = await track.boundingBox();
-  if (!box) throw new Error('no slider');
-  const thumb = await centreOf(track.getByTestId('slide_thumb'));
-  const end = { x: language === 'ar' ? box.x + 8 : box.x + box.width - 8, y: thumb.y };
-  await touchDrag(page, thumb, end, { steps: 20 });
 }
 
 /**
@@ -143,7 +125,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('panel_eta')).toBeVisible();
     await record(page, testInfo, `drive-panel-accepted-${language}`);
 
-    await slidePanel(page, language);
+    await slideTrack(page, page.getByTestId('panel_slide'));
     await expect(page.getByTestId('panel_slide')).toContainText(texts.arrive[language]);
     await expect(page.getByTestId('badge_live')).toBeVisible();
     await record(page, testInfo, `drive-panel-on-the-way-${language}`);
@@ -154,7 +136,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.locator('.leaflet-overlay-pane path')).toHaveCount(0);
     await record(page, testInfo, `drive-panel-on-site-${language}`);
 
-    await slidePanel(page, language);
+    await slideTrack(page, page.getByTestId('panel_slide'));
     await expect(state).toHaveText(texts.inProgress[language]);
     await expect(page.getByTestId('panel_checklist')).toBeVisible();
     await record(page, testInfo, `drive-panel-in-progress-${language}`);
@@ -179,7 +161,7 @@ for (const language of ['ar', 'en'] as const) {
     await offer(page.request, providerId, 650, '21 Olive Street, Sheikh Zayed');
     await tap(page, page.getByTestId('offer_accept'));
     await expect(page.getByTestId('panel_state')).toHaveText(texts.heading[language]);
-    await slidePanel(page, language);
+    await slideTrack(page, page.getByTestId('panel_slide'));
 
     await expect(page.getByTestId('badge_demo')).toBeVisible();
     await expect(page.getByText(texts.demoBanner[language])).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap, type Language } from './helpers/app';
 import { expectAccessible } from './helpers/a11y';
-import { offerFor, signInProvider } from './helpers/jobs';
-import { centreOf, tap, touchDrag } from './helpers/touch';
+import { offerFor, signInProvider, slideTrack } from './helpers/jobs';
+import { tap } from './helpers/touch';
 
 // The phone in a pocket or on a mount: an offer alert while the page is hidden, the screen kept on
 // while heading to the customer, and the hand-off of the route to the maps app.
@@ -62,25 +62,6 @@ type Recorded = { notifications: { title: string; body: string; tag: string }[];
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { __pocket: Recorded }).__pocket);
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(value), hidden);
-
-/** Drags the panel's slider to its end by finger, in the reading direction of the language. */
-async function slidePanel(page: Page): Promise<void> {
-  const track = page.getByTestId('panel_slide');
-  await expect(track).toHaveAttribute('data-active', 'true');
-  const box = await track.boundingBox();
-  if (!box) throw new Error('no slider');
-  // The thumb of an earlier slide comes back to the start first.
-  const rtlTrack = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  await expect
-    .poll(async () => {
-      const at = await centreOf(track.getByTestId('slide_thumb'));
-      return rtlTrack ? box.x + box.width - at.x : at.x - box.x;
-    })
-    .toBeLessThan(box.height);
-  const thumb = await centreOf(track.getByTestId('slide_thumb'));
-  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  await touchDrag(page, thumb, { x: rtl ? box.x + 8 : box.x + box.width - 8, y: thumb.y }, { steps: 20 });
-}
 
 const kTexts = {
   en: { title: 'New job: Pool cleaning', navigate: 'Navigate', arrive: "Slide when you've arrived" },
@@ -142,10 +123,10 @@ for (const [language, phone] of [
     await page.bringToFront();
 
     // Start the trip, then arrive by the slider: on site, the screen may sleep again.
-    await slidePanel(page);
+    await slideTrack(page, page.getByTestId('panel_slide'));
     await expect(page.getByTestId('panel_slide')).toContainText(kTexts[language].arrive);
     await expect.poll(async () => (await recorded(page)).wakeHeld).toBe(true);
-    await slidePanel(page);
+    await slideTrack(page, page.getByTestId('panel_slide'));
     await expect(page.getByTestId('panel_addon')).toBeVisible();
     await expect.poll(async () => (await recorded(page)).wakeHeld).toBe(false);
     await expect(page.getByTestId('panel_navigate')).toHaveCount(0);

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openPhoneScreen, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { backendUrl, clearFaults, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
+import { moveJob, offerFor, pounds, type OfferFields } from './helpers/jobs';
 import { pullDown, tap } from './helpers/touch';
 
 // Numbers of this file: 10500000xx, one per test and language.
@@ -39,13 +40,6 @@ function amountOf(text: string | null): number {
   const western = (text ?? '').replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d))).replace(/[٬,]/g, '');
   const match = /\d+/.exec(western);
   return match ? Number(match[0]) : Number.NaN;
-}
-
-/** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
-function pounds(amount: number, language: Language): string {
-  if (language === 'en') return `${amount.toLocaleString('en-US')} EGP`;
-  const digits = String(amount).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d)));
-  return `${digits} ج.م`;
 }
 
 test.use({ reducedMotion: 'reduce' });
@@ -86,20 +80,9 @@ async function paidJobValues(request: APIRequestContext, authorization: string):
     .map((job) => (typeof job.iepAmount === 'number' ? job.iepAmount : Number.NaN));
 }
 
-async function jobFor(request: APIRequestContext, providerId: string, fields: Record<string, unknown>): Promise<string> {
-  const response = await request.post(`${backendUrl}/dev/offers`, {
-    data: { providerId, serviceLabel: { ar: 'سباكة', en: 'Plumbing' }, ...fields },
-  });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { job?: { id?: unknown } };
-  const id = body.job?.id;
-  if (typeof id !== 'string') throw new Error('the backend made no job');
-  return id;
-}
-
-async function moveJob(request: APIRequestContext, jobId: string, state: string): Promise<void> {
-  const response = await request.post(`${backendUrl}/dev/jobs/${jobId}/state`, { data: { state } });
-  expect(response.ok()).toBe(true);
+/** A plumbing job addressed to this provider alone; gives its id. */
+function jobFor(request: APIRequestContext, providerId: string, fields: OfferFields): Promise<string> {
+  return offerFor(request, providerId, { serviceLabel: { ar: 'سباكة', en: 'Plumbing' }, ...fields });
 }
 
 async function expectAccessible(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, signIn, snap, topPage, type Language } from './app';
 import { backendUrl, providerIdOf } from './backend';
 import { expectAccessible } from './a11y';
@@ -28,6 +28,7 @@ export interface OfferFields {
   notes?: string;
   lat?: number;
   lng?: number;
+  address?: string;
 }
 
 /** An offer addressed to this provider alone; gives its id. */
@@ -108,24 +109,30 @@ export async function openJobFromList(page: Page, tab: 'active' | 'new' | 'histo
   await settleAnimations(page);
 }
 
-/** Slides the detail screen's slider to its end by finger (towards the left in Arabic). */
-export async function slide(page: Page): Promise<void> {
-  const track = topPage(page).getByTestId('detail_slide');
+/**
+ * Drags a slide-to-confirm thumb to the end of its track by finger, in the reading direction of the
+ * page (towards the left in Arabic). The thumb of an earlier slide comes back to the start first.
+ */
+export async function slideTrack(page: Page, track: Locator): Promise<void> {
   await expect(track).toHaveAttribute('data-active', 'true');
   const box = await track.boundingBox();
   if (!box) throw new Error('no slider');
   const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  // After a step the thumb slides back to the start before it can be dragged again.
-  const thumbBox = track.getByTestId('slide_thumb');
+  const thumbOf = () => centreOf(track.getByTestId('slide_thumb'));
   await expect
     .poll(async () => {
-      const at = await thumbBox.boundingBox();
-      return at === null ? Infinity : Math.round(rtl ? box.x + box.width - (at.x + at.width) : at.x - box.x);
+      const at = await thumbOf();
+      return rtl ? box.x + box.width - at.x : at.x - box.x;
     })
-    .toBeLessThanOrEqual(5);
-  const thumb = await centreOf(thumbBox);
+    .toBeLessThan(box.height);
+  const thumb = await thumbOf();
   const end = { x: rtl ? box.x + 8 : box.x + box.width - 8, y: thumb.y };
-  await dragAndRest(page, thumb, end, 20);
+  await touchDrag(page, thumb, end, { steps: 20 });
+}
+
+/** Slides the detail screen's slider to its end by finger. */
+export async function slide(page: Page): Promise<void> {
+  await slideTrack(page, topPage(page).getByTestId('detail_slide'));
 }
 
 /** Slides once and waits until the job's state pill reads `label`. */
