@@ -17,33 +17,26 @@ const halo = keyframes`
 export function Pulse() {
   const brand = useBrand();
   const reduced = useReducedMotion();
+  // The halo grows from under the dot, so both share one box.
+  const dot = {
+    position: 'absolute',
+    width: kDot,
+    height: kDot,
+    top: (kSize - kDot) / 2,
+    left: (kSize - kDot) / 2,
+    borderRadius: '50%',
+    backgroundColor: brand.success,
+  } as const;
   return (
     <Box data-testid="availability_pulse" data-animated={!reduced} aria-hidden sx={{ position: 'relative', width: kSize, height: kSize, flexShrink: 0 }}>
       {reduced ? null : (
         <Box
           data-testid="availability_pulse_halo"
-          sx={{
-            position: 'absolute',
-            width: kDot,
-            height: kDot,
-            top: (kSize - kDot) / 2,
-            left: (kSize - kDot) / 2,
-            borderRadius: '50%',
-            backgroundColor: brand.success,
-            animation: `${halo} ${kPeriodMs}ms linear infinite`,
-          }}
+          sx={{ ...dot, animation: `${halo} ${kPeriodMs}ms linear infinite` }}
         />
       )}
       <Box
-        sx={{
-          position: 'absolute',
-          width: kDot,
-          height: kDot,
-          top: (kSize - kDot) / 2,
-          left: (kSize - kDot) / 2,
-          borderRadius: '50%',
-          backgroundColor: brand.success,
-        }}
+        sx={dot}
       />
     </Box>
   );
