@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { kCodeTitle, openPhoneScreen, openProfile, requestCode, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
+import { tap } from './helpers/touch';
 
 // Every screen from sign-in to the profile and identity verification, read by axe-core in both
 // languages and with more contrast, laid out at double text size and at 320 CSS pixels wide.
@@ -48,6 +49,15 @@ for (const language of ['ar', 'en'] as const) {
       await check(page, testInfo, mode, `drive-${language}`);
       await openProfile(page);
       await check(page, testInfo, mode, `profile-${language}`);
+      if (mode === 'standard') {
+        // The new-job sound switch, by finger: off, and on again.
+        const sound = page.getByTestId('profile_offer_sound');
+        await expect(sound).toBeChecked();
+        await tap(page, sound);
+        await expect(sound).not.toBeChecked();
+        await tap(page, sound);
+        await expect(sound).toBeChecked();
+      }
 
       await page.getByTestId('profile_kyc').click();
       await expect(page.getByTestId('kyc_freelancer')).toBeVisible();
