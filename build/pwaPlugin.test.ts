@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { kNotificationOpenedMessage } from '../src/core/platform/webNotifier';
+import { kNotificationOpenedMessage } from '../src/core/platform/notifier/webNotifier';
 import { kManifest } from './pwaPlugin';
 
 const publicDir = join(import.meta.dirname, '..', 'public');

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { kOnboardingCompleteKey } from '../src/core/onboarding/onboardingPrefs';
-import { encodePreference } from '../src/core/platform/preferenceValue';
-import { kWebPreferencesPrefix } from '../src/core/platform/webPreferences';
+import { encodePreference } from '../src/core/platform/preferences/preferenceValue';
+import { kWebPreferencesPrefix } from '../src/core/platform/preferences/webPreferences';
 import { swipeAcross } from './helpers/touch';
 
 const kComingSoon = ['tagmo3_new_cairo', 'sahel_north_coast', 'dahab'];

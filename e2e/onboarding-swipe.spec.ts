@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePreference } from '../src/core/platform/preferenceValue';
-import { kWebPreferencesPrefix } from '../src/core/platform/webPreferences';
+import { encodePreference } from '../src/core/platform/preferences/preferenceValue';
+import { kWebPreferencesPrefix } from '../src/core/platform/preferences/webPreferences';
 import { swipeAcross, touchDrag, centreOf } from './helpers/touch';
 
 const kSlides = {

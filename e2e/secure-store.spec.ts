@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type * as RecordsModule from '../src/core/platform/indexedDbRecords';
-import type * as SecureStoreModule from '../src/core/platform/webSecureStore';
+import type * as RecordsModule from '../src/core/platform/indexedDb/indexedDbRecords';
+import type * as SecureStoreModule from '../src/core/platform/secureStore/webSecureStore';
 
 // The dev server serves source modules as they are, so the real store runs in the page.
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
@@ -8,8 +8,8 @@ const previewPort = Number(process.env.E2E_PREVIEW_PORT ?? 4173);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
 test.use({ baseURL: `http://127.0.0.1:${devPort}` });
 
-const kStoreModule = '/src/core/platform/webSecureStore.ts';
-const kRecordsModule = '/src/core/platform/indexedDbRecords.ts';
+const kStoreModule = '/src/core/platform/secureStore/webSecureStore.ts';
+const kRecordsModule = '/src/core/platform/indexedDb/indexedDbRecords.ts';
 const kSecret = 'tok_e2e_7Qx9-secret-value';
 const kPhone = '1012345678';
 

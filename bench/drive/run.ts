@@ -15,8 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { kOnboardingCompleteKey } from '../../src/core/onboarding/onboardingPrefs';
-import { encodePreference } from '../../src/core/platform/preferenceValue';
-import { kWebPreferencesPrefix } from '../../src/core/platform/webPreferences';
+import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
+import { kWebPreferencesPrefix } from '../../src/core/platform/preferences/webPreferences';
 import { serveFolder } from '../startup/staticServer';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

@@ -8,8 +8,8 @@ import { GeofenceMonitor } from '../../src/core/map/location/geofenceMonitor';
 import { locationFix, type LocationFix } from '../../src/core/map/location/locationFix';
 import { LocationThrottle } from '../../src/core/map/location/locationThrottle';
 import { ProviderLocation } from '../../src/core/map/location/providerLocation';
-import { MemoryLocationSource } from '../../src/core/platform/memoryLocationSource';
-import { MemoryPreferences } from '../../src/core/platform/memoryPreferences';
+import { MemoryLocationSource } from '../../src/core/platform/location/memoryLocationSource';
+import { MemoryPreferences } from '../../src/core/platform/preferences/memoryPreferences';
 import { JobRepository } from '../../src/features/jobs/jobRepository';
 
 function option(name: string, fallback: number): number {

@@ -1,8 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { encodePreference } from '../../src/core/platform/preferenceValue';
-import { kWebPreferencesPrefix } from '../../src/core/platform/webPreferences';
+import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
+import { kWebPreferencesPrefix } from '../../src/core/platform/preferences/webPreferences';
 import { kPhone } from './measure';
 
 type Language = 'ar' | 'en';

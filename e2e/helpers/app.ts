@@ -1,7 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { kOnboardingCompleteKey } from '../../src/core/onboarding/onboardingPrefs';
-import { encodePreference } from '../../src/core/platform/preferenceValue';
-import { kWebPreferencesPrefix } from '../../src/core/platform/webPreferences';
+import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
+import { kWebPreferencesPrefix } from '../../src/core/platform/preferences/webPreferences';
 import { devOtp } from './backend';
 
 export type Language = 'ar' | 'en';

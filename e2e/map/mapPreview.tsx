@@ -11,7 +11,7 @@ import { MapCameraController, MapCameraOps } from '../../src/core/map/view/mapCa
 import { mapOfferPin, type MapOfferPin } from '../../src/core/map/view/mapOfferPin';
 import { ZeloProviderMap } from '../../src/core/map/view/ZeloProviderMap';
 import { ValueNotifier } from '../../src/core/observable/listenable';
-import { MemoryPreferences } from '../../src/core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../src/core/platform/preferences/memoryPreferences';
 import { buildBrandTheme } from '../../src/core/theme/brandTheme';
 import { createEmotionCache } from '../../src/core/theme/emotionCache';
 import { SlideToConfirm } from '../../src/core/ui/SlideToConfirm';

@@ -4,7 +4,7 @@ import { AppServices, type AppServicesValue } from '../core/di/AppServices';
 import { SessionNavigator } from '../core/di/SessionNavigator';
 import { Listenable } from '../core/observable/listenable';
 import { useListenable } from '../core/observable/useListenable';
-import type { PreferencesStore } from '../core/platform/preferences';
+import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import { usePlatform } from '../core/platform/PlatformProvider';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';

@@ -4,7 +4,7 @@ import { LocalCache } from '../core/cache/localCache';
 import { AppThemeConfig } from '../core/config/themeConfig';
 import { OnboardingPrefs, kOnboardingCompleteKey } from '../core/onboarding/onboardingPrefs';
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
-import { MemoryPreferences, type PreferenceSeed } from '../core/platform/memoryPreferences';
+import { MemoryPreferences, type PreferenceSeed } from '../core/platform/preferences/memoryPreferences';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { ProviderBootstrap } from './ProviderBootstrap';

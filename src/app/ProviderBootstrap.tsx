@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
-import type { PreferencesStore } from '../core/platform/preferences';
+import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { SplashScreen } from '../features/splash/SplashScreen';

@@ -6,7 +6,7 @@ import { AppThemeConfig } from '../core/config/themeConfig';
 import { LocaleController } from '../core/l10n/localeController';
 import { OnboardingPrefs, kOnboardingCompleteKey } from '../core/onboarding/onboardingPrefs';
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
-import { MemoryPreferences, type PreferenceSeed } from '../core/platform/memoryPreferences';
+import { MemoryPreferences, type PreferenceSeed } from '../core/platform/preferences/memoryPreferences';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { appMessenger } from '../core/ui/appMessenger';

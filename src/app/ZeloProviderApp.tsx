@@ -12,7 +12,7 @@ import type { LocaleController } from '../core/l10n/localeController';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { Platform } from '../core/platform/platform';
 import { PlatformProvider } from '../core/platform/PlatformProvider';
-import type { PreferencesStore } from '../core/platform/preferences';
+import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { buildBrandTheme } from '../core/theme/brandTheme';

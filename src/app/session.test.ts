@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
-import { MemoryLocationSource } from '../core/platform/memoryLocationSource';
-import { MemoryPreferences } from '../core/platform/memoryPreferences';
-import { MemorySecureStore } from '../core/platform/memorySecureStore';
+import { MemoryLocationSource } from '../core/platform/location/memoryLocationSource';
+import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
+import { MemorySecureStore } from '../core/platform/secureStore/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/fakeBackend';
 import { makeTestGate } from '../testing/testGate';

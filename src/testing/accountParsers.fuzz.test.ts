@@ -4,7 +4,7 @@ import { LocalCache } from '../core/cache/localCache';
 import { ownDocument, withOwner } from '../core/cache/ownedDocument';
 import { AppThemeConfig, kSplashMaxDurationMs, ThemeConfigFormatError, ThemeConfigRepository } from '../core/config/themeConfig';
 import type { JsonObject } from '../core/json';
-import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { Tenant } from '../core/tenant/tenant';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { OtpRequestResult } from '../features/auth/otpRequestResult';

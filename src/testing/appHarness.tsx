@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
 import { LocaleController } from '../core/l10n/localeController';
 import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memoryPlatform';
-import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { PlatformProvider } from '../core/platform/PlatformProvider';
 import { buildBrandTheme } from '../core/theme/brandTheme';
 import { createEmotionCache } from '../core/theme/emotionCache';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../core/cache/localCache';
 import { withOwner } from '../core/cache/ownedDocument';
 import type { JsonObject } from '../core/json';
-import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { SocketService, type RealtimeSocket } from '../core/realtime/socketService';
 import { JobRecord } from '../features/jobs/jobRecord';
 import { JobRepository } from '../features/jobs/jobRepository';

@@ -1,9 +1,9 @@
 import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
-import type { MemoryLocationSource } from '../core/platform/memoryLocationSource';
-import type { MemoryPhotoStore } from '../core/platform/memoryPhotoStore';
+import type { MemoryLocationSource } from '../core/platform/location/memoryLocationSource';
+import type { MemoryPhotoStore } from '../core/platform/photoStore/memoryPhotoStore';
 import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memoryPlatform';
-import { MemoryPreferences } from '../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { PushNotificationService } from '../core/push/pushNotificationService';
 import type { SocketServiceOptions } from '../core/realtime/socketService';
 import { TokenStorage } from '../core/storage/tokenStorage';

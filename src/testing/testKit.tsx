@@ -10,7 +10,7 @@ import { Navigator, NavigatorController } from '../core/di/navigator';
 import { ProviderLocation } from '../core/map/location/providerLocation';
 import { TrackingClient } from '../core/map/location/trackingClient';
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
-import { MemorySecureStore } from '../core/platform/memorySecureStore';
+import { MemorySecureStore } from '../core/platform/secureStore/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { AuthRepository } from '../features/auth/authRepository';

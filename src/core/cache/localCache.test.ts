@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/memoryPreferences';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { LocalCache } from './localCache';
 
 const kStart = 1_767_225_600_000;

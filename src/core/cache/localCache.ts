@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 
 const kDocumentPrefix = 'cache:';
 const kExpiryPrefix = 'cache_exp:';

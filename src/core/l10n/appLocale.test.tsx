@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/memoryPreferences';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { AppLocale, useAppLocale, useLanguageCode, useText } from './appLocale';
 import { Bilingual } from './bilingual';
 import { LocaleController } from './localeController';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/memoryPreferences';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { LocaleController } from './localeController';
 
 describe('LocaleController loading', () => {

@@ -1,5 +1,5 @@
 import { Listenable } from '../observable/listenable';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 
 export type AppLanguage = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';

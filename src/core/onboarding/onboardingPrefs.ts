@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 
 export const kOnboardingCompleteKey = 'zelo_onboarding_complete_v1';
 

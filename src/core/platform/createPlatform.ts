@@ -1,19 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import { LazyCameraPicker, preloadWhenIdle } from './lazyCameraPicker';
+import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
 import type { Platform } from './platform';
-import { ChimeAlertSound } from './chimeAlertSound';
-import { WebAppVisibility } from './webAppVisibility';
-import { WebBackButton } from './webBackButton';
-import { WebHaptics } from './webHaptics';
-import { WebKeepAwake } from './webKeepAwake';
-import { WebLocationSource } from './webLocationSource';
-import { WebNotifier } from './webNotifier';
-import { MediaQueryMotionPreference } from './webMotion';
-import { WebPhotoStore } from './webPhotoStore';
-import { WebPreferences } from './webPreferences';
-import { WebScreenPrivacy } from './webScreenPrivacy';
-import { WebSecureStore } from './webSecureStore';
-import { WebUrlOpener } from './webUrlOpener';
+import { ChimeAlertSound } from './alertSound/chimeAlertSound';
+import { WebAppVisibility } from './appVisibility/webAppVisibility';
+import { WebBackButton } from './backButton/webBackButton';
+import { WebHaptics } from './haptics/webHaptics';
+import { WebKeepAwake } from './keepAwake/webKeepAwake';
+import { WebLocationSource } from './location/webLocationSource';
+import { WebNotifier } from './notifier/webNotifier';
+import { MediaQueryMotionPreference } from './motion/webMotion';
+import { WebPhotoStore } from './photoStore/webPhotoStore';
+import { WebPreferences } from './preferences/webPreferences';
+import { WebScreenPrivacy } from './screenPrivacy/webScreenPrivacy';
+import { WebSecureStore } from './secureStore/webSecureStore';
+import { WebUrlOpener } from './urlOpener/webUrlOpener';
 
 /**
  * Picks every adapter once, for the phone shell or for a browser. A failure here (the stores
@@ -27,7 +27,7 @@ export async function createPlatform(native: boolean = Capacitor.isNativePlatfor
     return createNativePlatform(motion);
   }
   // The camera plugin is fetched after start-up rather than with it.
-  const camera = new LazyCameraPicker(() => import('./webCamera').then((module) => module.createWebCameraPicker()));
+  const camera = new LazyCameraPicker(() => import('./camera/webCamera').then((module) => module.createWebCameraPicker()));
   preloadWhenIdle(camera);
   const haptics = new WebHaptics();
   return {

@@ -1,17 +1,17 @@
-import { MemoryAlertSound } from './memoryAlertSound';
-import { MemoryAppVisibility } from './memoryAppVisibility';
-import { MemoryBackButton } from './memoryBackButton';
-import { MemoryCameraPicker } from './memoryCamera';
-import { MemoryHaptics } from './memoryHaptics';
-import { MemoryKeepAwake } from './memoryKeepAwake';
-import { MemoryLocationSource } from './memoryLocationSource';
-import { MemoryMotionPreference } from './memoryMotion';
-import { MemoryNotifier } from './memoryNotifier';
-import { MemoryPhotoStore } from './memoryPhotoStore';
-import { MemoryPreferences } from './memoryPreferences';
-import { MemoryScreenPrivacy } from './memoryScreenPrivacy';
-import { MemorySecureStore } from './memorySecureStore';
-import { MemoryUrlOpener } from './memoryUrlOpener';
+import { MemoryAlertSound } from './alertSound/memoryAlertSound';
+import { MemoryAppVisibility } from './appVisibility/memoryAppVisibility';
+import { MemoryBackButton } from './backButton/memoryBackButton';
+import { MemoryCameraPicker } from './camera/memoryCamera';
+import { MemoryHaptics } from './haptics/memoryHaptics';
+import { MemoryKeepAwake } from './keepAwake/memoryKeepAwake';
+import { MemoryLocationSource } from './location/memoryLocationSource';
+import { MemoryMotionPreference } from './motion/memoryMotion';
+import { MemoryNotifier } from './notifier/memoryNotifier';
+import { MemoryPhotoStore } from './photoStore/memoryPhotoStore';
+import { MemoryPreferences } from './preferences/memoryPreferences';
+import { MemoryScreenPrivacy } from './screenPrivacy/memoryScreenPrivacy';
+import { MemorySecureStore } from './secureStore/memorySecureStore';
+import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
 import type { Platform } from './platform';
 
 /** Every adapter in memory, typed concretely so tests can drive them (press back, queue photos). */

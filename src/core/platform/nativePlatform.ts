@@ -1,23 +1,23 @@
 import { Capacitor } from '@capacitor/core';
-import { ChimeAlertSound } from './chimeAlertSound';
-import { LazyCameraPicker, preloadWhenIdle } from './lazyCameraPicker';
-import type { MotionPreference } from './motion';
-import { NativeAppVisibility } from './nativeAppVisibility';
-import { NativeBackButton } from './nativeBackButton';
-import { NativeHaptics } from './nativeHaptics';
-import { NativeKeepAwake } from './nativeKeepAwake';
-import { NativeLocationSource } from './nativeLocationSource';
-import { NativeNotifier } from './nativeNotifier';
-import { NativePhotoStore } from './nativePhotoStore';
-import { NativePreferences } from './nativePreferences';
-import { NativeScreenPrivacy } from './nativeScreenPrivacy';
-import { NativeSecureStore } from './nativeSecureStore';
-import { NativeUrlOpener } from './nativeUrlOpener';
+import { ChimeAlertSound } from './alertSound/chimeAlertSound';
+import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
+import type { MotionPreference } from './motion/motion';
+import { NativeAppVisibility } from './appVisibility/nativeAppVisibility';
+import { NativeBackButton } from './backButton/nativeBackButton';
+import { NativeHaptics } from './haptics/nativeHaptics';
+import { NativeKeepAwake } from './keepAwake/nativeKeepAwake';
+import { NativeLocationSource } from './location/nativeLocationSource';
+import { NativeNotifier } from './notifier/nativeNotifier';
+import { NativePhotoStore } from './photoStore/nativePhotoStore';
+import { NativePreferences } from './preferences/nativePreferences';
+import { NativeScreenPrivacy } from './screenPrivacy/nativeScreenPrivacy';
+import { NativeSecureStore } from './secureStore/nativeSecureStore';
+import { NativeUrlOpener } from './urlOpener/nativeUrlOpener';
 import type { Platform } from './platform';
 
 /** The phone shell's adapters. Loaded only there, so the browser build does not carry them. */
 export async function createNativePlatform(motion: MotionPreference): Promise<Platform> {
-  const camera = new LazyCameraPicker(() => import('./nativeCamera').then((module) => module.createNativeCameraPicker()));
+  const camera = new LazyCameraPicker(() => import('./camera/nativeCamera').then((module) => module.createNativeCameraPicker()));
   preloadWhenIdle(camera);
   const haptics = new NativeHaptics();
   return {

@@ -1,17 +1,17 @@
-import type { AlertSound } from './alertSound';
-import type { AppVisibility } from './appVisibility';
-import type { BackButton } from './backButton';
-import type { CameraPicker } from './camera';
-import type { Haptics } from './haptics';
-import type { ScreenKeepAwake } from './keepAwake';
-import type { LocationSource } from './location';
-import type { MotionPreference } from './motion';
-import type { SystemNotifier } from './notifier';
-import type { PhotoStore } from './photoStore';
-import type { PreferencesStore } from './preferences';
-import type { ScreenPrivacy } from './screenPrivacy';
-import type { SecureStore } from './secureStore';
-import type { UrlOpener } from './urlOpener';
+import type { AlertSound } from './alertSound/alertSound';
+import type { AppVisibility } from './appVisibility/appVisibility';
+import type { BackButton } from './backButton/backButton';
+import type { CameraPicker } from './camera/camera';
+import type { Haptics } from './haptics/haptics';
+import type { ScreenKeepAwake } from './keepAwake/keepAwake';
+import type { LocationSource } from './location/location';
+import type { MotionPreference } from './motion/motion';
+import type { SystemNotifier } from './notifier/notifier';
+import type { PhotoStore } from './photoStore/photoStore';
+import type { PreferencesStore } from './preferences/preferences';
+import type { ScreenPrivacy } from './screenPrivacy/screenPrivacy';
+import type { SecureStore } from './secureStore/secureStore';
+import type { UrlOpener } from './urlOpener/urlOpener';
 
 /** Which shell the app runs in: the maps hand-off and a few settings differ between them. */
 export type PlatformOs = 'android' | 'ios' | 'web';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/memorySecureStore';
+import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { SealedDocuments } from './sealedDocuments';
 
 function setup(seed: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json';
-import type { SecureStore } from '../platform/secureStore';
+import type { SecureStore } from '../platform/secureStore/secureStore';
 
 /** JSON documents with an expiry, kept where they are encrypted at rest. */
 export interface DocumentVault {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/memoryPreferences';
-import { MemorySecureStore } from '../platform/memorySecureStore';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
+import { MemorySecureStore } from '../platform/secureStore/memorySecureStore';
 import { TokenStorage } from './tokenStorage';
 
 const kKeys = ['access_token', 'refresh_token', 'user_id', 'phone', 'country_code'];

@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secureStore';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import type { SecureStore } from '../platform/secureStore/secureStore';
 
 // The order matters: migration, loading, saving and deleting all walk the keys in it.
 const kAccessToken = 'access_token';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppLocale } from '../l10n/appLocale';
 import { LocaleController, type AppLanguage } from '../l10n/localeController';
-import { MemoryPreferences } from '../platform/memoryPreferences';
+import { MemoryPreferences } from '../platform/preferences/memoryPreferences';
 import { buildBrandTheme } from './brandTheme';
 import { contentSecurityPolicy, kDefaultApiBaseUrl, kDefaultTileUrl } from '../../../build/cspPlugin';
 import markSource from '../../assets/brand/zelo-mark.svg?raw';

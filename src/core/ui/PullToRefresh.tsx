@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
-import { useReducedMotion } from '../platform/useReducedMotion';
+import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import { useBrand } from '../theme/brandTheme';
 import { visuallyHidden } from './visuallyHidden';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Listenable } from '../../core/observable/listenable';
-import { MemoryAppVisibility } from '../../core/platform/memoryAppVisibility';
-import { MemoryKeepAwake } from '../../core/platform/memoryKeepAwake';
+import { MemoryAppVisibility } from '../../core/platform/appVisibility/memoryAppVisibility';
+import { MemoryKeepAwake } from '../../core/platform/keepAwake/memoryKeepAwake';
 import { JobRecord } from '../jobs/jobRecord';
 import { KeepAwakeWhileHeading } from './keepAwakeWhileHeading';
 

@@ -1,5 +1,5 @@
-import type { AppVisibility } from '../../core/platform/appVisibility';
-import type { ScreenKeepAwake } from '../../core/platform/keepAwake';
+import type { AppVisibility } from '../../core/platform/appVisibility/appVisibility';
+import type { ScreenKeepAwake } from '../../core/platform/keepAwake/keepAwake';
 import { JobState, type JobRecord } from '../jobs/jobRecord';
 
 interface JobsLike {

@@ -1,5 +1,5 @@
 import { Listenable } from '../../core/observable/listenable';
-import type { PreferencesStore } from '../../core/platform/preferences';
+import type { PreferencesStore } from '../../core/platform/preferences/preferences';
 
 export const kOfferSoundKey = 'offer_alert_sound';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { geoPoint } from '../../core/map/geo';
 import { Listenable } from '../../core/observable/listenable';
-import { MemoryAlertSound } from '../../core/platform/memoryAlertSound';
-import { MemoryAppVisibility } from '../../core/platform/memoryAppVisibility';
-import { MemoryNotifier } from '../../core/platform/memoryNotifier';
+import { MemoryAlertSound } from '../../core/platform/alertSound/memoryAlertSound';
+import { MemoryAppVisibility } from '../../core/platform/appVisibility/memoryAppVisibility';
+import { MemoryNotifier } from '../../core/platform/notifier/memoryNotifier';
 import { JobRecord } from '../jobs/jobRecord';
 import { OfferAlerts } from './offerAlerts';
 

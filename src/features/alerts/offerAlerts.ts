@@ -1,7 +1,7 @@
 import type { GeoPoint } from '../../core/map/geo';
-import type { AlertSound } from '../../core/platform/alertSound';
-import type { AppVisibility } from '../../core/platform/appVisibility';
-import type { SystemNotifier } from '../../core/platform/notifier';
+import type { AlertSound } from '../../core/platform/alertSound/alertSound';
+import type { AppVisibility } from '../../core/platform/appVisibility/appVisibility';
+import type { SystemNotifier } from '../../core/platform/notifier/notifier';
 import type { JobRecord } from '../jobs/jobRecord';
 import { offerAlertText } from './offerAlertText';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
-import { MemorySecureStore } from '../../core/platform/memorySecureStore';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
+import { MemorySecureStore } from '../../core/platform/secureStore/memorySecureStore';
 import { TokenStorage } from '../../core/storage/tokenStorage';
 import { FakeApi } from '../../testing/fakeApi';
 import { AuthRepository, kRevokeTimeoutMs } from './authRepository';

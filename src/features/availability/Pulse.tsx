@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 
 const kDot = 12;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { AvailabilityController, kProviderOnlineKey } from './availabilityController';
 
 function watch(controller: AvailabilityController): boolean[] {

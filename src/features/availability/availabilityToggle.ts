@@ -1,4 +1,4 @@
-import type { Haptics } from '../../core/platform/haptics';
+import type { Haptics } from '../../core/platform/haptics/haptics';
 import type { AvailabilityController } from './availabilityController';
 
 export interface AvailabilityToggleDeps {

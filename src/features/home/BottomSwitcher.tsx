@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { memo, useState, type ReactNode } from 'react';
-import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 
 export const kSwitchMs = 280;
 

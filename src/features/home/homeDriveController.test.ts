@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '../../core/map/geo';
 import { ProviderLocation } from '../../core/map/location/providerLocation';
-import { MemoryLocationSource } from '../../core/platform/memoryLocationSource';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { MemoryLocationSource } from '../../core/platform/location/memoryLocationSource';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { FakeDriveJobs, jobFixture, RecordingCamera } from '../../testing/driveFixtures';
 import { AvailabilityController } from '../availability/availabilityController';
 import type { JobRecord } from '../jobs/jobRecord';

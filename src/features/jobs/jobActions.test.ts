@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { JobActions, type JobActionContext } from './jobActions';
 import { JobFlowApi } from './jobFlowApi';
 import { JobRecord } from './jobRecord';

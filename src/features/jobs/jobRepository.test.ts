@@ -3,7 +3,7 @@ import { ownDocument } from '../../core/cache/ownedDocument';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { AcceptOutcome, JobRepository, offerTtlMs } from './jobRepository';
 import { deferred, FakeApi, type FakeCall } from '../../testing/fakeApi';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { PhotoStore } from '../../core/platform/photoStore';
+import type { PhotoStore } from '../../core/platform/photoStore/photoStore';
 import { useBrand } from '../../core/theme/brandTheme';
 import { kKycDocTypes, type KycDocType } from './kycModels';
 import { kKycTexts as t } from './kycTexts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCameraPicker } from '../../core/platform/memoryCamera';
-import { MemoryPhotoStore } from '../../core/platform/memoryPhotoStore';
+import { MemoryCameraPicker } from '../../core/platform/camera/memoryCamera';
+import { MemoryPhotoStore } from '../../core/platform/photoStore/memoryPhotoStore';
 import { hasImageSignature, NotAnImageError } from './imageCheck';
 import { captureKycPhoto } from './kycCapture';
 

@@ -1,5 +1,5 @@
-import { CameraRequests, type CameraPicker } from '../../core/platform/camera';
-import type { PhotoStore } from '../../core/platform/photoStore';
+import { CameraRequests, type CameraPicker } from '../../core/platform/camera/camera';
+import type { PhotoStore } from '../../core/platform/photoStore/photoStore';
 import { isDecodableImage, NotAnImageError, type ImageDecoder } from './imageCheck';
 import type { KycDocType } from './kycModels';
 

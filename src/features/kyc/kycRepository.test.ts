@@ -3,12 +3,12 @@ import type { ApiClient, ApiFilePart } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
 import { ownDocument } from '../../core/cache/ownedDocument';
-import { MemorySecureStore } from '../../core/platform/memorySecureStore';
+import { MemorySecureStore } from '../../core/platform/secureStore/memorySecureStore';
 import { SealedDocuments } from '../../core/storage/sealedDocuments';
 import type { JsonObject } from '../../core/json';
-import { MemoryPhotoStore } from '../../core/platform/memoryPhotoStore';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
-import { PhotoNotFoundError } from '../../core/platform/photoStore';
+import { MemoryPhotoStore } from '../../core/platform/photoStore/memoryPhotoStore';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
+import { PhotoNotFoundError } from '../../core/platform/photoStore/photoStore';
 import { KycState, VendorType } from './kycModels';
 import { KycRepository, kKycDraftKey } from './kycRepository';
 

@@ -5,7 +5,7 @@ import type { LocalCache } from '../../core/cache/localCache';
 import { contentOf, ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asNumber, asString, isJsonObject, type JsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
-import type { PhotoStore } from '../../core/platform/photoStore';
+import type { PhotoStore } from '../../core/platform/photoStore/photoStore';
 import type { DocumentVault } from '../../core/storage/sealedDocuments';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
 import {

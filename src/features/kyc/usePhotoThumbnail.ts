@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PhotoStore } from '../../core/platform/photoStore';
+import type { PhotoStore } from '../../core/platform/photoStore/photoStore';
 
 /**
  * An object URL of the kept photo at `path` for a thumbnail, or undefined while it loads or when

@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import type { AppThemeConfig } from '../../core/config/themeConfig';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import type { OnboardingPrefs } from '../../core/onboarding/onboardingPrefs';
-import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { ZeloLogo } from '../../core/theme/ZeloLogo';
 import { kOnboardingSlides, kOnboardingTexts } from './onboardingSlides';

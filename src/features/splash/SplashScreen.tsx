@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useLanguageCode } from '../../core/l10n/appLocale';
-import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { ZeloLogo } from '../../core/theme/ZeloLogo';
 import { preloadFirstScreenFonts } from './preloadFonts';

@@ -10,7 +10,7 @@ import { useBackInterceptor } from '../../core/di/navigator';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { formatMinor } from '../../core/l10n/formatters';
 import { readDigits } from '../../core/l10n/numericInput';
-import { useReducedMotion } from '../../core/platform/useReducedMotion';
+import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';

@@ -4,7 +4,7 @@ import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
-import { MemoryPreferences } from '../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { kWalletCacheKey, WalletRepository } from './walletRepository';
 
 const good = (balanceMinor: number, holdMinor = 0): JsonObject => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocationSource } from '../../platform/memoryLocationSource';
+import { MemoryLocationSource } from '../../platform/location/memoryLocationSource';
 import { Geo, type GeoPoint } from '../geo';
 import { demoStartFor } from './demoRoute';
 import type { LocationFix } from './locationFix';

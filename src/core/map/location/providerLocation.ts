@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../observable/listenable';
-import type { LocationSource, LocationSubscription } from '../../platform/location';
+import type { LocationSource, LocationSubscription } from '../../platform/location/location';
 import { sameGeoPoint, type GeoPoint } from '../geo';
 import { DemoRoute, demoStartFor, kDemoSteps, kDemoTickMs } from './demoRoute';
 import { GeofenceMonitor } from './geofenceMonitor';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CapturedPhoto } from '../../../core/platform/camera';
-import type { MemoryCameraPicker } from '../../../core/platform/memoryCamera';
+import type { CapturedPhoto } from '../../../core/platform/camera/camera';
+import type { MemoryCameraPicker } from '../../../core/platform/camera/memoryCamera';
 import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';

@@ -9,7 +9,7 @@ import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
-import { CameraRequests, type CameraPicker } from '../../../core/platform/camera';
+import { CameraRequests, type CameraPicker } from '../../../core/platform/camera/camera';
 import { usePlatform } from '../../../core/platform/PlatformProvider';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../../core/cache/localCache';
-import { MemoryPreferences } from '../../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../../core/platform/preferences/memoryPreferences';
 import { makeHarness, withApp } from '../../../testing/appHarness';
 import { jobOf } from '../../../testing/jobScreenKit';
 import { ServiceStepStore } from '../steps/serviceStepStore';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownDocument } from '../../../core/cache/ownedDocument';
 import { LocalCache } from '../../../core/cache/localCache';
-import { MemoryPreferences } from '../../../core/platform/memoryPreferences';
+import { MemoryPreferences } from '../../../core/platform/preferences/memoryPreferences';
 import { JobRecord } from '../jobRecord';
 import { ServiceType, serviceTypes } from '../serviceType';
 import { checklistFor, StepKind } from './checklists';

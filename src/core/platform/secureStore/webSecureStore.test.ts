@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { IndexedDbRecords } from './indexedDbRecords';
-import type { SealedRecordStore } from './sealedRecords';
+import { IndexedDbRecords } from '../indexedDb/indexedDbRecords';
+import type { SealedRecordStore } from '../indexedDb/sealedRecords';
 import { WebSecureStore } from './webSecureStore';
 
 function contains(haystack: Uint8Array, needle: Uint8Array): boolean {

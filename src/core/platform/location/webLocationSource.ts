@@ -1,4 +1,4 @@
-import type { LocationFix } from '../map/location/locationFix';
+import type { LocationFix } from '../../map/location/locationFix';
 import {
   kCurrentTimeoutMs,
   kStreamDistanceFilterMeters,

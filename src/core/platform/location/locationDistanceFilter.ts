@@ -1,5 +1,5 @@
-import type { LocationFix } from '../map/location/locationFix';
-import { metersOrFar } from '../map/location/safeDistance';
+import type { LocationFix } from '../../map/location/locationFix';
+import { metersOrFar } from '../../map/location/safeDistance';
 
 /**
  * Neither navigator.geolocation nor the Capacitor plugin takes a distance filter, so the adapters

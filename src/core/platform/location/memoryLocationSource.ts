@@ -1,4 +1,4 @@
-import type { LocationFix } from '../map/location/locationFix';
+import type { LocationFix } from '../../map/location/locationFix';
 import type { LocationSource, LocationSubscription } from './location';
 
 interface Listener {

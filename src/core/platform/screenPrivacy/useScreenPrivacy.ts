@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useOptionalPlatform } from './PlatformProvider';
+import { useOptionalPlatform } from '../PlatformProvider';
 
 /**
  * Keeps the calling screen out of screenshots and the app switcher for as long as it is shown

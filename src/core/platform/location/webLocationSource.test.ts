@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kCairo, offset } from '../map/location/testFixtures';
-import type { LocationFix } from '../map/location/locationFix';
+import { kCairo, offset } from '../../map/location/testFixtures';
+import type { LocationFix } from '../../map/location/locationFix';
 import { WebLocationSource } from './webLocationSource';
 
 type Success = PositionCallback;

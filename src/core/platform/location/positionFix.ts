@@ -1,4 +1,4 @@
-import { locationFix, type LocationFix } from '../map/location/locationFix';
+import { locationFix, type LocationFix } from '../../map/location/locationFix';
 
 /** One reading as both the browser's Geolocation API and @capacitor/geolocation report it. */
 export interface PlatformPosition {

@@ -1,4 +1,4 @@
-import type { LocationFix } from '../map/location/locationFix';
+import type { LocationFix } from '../../map/location/locationFix';
 
 /** A running subscription to the device's position updates. */
 export interface LocationSubscription {

@@ -1,5 +1,5 @@
-import { IndexedDbRecords } from './indexedDbRecords';
-import type { SealedRecordStore } from './sealedRecords';
+import { IndexedDbRecords } from '../indexedDb/indexedDbRecords';
+import type { SealedRecordStore } from '../indexedDb/sealedRecords';
 import type { SecureStore } from './secureStore';
 
 const kIvBytes = 12;

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { MotionPreference } from './motion';
-import { useOptionalPlatform } from './PlatformProvider';
+import { useOptionalPlatform } from '../PlatformProvider';
 import { MediaQueryMotionPreference } from './webMotion';
 
 let fallback: MotionPreference | undefined;

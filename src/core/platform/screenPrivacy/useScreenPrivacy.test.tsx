@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from './memoryPlatform';
-import { PlatformProvider } from './PlatformProvider';
+import { createMemoryPlatform } from '../memoryPlatform';
+import { PlatformProvider } from '../PlatformProvider';
 import { useScreenPrivacy } from './useScreenPrivacy';
 
 function Private() {

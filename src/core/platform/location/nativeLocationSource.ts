@@ -1,5 +1,5 @@
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import type { LocationFix } from '../map/location/locationFix';
+import type { LocationFix } from '../../map/location/locationFix';
 import {
   kCurrentTimeoutMs,
   kStreamDistanceFilterMeters,

@@ -1,5 +1,5 @@
-import { IndexedDbConnection, requestResult, transactionDone } from './indexedDb';
-import { loadOrCreateKey } from './indexedDbRecords';
+import { IndexedDbConnection, requestResult, transactionDone } from '../indexedDb/indexedDb';
+import { loadOrCreateKey } from '../indexedDb/indexedDbRecords';
 import { assertPhotoPath, isPhotoPath, newPhotoPath, PhotoNotFoundError, type PhotoStore } from './photoStore';
 
 const kDatabase = 'zelo_photos';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from './memoryPlatform';
-import { PlatformProvider } from './PlatformProvider';
+import { createMemoryPlatform } from '../memoryPlatform';
+import { PlatformProvider } from '../PlatformProvider';
 import { useReducedMotion } from './useReducedMotion';
 import { MediaQueryMotionPreference } from './webMotion';
 
