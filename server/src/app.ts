@@ -9,6 +9,7 @@ import { bearerToken, type Backend } from './context';
 import { registerDevRoutes } from './devRoutes';
 import { clientErrorHandler, errorHandler } from './errors';
 import { FaultBook } from './faults';
+import { DEFAULT_IDEMPOTENCY_SETTINGS, IdempotencyBook } from './idempotency';
 import { shortRef } from './jobModel';
 import { registerJobRoutes } from './jobRoutes';
 import { KycDesk } from './kyc';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   discardMaxBytes?: number;
   /** How often open sockets are checked for sessions that expired meanwhile. */
   socketSweepMs?: number;
+  /** How long idempotency keys are kept, and how many per provider. */
+  idempotency?: { retentionMs?: number; maxKeysPerProvider?: number };
 }
 
 export interface DevServer {
@@ -138,6 +141,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
   const kyc = new KycDesk({ now, reviewDelayMs: delays.kycReviewMs }, scheduler);
   const media = new MediaBook(now, 200);
   const faults = new FaultBook();
+  const idempotency = new IdempotencyBook({ now, ...DEFAULT_IDEMPOTENCY_SETTINGS, ...options.idempotency });
   const profiles = new ProfileBook();
 
   const state: Backend = {
@@ -149,6 +153,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     kyc,
     media,
     faults,
+    idempotency,
     realtime,
     simulator,
     uploads: { mediaMaxBytes: options.mediaMaxBytes ?? 5 * 1024 * 1024, kycMaxBytes: options.kycMaxBytes ?? 5 * 1024 * 1024 },
@@ -158,6 +163,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       simulator.stop();
       scheduler.clearAll();
       faults.clear();
+      idempotency.reset();
       realtime.disconnectAll();
       auth.reset();
       profiles.reset();
@@ -190,7 +196,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
   void fastify.register(cors, {
     origin: origins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE'],
-    allowedHeaders: ['X-Tenant', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['X-Tenant', 'Authorization', 'Content-Type', 'Idempotency-Key', 'Occurred-At'],
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
   void fastify.register(multipart, { limits: { fileSize: state.uploads.kycMaxBytes, files: 1, parts: 5 } });

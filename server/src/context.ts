@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthService, ProfileBook } from './auth';
 import { unauthorized } from './errors';
 import type { FaultBook } from './faults';
+import type { IdempotencyBook } from './idempotency';
 import type { KycDesk } from './kyc';
 import type { Caller, Marketplace } from './marketplace';
 import type { MediaBook } from './media';
@@ -25,6 +26,7 @@ export interface Backend {
   kyc: KycDesk;
   media: MediaBook;
   faults: FaultBook;
+  idempotency: IdempotencyBook;
   realtime: Realtime;
   simulator: Simulator;
   uploads: UploadLimits;

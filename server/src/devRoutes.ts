@@ -162,6 +162,12 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
     async (request) => ({ job: jobJson(marketplace.forceState(request.params.id, request.body.state)) }),
   );
 
+  // The job with every action its provider applied: the phone's time, the server's and the key of each.
+  dev.get<{ Params: IdParams }>('/jobs/:id', { schema: { params: idParams } }, async (request) => {
+    const job = marketplace.byId(request.params.id);
+    return { job: jobJson(job), actions: job.actions };
+  });
+
   dev.get<{ Params: IdParams }>('/jobs/:id/completion-code', { schema: { params: idParams } }, async (request) => {
     const code = marketplace.liveCompletionCode(request.params.id);
     if (!code) throw notFound('CODE_NOT_FOUND', 'The job has no live completion code.');

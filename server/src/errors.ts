@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Further fields of the error body, beside "message" and "code". */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -16,13 +18,15 @@ export class HttpError extends Error {
 
 export const badRequest = (code: string, message: string) => new HttpError(400, code, message);
 export const notFound = (code: string, message: string) => new HttpError(404, code, message);
-export const conflict = (code: string, message: string) => new HttpError(409, code, message);
+export const conflict = (code: string, message: string, details?: Record<string, unknown>) =>
+  new HttpError(409, code, message, details);
 export const unauthorized = (code = 'UNAUTHORIZED', message = 'Sign in again.') =>
   new HttpError(401, code, message);
 
 export interface ErrorBody {
   message: string;
   code: string;
+  [detail: string]: unknown;
 }
 
 // Framework and plugin errors, translated into the one error shape. Oversized bodies are
@@ -50,7 +54,7 @@ export function isKnownError(error: unknown): boolean {
 
 export function toErrorReply(error: unknown): { status: number; body: ErrorBody } {
   if (error instanceof HttpError) {
-    return { status: error.statusCode, body: { message: error.message, code: error.code } };
+    return { status: error.statusCode, body: { ...error.details, message: error.message, code: error.code } };
   }
   const fastifyError = error as Partial<FastifyError> | undefined;
   if (fastifyError?.validation) {

@@ -44,7 +44,38 @@ function statesThrough(first: JobState, last: JobState): JobState[] {
  */
 export const ACTIVE_STATES: ReadonlySet<JobState> = new Set(statesThrough('ACCEPTED', 'AWAITING_2FA'));
 
+/**
+ * The provider's road from offer to payment: each state's place on it. States off the road
+ * (cancelled, disputed, waiting for the customer) have none.
+ */
+const ROAD: ReadonlyMap<JobState, number> = new Map<JobState, number>([
+  ['ASSIGNED', 0],
+  ['ACCEPTED', 1],
+  ['ON_THE_WAY', 2],
+  ['ON_SITE', 3],
+  ['IN_PROGRESS', 4],
+  ['COMPLETED', 5],
+  ['AWAITING_2FA', 6],
+  ['VERIFIED', 7],
+  ['CAPTURE_FAILED', 7],
+  ['PAID', 8],
+]);
+
+export const roadPosition = (state: JobState): number | undefined => ROAD.get(state);
+
 export type PaymentMethod = 'cash' | 'card';
+
+export type ActionKind = 'transition' | 'addon' | 'cash' | 'code';
+
+/** One provider action as it was applied: what it led to, and the phone's and the server's time of it. */
+export interface ActionRecord {
+  kind: ActionKind;
+  /** The state it led to, or the refusal code of a completion code that was counted. */
+  outcome: string;
+  key?: string;
+  clientAt?: string;
+  serverAt: string;
+}
 
 export interface AddonLine {
   label: string;
@@ -110,6 +141,8 @@ export interface Job {
   locations: LocationFix[];
   /** Set when the job was offered by the simulator, which retires its stale offers. */
   simulated: boolean;
+  /** The provider's applied actions, oldest first. */
+  actions: ActionRecord[];
 }
 
 export function jobJson(job: Job) {

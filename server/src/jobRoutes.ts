@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticated, callerOf, type Backend } from './context';
 import { badRequest } from './errors';
+import { actionMetaOf, idempotentHooks } from './idempotentRoutes';
 import { JOB_STATES, jobJson, type AddonLine, type JobState } from './jobModel';
+import type { StepResult } from './marketplace';
 import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
 import { asciiDigits, isBlank, tidy } from './texts';
 import { readSingleFile, requireImage } from './uploads';
@@ -73,8 +75,16 @@ interface LocationBody {
   speedKph?: number;
 }
 
+/** The answer to a provider's step; one that had already happened says so. */
+const stepAnswer = (key: 'job' | 'order', { job, replayed }: StepResult) => ({
+  ...(key === 'order' ? { ok: true } : {}),
+  [key]: jobJson(job),
+  ...(replayed ? { replayed: true } : {}),
+});
+
 export function registerJobRoutes(api: FastifyInstance, backend: Backend): void {
   const { marketplace } = backend;
+  const idempotent = idempotentHooks(backend.idempotency);
   // Runs right after the token check, before the body is read or validated.
   const mayTouchJob = async (request: FastifyRequest) => {
     const { id } = request.params as Partial<IdParams>;
@@ -92,10 +102,9 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: { state: JobState } }>(
       '/provider/jobs/:id/transition',
-      { schema: { params: idParams, body: transitionBody }, onRequest: mayTouchJob },
-      async (request) => ({
-        job: jobJson(marketplace.transition(callerOf(request), request.params.id, request.body.state)),
-      }),
+      { schema: { params: idParams, body: transitionBody }, onRequest: mayTouchJob, ...idempotent },
+      async (request) =>
+        stepAnswer('job', marketplace.transition(callerOf(request), request.params.id, request.body.state, actionMetaOf(request))),
     );
 
     scope.post<{ Params: IdParams; Body: LocationBody }>(
@@ -122,7 +131,7 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
 
     scope.post<{ Params: IdParams; Body: { lines: AddonLine[]; note?: string } }>(
       '/provider/jobs/:id/addon',
-      { schema: { params: idParams, body: addonBody }, bodyLimit: ADDON_BODY_LIMIT, onRequest: mayTouchJob },
+      { schema: { params: idParams, body: addonBody }, bodyLimit: ADDON_BODY_LIMIT, onRequest: mayTouchJob, ...idempotent },
       async (request) => {
         const caller = callerOf(request);
         if (request.body.lines.some((line) => isBlank(line.label))) {
@@ -131,30 +140,28 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
         const lines = request.body.lines.map((line) => ({ label: tidy(line.label), amountEgp: line.amountEgp }));
         const mediaIds = backend.media.ownedIdsInNote(caller.userId, request.body.note);
         if (mediaIds.length === 0) throw badRequest('PHOTOS_REQUIRED', 'Photos required');
-        const job = marketplace.submitAddon(caller, request.params.id, lines, mediaIds);
-        return { ok: true, order: jobJson(job) };
+        return stepAnswer('order', marketplace.submitAddon(caller, request.params.id, lines, mediaIds, actionMetaOf(request)));
       },
     );
 
     scope.post<{ Params: IdParams; Body: { amountMinor: number; currency: string } }>(
       '/orders/:id/cash/confirm',
-      { schema: { params: idParams, body: cashBody }, onRequest: mayTouchJob },
+      { schema: { params: idParams, body: cashBody }, onRequest: mayTouchJob, ...idempotent },
       async (request) => {
         const { amountMinor, currency } = request.body;
-        const job = marketplace.confirmCash(callerOf(request), request.params.id, amountMinor, currency.toUpperCase());
-        return { ok: true, order: jobJson(job) };
+        const meta = actionMetaOf(request);
+        return stepAnswer('order', marketplace.confirmCash(callerOf(request), request.params.id, amountMinor, currency.toUpperCase(), meta));
       },
     );
 
     scope.post<{ Params: IdParams; Body: { code: string } }>(
       '/orders/:id/verify-2fa',
-      { schema: { params: idParams, body: codeBody }, onRequest: mayTouchJob },
+      { schema: { params: idParams, body: codeBody }, onRequest: mayTouchJob, ...idempotent },
       async (request) => {
         // The customer reads the code aloud; phones type it in whatever digits their keyboard has.
         const code = asciiDigits(request.body.code).replace(/\s/g, '');
         if (!/^[0-9]{4}$/.test(code)) throw badRequest('CODE_MALFORMED', 'The completion code has four digits.');
-        const job = marketplace.verifyCompletionCode(callerOf(request), request.params.id, code);
-        return { ok: true, order: jobJson(job) };
+        return stepAnswer('order', marketplace.verifyCompletionCode(callerOf(request), request.params.id, code, actionMetaOf(request)));
       },
     );
   });

@@ -5,7 +5,9 @@ import {
   ACTIVE_STATES,
   PROVIDER_STEPS,
   preAuthCeiling,
+  roadPosition,
   shortRef,
+  type ActionKind,
   type AddonLine,
   type Job,
   type JobState,
@@ -18,6 +20,18 @@ import type { WalletBook } from './wallet';
 export interface Caller {
   userId: string;
   tenant: TenantRecord;
+}
+
+/** What the app said about the action beside its body: its idempotency key and when it happened on the phone. */
+export interface ActionMeta {
+  key?: string;
+  clientAt?: string;
+}
+
+/** A provider's step and whether it had already happened (a retry), so nothing changed now. */
+export interface StepResult {
+  job: Job;
+  replayed: boolean;
 }
 
 export interface MarketplaceSettings {
@@ -50,8 +64,15 @@ const REACHED_BY: ReadonlyMap<JobState, ReadonlySet<JobState>> = new Map([
 const sameLines = (a: readonly AddonLine[], b: readonly AddonLine[]) =>
   a.length === b.length && a.every((line, i) => line.label === b[i]?.label && line.amountEgp === b[i]?.amountEgp);
 
-const invalidTransition = (message = 'This step does not follow from the job’s state.') =>
-  conflict('INVALID_TRANSITION', message);
+/** The job moved on: the answer names its state and when it entered it, so the app can explain. */
+const invalidTransition = (job: Job | undefined, message = 'This step does not follow from the job’s state.') =>
+  conflict('INVALID_TRANSITION', message, job ? { state: job.state, stateChangedAt: job.updatedAt } : {});
+
+/** Far more than one job's road and its code attempts need; a bound all the same. */
+const MAX_ACTIONS_PER_JOB = 200;
+
+/** States off the provider's road: nothing the provider asks for follows from them. */
+const CLOSED: ReadonlySet<JobState> = new Set<JobState>(['CANCELLED', 'DISPUTE_OPENED']);
 
 /** Jobs of every area, their state machine and the simulated customers behind them. */
 /** How many withdrawn offers are remembered, so that a late accept of one is told it is gone. */
@@ -59,8 +80,8 @@ const REMEMBERED_WITHDRAWALS = 1000;
 
 export class Marketplace {
   private readonly jobs = new Map<string, Job>();
-  /** Ids of withdrawn offers, oldest first, with their area. */
-  private readonly withdrawn = new Map<string, string>();
+  /** Withdrawn offers, oldest first, with their area and when they were withdrawn. */
+  private readonly withdrawn = new Map<string, { tenant: string; at: string }>();
 
   constructor(
     private readonly settings: MarketplaceSettings,
@@ -88,7 +109,7 @@ export class Marketplace {
    * was withdrawn passes, so the call itself can say it was withdrawn.
    */
   assertMayTouch(caller: Caller, id: string): void {
-    if (!this.jobs.has(id) && this.withdrawn.get(id) === caller.tenant.id) return;
+    if (!this.jobs.has(id) && this.withdrawn.get(id)?.tenant === caller.tenant.id) return;
     this.jobFor(caller, id);
   }
 
@@ -154,6 +175,7 @@ export class Marketplace {
       wrongCodes: 0,
       locations: [],
       simulated: options.simulated,
+      actions: [],
     };
     this.jobs.set(job.id, job);
     this.events.jobChanged(job, false);
@@ -165,7 +187,7 @@ export class Marketplace {
     if (job.state !== 'ASSIGNED' || job.providerId !== undefined) return;
     this.setState(job, 'CANCELLED');
     this.jobs.delete(job.id);
-    this.withdrawn.set(job.id, job.tenant);
+    this.withdrawn.set(job.id, { tenant: job.tenant, at: job.updatedAt });
     for (const id of this.withdrawn.keys()) {
       if (this.withdrawn.size <= REMEMBERED_WITHDRAWALS) break;
       this.withdrawn.delete(id);
@@ -174,18 +196,21 @@ export class Marketplace {
 
   // ---- the provider's steps
 
-  transition(caller: Caller, id: string, target: JobState): Job {
+  transition(caller: Caller, id: string, target: JobState, meta: ActionMeta = {}): StepResult {
     // The app reads 404 as "this backend has no such step" and 409 as "the job moved on": an
     // offer withdrawn while the provider looked at it has moved on.
-    if (!this.jobs.has(id) && this.withdrawn.get(id) === caller.tenant.id) {
-      throw invalidTransition('This offer was withdrawn.');
+    const withdrawn = this.jobs.has(id) ? undefined : this.withdrawn.get(id);
+    if (withdrawn?.tenant === caller.tenant.id) {
+      throw conflict('INVALID_TRANSITION', 'This offer was withdrawn.', { state: 'CANCELLED', stateChangedAt: withdrawn.at });
     }
     const job = this.jobFor(caller, id);
     const from = PROVIDER_STEPS.get(target);
-    if (!from) throw invalidTransition('This state cannot be requested by a provider.');
-    // A repeated request whose effect already happened answers the job as it is now.
-    if (job.providerId === caller.userId && (job.state === target || REACHED_BY.get(target)?.has(job.state))) return job;
-    if (job.state !== from) throw invalidTransition();
+    if (!from) throw invalidTransition(job, 'This state cannot be requested by a provider.');
+    if (CLOSED.has(job.state)) throw invalidTransition(job, 'The job is closed.');
+    // A repeated request whose effect already happened (the job is at the step or beyond it)
+    // answers the job as it is now.
+    if (job.providerId === caller.userId && this.reached(job, target)) return { job, replayed: true };
+    if (job.state !== from) throw invalidTransition(job);
     const wasOpen = job.providerId === undefined;
     job.providerId = caller.userId;
     if (target === 'COMPLETED') {
@@ -195,17 +220,18 @@ export class Marketplace {
     } else {
       this.setState(job, target, wasOpen);
     }
-    return job;
+    this.logAction(job, 'transition', job.state, meta);
+    return { job, replayed: false };
   }
 
-  submitAddon(caller: Caller, id: string, lines: AddonLine[], mediaIds: string[]): Job {
+  submitAddon(caller: Caller, id: string, lines: AddonLine[], mediaIds: string[], meta: ActionMeta = {}): StepResult {
     const job = this.jobFor(caller, id);
     // The same invoice sent again while the customer looks at it: a retry after a lost answer.
     if (job.providerId === caller.userId && job.addon && AWAITING_CUSTOMER.has(job.state) && sameLines(job.addon.lines, lines)) {
-      return job;
+      return { job, replayed: true };
     }
     if (job.providerId === undefined || !ADDON_FROM.has(job.state)) {
-      throw invalidTransition('Extra work can be invoiced only on site or during the work.');
+      throw invalidTransition(job, 'Extra work can be invoiced only on site or during the work.');
     }
     const extraEgp = lines.reduce((sum, line) => sum + line.amountEgp, 0);
     const ceiling = preAuthCeiling(job.iepAmount, job.bufferPct);
@@ -222,7 +248,8 @@ export class Marketplace {
       }),
     };
     this.setState(job, job.iepAmount + extraEgp > ceiling ? 'AWAITING_REAUTH' : 'AWAITING_APPROVAL');
-    return job;
+    this.logAction(job, 'addon', job.state, meta);
+    return { job, replayed: false };
   }
 
   /** The customer approves (and, above the ceiling, re-authorises) the pending invoice. */
@@ -240,43 +267,51 @@ export class Marketplace {
     return job;
   }
 
-  verifyCompletionCode(caller: Caller, id: string, code: string): Job {
+  verifyCompletionCode(caller: Caller, id: string, code: string, meta: ActionMeta = {}): StepResult {
     const job = this.jobFor(caller, id);
     if (job.state === 'DISPUTE_OPENED') {
-      throw conflict('DISPUTE_OPENED', 'Too many attempts — a dispute was opened.');
+      throw conflict('DISPUTE_OPENED', 'Too many attempts — a dispute was opened.', {
+        state: job.state,
+        stateChangedAt: job.updatedAt,
+      });
     }
-    if (SETTLED.has(job.state)) return job; // the customer already confirmed
-    if (!VERIFIABLE.has(job.state)) throw invalidTransition('The job is not waiting for a completion code.');
+    if (SETTLED.has(job.state)) return { job, replayed: true }; // the customer already confirmed
+    if (!VERIFIABLE.has(job.state)) throw invalidTransition(job, 'The job is not waiting for a completion code.');
     const live = job.code;
     if (!live || this.settings.now() >= live.expiresAt) {
       this.sendCompletionCode(job);
+      this.logAction(job, 'code', 'CODE_EXPIRED', meta);
       throw badRequest('CODE_EXPIRED', 'The code expired. A new code was sent to the customer.');
     }
     if (sameSecret(code, live.code)) {
       this.verify(job);
-      return job;
+      this.logAction(job, 'code', job.state, meta);
+      return { job, replayed: false };
     }
     if (job.oldCodes.includes(code)) {
+      this.logAction(job, 'code', 'CODE_EXPIRED', meta);
       throw badRequest('CODE_EXPIRED', 'That code was replaced by a newer one.');
     }
     job.wrongCodes += 1;
     if (job.wrongCodes >= this.settings.maxWrongCompletionCodes) {
       job.code = undefined;
       this.setState(job, 'DISPUTE_OPENED');
+      this.logAction(job, 'code', 'CODE_LOCKED', meta);
       throw badRequest('CODE_LOCKED', 'Too many attempts — a dispute was opened.');
     }
+    this.logAction(job, 'code', 'CODE_INVALID', meta);
     throw badRequest('CODE_INVALID', 'Incorrect code.');
   }
 
   /** The customer confirms completion in their own app. */
   customerConfirm(id: string): Job {
     const job = this.byId(id);
-    if (!VERIFIABLE.has(job.state)) throw invalidTransition('The job is not waiting for the customer.');
+    if (!VERIFIABLE.has(job.state)) throw invalidTransition(job, 'The job is not waiting for the customer.');
     this.verify(job);
     return job;
   }
 
-  confirmCash(caller: Caller, id: string, amountMinor: number, currency: string): Job {
+  confirmCash(caller: Caller, id: string, amountMinor: number, currency: string, meta: ActionMeta = {}): StepResult {
     const job = this.jobFor(caller, id);
     if (currency !== 'EGP') {
       throw badRequest('FOREIGN_CASH_UNSUPPORTED', 'Only Egyptian pounds are accepted in cash.');
@@ -284,11 +319,11 @@ export class Marketplace {
     if (job.paymentMethod !== 'cash') throw conflict('NOT_CASH_JOB', 'This job is paid by card.');
     if (job.cash) {
       // A retry after a lost answer must not debit the commission twice.
-      if (job.cash.amountMinor === amountMinor) return job;
+      if (job.cash.amountMinor === amountMinor) return { job, replayed: true };
       throw conflict('CASH_ALREADY_CONFIRMED', 'Cash for this job was already confirmed.');
     }
     if (!SETTLED.has(job.state) || job.providerId === undefined) {
-      throw invalidTransition('Cash is confirmed after the customer verified the job.');
+      throw invalidTransition(job, 'Cash is confirmed after the customer verified the job.');
     }
     const commissionMinor = this.commissionOf(job);
     this.wallets.debit(job.providerId, commissionMinor, `Platform commission · job #${shortRef(job.id)}`);
@@ -299,7 +334,8 @@ export class Marketplace {
       needsReview: amountMinor !== job.iepAmount * 100,
     };
     if (job.state !== 'PAID') this.setState(job, 'PAID');
-    return job;
+    this.logAction(job, 'cash', job.state, meta);
+    return { job, replayed: false };
   }
 
   addFix(caller: Caller, id: string, fix: Omit<LocationFix, 'receivedAt'>): void {
@@ -338,6 +374,27 @@ export class Marketplace {
   }
 
   // ---- internals
+
+  /** Whether the job has already come as far as `target` on the provider's road. */
+  private reached(job: Job, target: JobState): boolean {
+    if (job.state === target || REACHED_BY.get(target)?.has(job.state)) return true;
+    // While the customer looks at an invoice the job stands where the invoice was raised.
+    const standing = AWAITING_CUSTOMER.has(job.state) ? (job.addon?.returnTo ?? 'ON_SITE') : job.state;
+    const at = roadPosition(standing);
+    const wanted = roadPosition(target);
+    return at !== undefined && wanted !== undefined && at >= wanted;
+  }
+
+  private logAction(job: Job, kind: ActionKind, outcome: string, meta: ActionMeta): void {
+    job.actions.push({
+      kind,
+      outcome,
+      ...(meta.key === undefined ? {} : { key: meta.key }),
+      ...(meta.clientAt === undefined ? {} : { clientAt: meta.clientAt }),
+      serverAt: isoAt(this.settings.now()),
+    });
+    if (job.actions.length > MAX_ACTIONS_PER_JOB) job.actions.shift();
+  }
 
   private verify(job: Job): void {
     job.code = undefined;

@@ -211,7 +211,9 @@ describe('reference data', () => {
       });
     const allowed = await preflight('capacitor://localhost');
     expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    expect(allowed.headers.get('access-control-allow-headers')).toBe('X-Tenant, Authorization, Content-Type');
+    expect(allowed.headers.get('access-control-allow-headers')).toBe(
+      'X-Tenant, Authorization, Content-Type, Idempotency-Key, Occurred-At',
+    );
     const foreign = await preflight('https://evil.example');
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -173,7 +173,6 @@ describe('a job’s life', () => {
 describe('transitions', () => {
   it.each([
     ['skipping a step', ['ACCEPTED'], 'ON_SITE'],
-    ['going back', ['ACCEPTED', 'ON_THE_WAY'], 'ACCEPTED'],
     ['completing before the work started', ['ACCEPTED', 'ON_THE_WAY', 'ON_SITE'], 'COMPLETED'],
     ['starting the trip of an offer not accepted', [], 'ON_THE_WAY'],
     ['asking for a backend-only state', ['ACCEPTED'], 'PAID'],
