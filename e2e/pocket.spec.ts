@@ -95,7 +95,7 @@ for (const [language, phone] of [
     const [alert] = (await recorded(page)).notifications;
     expect(alert?.title).toBe(kTexts[language].title);
     expect(alert?.tag).toBe(`offer:${jobId}`);
-    expect(alert?.body).toMatch(language === 'en' ? /450 EGP · [\d.]+ km away/ : /٤٥٠ ج\.م · على بعد/);
+    expect(alert?.body).toMatch(language === 'en' ? /450 EGP · [\d.]+ km away/ : /٤٥٠ ج\.م، على بعد/);
     await expect.poll(async () => (await recorded(page)).tones).toBe(2);
     await setHidden(page, false);
 

@@ -1,11 +1,15 @@
 import { Bilingual, tf } from '../../core/l10n/bilingual';
 import { formatDistance, formatMoney } from '../../core/l10n/formatters';
+import { kPartSeparator } from '../../core/l10n/separators';
 import { Geo, type GeoPoint } from '../../core/map/geo';
 import type { JobRecord } from '../jobs/jobRecord';
 
 const texts = {
   title: new Bilingual('New job: {service}', 'مهمة جديدة: {service}'),
-  bodyWithDistance: new Bilingual('{price} · {distance} away. Open the app to accept.', '{price} · على بعد {distance}. افتح التطبيق للقبول.'),
+  bodyWithDistance: new Bilingual(
+    `{price}${kPartSeparator.en}{distance} away. Open the app to accept.`,
+    `{price}${kPartSeparator.ar}على بعد {distance}. افتح التطبيق للقبول.`,
+  ),
   body: new Bilingual('{price}. Open the app to accept.', '{price}. افتح التطبيق للقبول.'),
 } as const;
 

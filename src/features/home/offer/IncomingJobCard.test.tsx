@@ -166,7 +166,7 @@ describe('IncomingJobCard pills', () => {
 
   it('reads the distance first and the time after it, in Arabic-Indic digits in Arabic', () => {
     setUp({ myPosition: near }, 'ar');
-    expect(screen.getByTestId('offer_distance').textContent).toMatch(/^[٠-٩٫]+ (كم|م) · [٠-٩]+ د$/);
+    expect(screen.getByTestId('offer_distance').textContent).toMatch(/^[٠-٩٫]+ (كم|م)، [٠-٩]+ د$/);
     expect(screen.getByTestId('offer_price').textContent).toBe('٣٥٠ ج.م');
   });
 });

@@ -13,13 +13,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
-import { formatDistance, formatInt, formatMinutes, formatMoney } from '../../../core/l10n/formatters';
+import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import { Geo, type GeoPoint } from '../../../core/map/geo';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
+import { offerTravelText } from '../travelText';
 import { OfferCountdownRing } from './CountdownRing';
 
 const t = {
@@ -79,7 +80,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
 
   const location = job.location;
   const distance =
-    location !== undefined && myPosition !== undefined ? travelText(Geo.metersBetween(myPosition, location), code) : undefined;
+    location !== undefined && myPosition !== undefined ? offerTravelText(Geo.metersBetween(myPosition, location), code) : undefined;
 
   return (
     <Paper
@@ -158,9 +159,4 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
       </Box>
     </Paper>
   );
-}
-
-/** Distance first, then the time: "1.2 km · 4 min". */
-function travelText(meters: number, code: string): string {
-  return `${formatDistance(meters, code)} · ${formatMinutes(Geo.etaMinutes(meters), code)}`;
 }
