@@ -37,7 +37,7 @@ describe('OtpScreen', () => {
   it('names the number and the channel, takes the focus, and offers the right keyboard', async () => {
     const { field } = await setUp(new FakeBackend());
     await flush();
-    expect(screen.getByText(/Sent to/).textContent).toBe('Sent to \u2066+20 1012345678\u2069 · via WHATSAPP');
+    expect(screen.getByText(/Sent to/).textContent).toBe('Sent to \u2066+20 1012345678\u2069 · via WhatsApp');
     expect(document.activeElement).toBe(field());
     expect(field().autocomplete).toBe('one-time-code');
     expect(field().inputMode).toBe('numeric');
@@ -156,7 +156,7 @@ describe('OtpScreen', () => {
       await harness.locale.setLocale('ar');
     });
     expect(screen.getByText('أدخل الرمز من واتساب')).toBeTruthy();
-    expect(screen.getByText(/أُرسل إلى/).textContent).toContain('· عبر WHATSAPP');
+    expect(screen.getByText(/أُرسل إلى/).textContent).toContain('، عبر واتساب');
     expect(verify().textContent).toBe('تأكيد');
     expect(screen.getByTestId('locale_ar').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Incorrect code. Try again.')).toBeTruthy();

@@ -14,24 +14,19 @@ import { resendErrorText, verifyErrorText } from './authErrors';
 import type { AuthRepository } from './authRepository';
 import { AuthSuccessFlash } from './AuthSuccessFlash';
 import { ModernAuthScaffold } from './ModernAuthScaffold';
+import { otpSubtitle } from './otpChannel';
 import { digitsOnly, kCodeLength } from './phoneNumber';
 import { ProvAuthUiState } from './provAuthUiState';
 import { ResendCountdown } from './resendCountdown';
 
 const t = {
   title: new Bilingual('Enter the WhatsApp code', 'أدخل الرمز من واتساب'),
-  sentTo: new Bilingual('Sent to {phone}', 'أُرسل إلى {phone}'),
-  via: new Bilingual('via', 'عبر'),
   verify: new Bilingual('Verify', 'تأكيد'),
   verifying: new Bilingual('Verifying…', 'جاري التحقق…'),
   resend: new Bilingual('Resend code', 'إعادة إرسال'),
   resendIn: new Bilingual('Resend ({s})', 'إعادة إرسال ({s})'),
   success: new Bilingual('Verified — opening your desk', 'تم التحقق — الانتقال للمكتب'),
 } as const;
-
-// Keeps "+20 1012345678" in one left-to-right run inside an Arabic sentence.
-const kLtrIsolate = '\u2066';
-const kPopIsolate = '\u2069';
 
 export interface OtpScreenProps {
   auth: AuthRepository;
@@ -153,7 +148,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     );
   }
 
-  const subtitle = `${tf(t.sentTo, code, { phone: `${kLtrIsolate}${countryCode} ${phone}${kPopIsolate}` })} · ${t.via.forLocale(code)} ${shownChannel}`;
+  const subtitle = otpSubtitle(countryCode, phone, shownChannel, code);
 
   return (
     <ModernAuthScaffold title={t.title.forLocale(code)} subtitle={subtitle} showBack>
