@@ -4,6 +4,7 @@ import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush } from '../../../testing/testKit';
 import { JobDetailScreen } from './JobDetailScreen';
+import { withoutIsolates } from '../../../core/l10n/bidi';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -30,7 +31,7 @@ describe('JobDetailScreen', () => {
 
   it('titles the page with the short reference and shows the job card in Arabic', async () => {
     await openDetail({ id: 'abcdef1234', state: 'ON_SITE', payment: { method: 'cash' }, notes: 'Ring twice' }, new FakeBackend(), 'ar');
-    expect(screen.getByRole('heading', { name: 'مهمة #ABCDEF' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: (name) => withoutIsolates(name) === 'مهمة #ABCDEF' })).toBeTruthy();
     expect(screen.getByTestId('detail_state').textContent).toBe('وصلت');
     expect(screen.getByTestId('detail_value').textContent).toBe('٣٥٠ ج.م');
     expect(screen.getByTestId('detail_payment').textContent).toBe('نقداً');

@@ -5,11 +5,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../../core/di/AppServices';
 import { useNavigator } from '../../../core/di/navigator';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
-import { Bilingual, tf } from '../../../core/l10n/bilingual';
+import { Bilingual } from '../../../core/l10n/bilingual';
 import { useListenable } from '../../../core/observable/useListenable';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { JobActions } from '../jobActions';
+import { jobTitle } from '../jobNumber';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
@@ -20,7 +21,6 @@ import { ServiceChecklist } from './ServiceChecklist';
 import { Timeline } from './Timeline';
 
 const t = {
-  title: new Bilingual('Job #{id}', 'مهمة #{id}'),
   checklist: new Bilingual('Service checklist', 'خطوات الخدمة'),
   progress: new Bilingual('Progress', 'مراحل المهمة'),
 } as const;
@@ -63,7 +63,7 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <PageHeader title={tf(t.title, code, { id: job.shortRef })} onBack={() => navigator.pop()} backTestId="detail_back" />
+      <PageHeader title={jobTitle(job.shortRef, code)} onBack={() => navigator.pop()} backTestId="detail_back" />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh} testId="detail_list">
           <Box sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>

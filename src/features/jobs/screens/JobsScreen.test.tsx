@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jobJson, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush } from '../../../testing/testKit';
 import { JobsScreen } from './JobsScreen';
+import { withoutIsolates } from '../../../core/l10n/bidi';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -88,6 +89,6 @@ describe('JobsScreen', () => {
     fireEvent.click(within(screen.getByTestId('job_tile_accepted1')).getByRole('button'));
     await flush(0);
     expect(navigator.depth).toBe(3);
-    expect(screen.getByRole('heading', { name: 'Job #ACCEPT' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: (name) => withoutIsolates(name) === 'Job #ACCEPT' })).toBeTruthy();
   });
 });
