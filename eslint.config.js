@@ -21,7 +21,7 @@ const kUiAndPlatformPackages = [
 // Which folder may not reach which: the app assembles features, features build on core.
 const kLayers = [
   // The per-session holder names the feature services it carries, as types only.
-  { from: 'src/core', disallow: ['src/features', 'src/app'], allowTypeImportsIn: ['src/core/di/AppServices.tsx'] },
+  { from: 'src/core', disallow: ['src/features', 'src/app'], allowTypeImportsIn: ['src/core/services/AppServices.tsx'] },
   { from: 'src/features', disallow: ['src/app'] },
 ];
 
@@ -30,7 +30,8 @@ const kNotDomain = [
   'src/core/platform/**',
   'src/core/ui/**',
   'src/core/theme/**',
-  'src/core/di/**',
+  'src/core/services/**',
+  'src/core/navigation/**',
   'src/core/l10n/appLocale*.ts',
   'src/core/map/view/**',
   'src/**/use*.ts',

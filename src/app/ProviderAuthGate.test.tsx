@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController } from '../core/di/navigator';
+import { NavigatorController } from '../core/navigation';
 import { makeTestGate } from '../testing/testGate';
 import { FakeBackend, fakeUser, flush, inApp, newHarness } from '../testing/testKit';
 import { appMessenger } from '../core/ui/appMessenger';

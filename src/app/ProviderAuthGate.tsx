@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
-import { AppServices, type AppServicesValue } from '../core/di/AppServices';
-import { SessionNavigator } from '../core/di/SessionNavigator';
+import { AppServices, type AppServicesValue } from '../core/services/AppServices';
+import { SessionNavigator } from '../core/navigation/SessionNavigator';
 import { Listenable } from '../core/observable/listenable';
 import { useListenable } from '../core/observable/useListenable';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';

@@ -17,7 +17,7 @@ import { ZeloProviderApp } from './ZeloProviderApp';
 const gateProps = vi.hoisted((): { last: unknown } => ({ last: undefined }));
 
 vi.mock('./ProviderAuthGate', async () => {
-  const { useRootNavigator } = await import('../core/di/navigator');
+  const { useRootNavigator } = await import('../core/navigation');
   return {
     ProviderAuthGate: (props: ProviderAuthGateProps) => {
       gateProps.last = props;

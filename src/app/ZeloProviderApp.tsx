@@ -5,7 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { LocalCache } from '../core/cache/localCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
-import { Navigator, NavigatorController, SystemBackBridge } from '../core/di/navigator';
+import { Navigator, NavigatorController, SystemBackBridge } from '../core/navigation';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
 import { muiLocalization, withLocalization } from '../core/l10n/appLocaleMui';
 import type { LocaleController } from '../core/l10n/localeController';

@@ -45,7 +45,7 @@ describe('folder direction', () => {
     ['core test → app', 'src/core/ui/probe.test.ts', "import { SessionGate } from '../../app/session';"],
     ['features → app', 'src/features/jobs/probe.ts', "import { kBootstrapScreens } from '../../app/bootstrapScreens';"],
     ['features → app, from a screen', 'src/features/jobs/screens/Probe.tsx', "import { SessionGate } from '../../../app/session.ts';"],
-    ['the holder, a value import', 'src/core/di/AppServices.tsx', "import { JobRepository } from '../../features/jobs/jobRepository';"],
+    ['the holder, a value import', 'src/core/services/AppServices.tsx', "import { JobRepository } from '../../features/jobs/jobRepository';"],
   ])('refuses %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toEqual([layers]);
   });
@@ -53,8 +53,8 @@ describe('folder direction', () => {
   it.each([
     ['core → core', 'src/core/api/probe.ts', "import { Bilingual } from '../l10n/bilingual';"],
     ['core → a sibling that is only named like a layer', 'src/core/api/probe.ts', "import { x } from './features';"],
-    ['the holder, type imports', 'src/core/di/AppServices.tsx', "import type { JobRepository } from '../../features/jobs/jobRepository';"],
-    ['the holder, inline type imports', 'src/core/di/AppServices.tsx', "import { type JobRepository } from '../../features/jobs/jobRepository';"],
+    ['the holder, type imports', 'src/core/services/AppServices.tsx', "import type { JobRepository } from '../../features/jobs/jobRepository';"],
+    ['the holder, inline type imports', 'src/core/services/AppServices.tsx', "import { type JobRepository } from '../../features/jobs/jobRepository';"],
     ['features → core', 'src/features/jobs/screens/Probe.tsx', "import { PageHeader } from '../../../core/ui/PageHeader';"],
     ['features → features', 'src/features/home/probe.ts', "import { JobRepository } from '../jobs/jobRepository';"],
     ['app → features and core', 'src/app/probe.ts', "import { JobRepository } from '../features/jobs/jobRepository';\nimport { Bilingual } from '../core/l10n/bilingual';"],

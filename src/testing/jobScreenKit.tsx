@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorController } from '../core/di/navigator';
+import { NavigatorController } from '../core/navigation';
 import type { JsonObject } from '../core/json';
 import { JobRecord } from '../features/jobs/jobRecord';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from './testKit';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { KeepAwakeWhileHeading } from './keepAwakeWhileHeading';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, withApp, type Harness } from '../../testing/appHarness';
 import { ApiClient } from '../../core/api/apiClient';
 import { LocalCache } from '../../core/cache/localCache';
-import { Navigator, NavigatorController } from '../../core/di/navigator';
+import { Navigator, NavigatorController } from '../../core/navigation';
 import type { JsonObject } from '../../core/json';
 import { kTenantChoiceKey, TenantStore, type TenantApi } from '../../core/tenant/tenantStore';
 import { FakeBackend, inApp, makeServices, newHarness } from '../../testing/testKit';

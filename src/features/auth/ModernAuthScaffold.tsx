@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../core/di/navigator';
+import { useRoute } from '../../core/navigation';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useBrand } from '../../core/theme/brandTheme';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorController } from '../../core/di/navigator';
+import { NavigatorController } from '../../core/navigation';
 import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { OtpScreen } from './OtpScreen';
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useRootNavigator } from '../../core/di/navigator';
+import { useRootNavigator } from '../../core/navigation';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual, tf } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';

@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useRootNavigator, type PushOptions } from '../../core/di/navigator';
+import { useRootNavigator, type PushOptions } from '../../core/navigation';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useBrand } from '../../core/theme/brandTheme';

@@ -1,4 +1,4 @@
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { navigationUrl } from '../../core/map/navigationUrl';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { offerTtlMs } from '../jobs/jobRepository';

@@ -2,7 +2,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';
 import { usePlatform } from '../../core/platform/PlatformProvider';

@@ -1,4 +1,4 @@
-import type { NavigatorController } from '../../core/di/navigator';
+import type { NavigatorController } from '../../core/navigation';
 import type { JobRecord } from './jobRecord';
 import { AddonInvoiceScreen } from './screens/AddonInvoiceScreen';
 import { CashConfirmScreen } from './screens/CashConfirmScreen';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppServices } from '../../core/di/AppServices';
-import { useNavigator } from '../../core/di/navigator';
+import { useAppServices } from '../../core/services/AppServices';
+import { useNavigator } from '../../core/navigation';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';

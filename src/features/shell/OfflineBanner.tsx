@@ -1,7 +1,7 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';

@@ -11,7 +11,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { localiseDigits } from '../../core/l10n/formatters';

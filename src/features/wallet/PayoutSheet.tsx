@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useBackInterceptor } from '../../core/di/navigator';
+import { useBackInterceptor } from '../../core/navigation';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { formatMinor } from '../../core/l10n/formatters';
 import { readDigits } from '../../core/l10n/numericInput';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../core/di/AppServices';
+import { useAppServices } from '../../core/services/AppServices';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { useListenable } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';

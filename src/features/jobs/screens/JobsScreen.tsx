@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
-import { useAppServices } from '../../../core/di/AppServices';
+import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { useListenable } from '../../../core/observable/useListenable';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { BackButton } from '../../platform/backButton/backButton';
+import type { BackButton } from '../platform/backButton/backButton';
 import type { NavigatorController } from './navigatorController';
 
 /** Hands the platform's back action to the root navigator and keeps the platform told whether it would be used. */

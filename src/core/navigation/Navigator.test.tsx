@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHarness, withApp, type Harness } from '../../../testing/appHarness';
+import { makeHarness, withApp, type Harness } from '../../testing/appHarness';
 import { Navigator } from './Navigator';
 import { NavigatorController, type PushOptions } from './navigatorController';
 import { useNavigator, useRootNavigator } from './navigatorContext';

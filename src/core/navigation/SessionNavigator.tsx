@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Navigator, NavigatorController } from './navigator';
+import { Navigator, NavigatorController } from '.';
 
 export interface SessionNavigatorProps {
   /** The page at the bottom of the session's stack: the provider shell. */

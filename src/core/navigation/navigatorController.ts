@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../../observable/listenable';
+import { Listenable } from '../observable/listenable';
 
 /**
  * The edge a pushed page slides in from (and back out to). `end` and `start` follow the text

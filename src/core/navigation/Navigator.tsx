@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useReducedMotion } from '../../platform/motion/useReducedMotion';
+import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import { NavigatorController } from './navigatorController';
 import { NavigatorContext, RootNavigatorContext, useRoute } from './navigatorContext';
 import { NavigatorPage } from './NavigatorPage';
