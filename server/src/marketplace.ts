@@ -61,6 +61,10 @@ const REACHED_BY: ReadonlyMap<JobState, ReadonlySet<JobState>> = new Map([
   ['COMPLETED', new Set<JobState>(['AWAITING_2FA'])],
 ]);
 
+/** Whole pounds of the job's approved extra work; the job's value already includes them. */
+const extrasOf = (job: Job): number =>
+  job.approvedAddons.reduce((sum, lines) => sum + lines.reduce((inner, line) => inner + line.amountEgp, 0), 0);
+
 const sameLines = (a: readonly AddonLine[], b: readonly AddonLine[]) =>
   a.length === b.length && a.every((line, i) => line.label === b[i]?.label && line.amountEgp === b[i]?.amountEgp);
 
@@ -326,7 +330,7 @@ export class Marketplace {
       throw invalidTransition(job, 'Cash is confirmed after the customer verified the job.');
     }
     const commissionMinor = this.commissionOf(job);
-    this.wallets.debit(job.providerId, commissionMinor, `Platform commission · job #${shortRef(job.id)}`);
+    this.settle(job, job.providerId, amountMinor);
     job.cash = {
       amountMinor,
       commissionMinor,
@@ -407,10 +411,26 @@ export class Marketplace {
   private capture(id: string): void {
     const job = this.jobs.get(id);
     if (!job || job.state !== 'VERIFIED' || job.providerId === undefined) return;
-    const ref = shortRef(job.id);
-    this.wallets.credit(job.providerId, job.iepAmount * 100, `Card payment · job #${ref}`);
-    this.wallets.debit(job.providerId, this.commissionOf(job), `Platform commission · job #${ref}`);
+    this.settle(job, job.providerId);
     this.setState(job, 'PAID');
+  }
+
+  /**
+   * Writes a finished job's lines to the provider's statement, each naming the job: its value and
+   * its approved extra work in, for a cash job the cash the provider collected out, and the
+   * commission out. A cash job whose cash matched its total thus changes the balance by the
+   * commission alone; a difference is settled through the wallet (and reviewed by Operations).
+   */
+  private settle(job: Job, providerId: string, cashCollectedMinor?: number): void {
+    const ref = shortRef(job.id);
+    const extraMinor = extrasOf(job) * 100;
+    const valueMinor = job.iepAmount * 100 - extraMinor;
+    const jobId = job.id;
+    const cash = cashCollectedMinor !== undefined;
+    this.wallets.credit(providerId, valueMinor, `${cash ? 'Cash job' : 'Card payment'} · job #${ref}`, { category: 'JOB_VALUE', jobId });
+    this.wallets.credit(providerId, extraMinor, `Extra work · job #${ref}`, { category: 'EXTRA_WORK', jobId });
+    if (cash) this.wallets.debit(providerId, cashCollectedMinor, `Cash you collected · job #${ref}`, { category: 'CASH_COLLECTED', jobId });
+    this.wallets.debit(providerId, this.commissionOf(job), `Platform commission · job #${ref}`, { category: 'COMMISSION', jobId });
   }
 
   private sendCompletionCode(job: Job): void {

@@ -1,12 +1,27 @@
 import { badRequest, conflict } from './errors';
 import { isoAt, randomHex } from './ids';
 
+/**
+ * What a statement line is for. A job's lines always come as a set: its value and extra work in,
+ * then, for a cash job, the cash the provider took in hand out, and the platform's commission out.
+ */
+export type EntryCategory = 'OPENING_BALANCE' | 'JOB_VALUE' | 'EXTRA_WORK' | 'CASH_COLLECTED' | 'COMMISSION' | 'PAYOUT';
+
 export interface WalletEntryRecord {
   id: string;
   kind: 'CREDIT' | 'DEBIT';
   amountMinor: number;
   description: string;
   occurredAt: string;
+  category: EntryCategory;
+  /** The job the line belongs to; null for lines of no job (opening balance, payouts). */
+  jobId: string | null;
+}
+
+/** Why money moved, and for which job. */
+export interface EntryPurpose {
+  category: EntryCategory;
+  jobId?: string;
 }
 
 export interface Payout {
@@ -53,12 +68,12 @@ export class WalletBook {
     };
   }
 
-  credit(userId: string, amountMinor: number, description: string): void {
-    this.add(userId, 'CREDIT', amountMinor, description);
+  credit(userId: string, amountMinor: number, description: string, purpose: EntryPurpose): void {
+    this.add(userId, 'CREDIT', amountMinor, description, purpose);
   }
 
-  debit(userId: string, amountMinor: number, description: string): void {
-    this.add(userId, 'DEBIT', amountMinor, description);
+  debit(userId: string, amountMinor: number, description: string, purpose: EntryPurpose): void {
+    this.add(userId, 'DEBIT', amountMinor, description, purpose);
   }
 
   /**
@@ -85,7 +100,7 @@ export class WalletBook {
       createdAt: isoAt(this.settings.now()),
     };
     wallet.payouts.set(payoutKey, payout);
-    this.add(userId, 'DEBIT', amountMinor, 'Payout to bank / InstaPay');
+    this.add(userId, 'DEBIT', amountMinor, 'Payout to bank / InstaPay', { category: 'PAYOUT' });
     return payout;
   }
 
@@ -93,7 +108,7 @@ export class WalletBook {
     this.wallets.clear();
   }
 
-  private add(userId: string, kind: 'CREDIT' | 'DEBIT', amountMinor: number, description: string): void {
+  private add(userId: string, kind: 'CREDIT' | 'DEBIT', amountMinor: number, description: string, purpose: EntryPurpose): void {
     if (!Number.isSafeInteger(amountMinor) || amountMinor <= 0) return;
     this.wallet(userId).entries.push({
       id: `we_${randomHex(8)}`,
@@ -101,6 +116,8 @@ export class WalletBook {
       amountMinor,
       description,
       occurredAt: isoAt(this.settings.now()),
+      category: purpose.category,
+      jobId: purpose.jobId ?? null,
     });
   }
 
@@ -116,7 +133,7 @@ export class WalletBook {
     if (!wallet) {
       wallet = { entries: [], payouts: new Map() };
       this.wallets.set(userId, wallet);
-      this.add(userId, 'CREDIT', this.settings.openingBalanceMinor, 'Opening balance');
+      this.add(userId, 'CREDIT', this.settings.openingBalanceMinor, 'Opening balance', { category: 'OPENING_BALANCE' });
     }
     return wallet;
   }
