@@ -5,6 +5,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { registerAccountRoutes } from './accountRoutes';
 import { AuthService, ProfileBook } from './auth';
 import { registerAuthRoutes } from './authRoutes';
+import { registerCareRoutes } from './careRoutes';
 import { bearerToken, type Backend } from './context';
 import { registerDevRoutes } from './devRoutes';
 import { clientErrorHandler, errorHandler } from './errors';
@@ -19,6 +20,7 @@ import { Realtime } from './realtime';
 import { Scheduler } from './scheduler';
 import { DEFAULT_ALLOWED_ORIGINS } from './settings';
 import { Simulator } from './simulator';
+import { DEFAULT_STANDING_RULES, StandingBook, type StandingRules } from './standing';
 import { registerTenantRoutes } from './tenants';
 import { registerThemeRoutes } from './theme';
 import { WalletBook } from './wallet';
@@ -59,7 +61,12 @@ export interface ServerOptions {
   socketSweepMs?: number;
   /** How long idempotency keys are kept, and how many per provider. */
   idempotency?: { retentionMs?: number; maxKeysPerProvider?: number };
+  /** The thresholds providers are held to; see the README. */
+  standing?: Partial<StandingRules>;
 }
+
+/** Stars a simulated customer gives a job they confirmed, unless a test rates it otherwise. */
+const SIMULATED_RATING = 5;
 
 export interface DevServer {
   fastify: FastifyInstance;
@@ -109,6 +116,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     // The hold follows the open cash jobs; it is read only after the marketplace exists.
     (userId) => marketplace.holdOf(userId),
   );
+  const standing = new StandingBook({ ...DEFAULT_STANDING_RULES, ...options.standing }, now);
   const marketplace: Marketplace = new Marketplace(
     {
       now,
@@ -122,7 +130,13 @@ export function createServer(options: ServerOptions = {}): DevServer {
     scheduler,
     wallets,
     {
-      jobChanged: (job, wasOpen) => realtime.emitJob(job, wasOpen),
+      jobChanged: (job, wasOpen) => {
+        standing.jobChanged(job);
+        if (job.state === 'VERIFIED' && job.providerId !== undefined && !standing.hasRating(job.providerId, job.id)) {
+          standing.rate(job.providerId, job.id, SIMULATED_RATING);
+        }
+        realtime.emitJob(job, wasOpen);
+      },
       completionCodeSent: (job, code) => {
         if (!production) log(`Completion code for job #${shortRef(job.id)} (WhatsApp to the customer): ${code}`);
       },
@@ -156,6 +170,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
     idempotency,
     realtime,
     simulator,
+    standing,
     uploads: { mediaMaxBytes: options.mediaMaxBytes ?? 5 * 1024 * 1024, kycMaxBytes: options.kycMaxBytes ?? 5 * 1024 * 1024 },
     log,
     reset: () => {
@@ -171,6 +186,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       wallets.reset();
       kyc.reset();
       media.reset();
+      standing.reset();
       if (simulating) simulator.start();
     },
   };
@@ -224,6 +240,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       registerAuthRoutes(api, state);
       registerJobRoutes(api, state);
       registerAccountRoutes(api, state);
+      registerCareRoutes(api, state);
     },
     { prefix: '/api/v1' },
   );

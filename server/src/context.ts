@@ -8,6 +8,7 @@ import type { Caller, Marketplace } from './marketplace';
 import type { MediaBook } from './media';
 import type { Realtime } from './realtime';
 import type { Simulator } from './simulator';
+import type { StandingBook } from './standing';
 import { tenantFromHeader } from './tenants';
 import type { WalletBook } from './wallet';
 
@@ -29,6 +30,7 @@ export interface Backend {
   idempotency: IdempotencyBook;
   realtime: Realtime;
   simulator: Simulator;
+  standing: StandingBook;
   uploads: UploadLimits;
   log: (line: string) => void;
   reset: () => void;

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomOffer, serviceById } from './catalogue';
 import type { Backend } from './context';
-import { badRequest, notFound } from './errors';
+import { badRequest, conflict, notFound } from './errors';
 import type { FaultRule } from './faults';
 import { JOB_STATES, jobJson, type JobState, type PaymentMethod } from './jobModel';
 import { idParams, latitude, longitude, money, multilineText, text, type IdParams } from './schemas';
+import type { StandingSeed } from './standing';
 import { findTenant, DEFAULT_TENANT_ID } from './tenants';
 
 const label = {
@@ -80,6 +81,30 @@ const faultBody = {
     times: { type: 'integer', minimum: 1, maximum: 1000 },
     provider: text(64, 1),
   },
+} as const;
+
+const count = { type: 'integer', minimum: 0, maximum: 1000 } as const;
+
+const standingBody = {
+  type: 'object',
+  required: ['providerId'],
+  additionalProperties: false,
+  properties: {
+    providerId: text(64, 1),
+    accepted: count,
+    declined: count,
+    expired: count,
+    completed: count,
+    cancelled: count,
+    ratings: { type: 'array', maxItems: 1000, items: { type: 'integer', minimum: 1, maximum: 5 } },
+  },
+} as const;
+
+const ratingBody = {
+  type: 'object',
+  required: ['stars'],
+  additionalProperties: false,
+  properties: { stars: { type: 'integer', minimum: 1, maximum: 5 } },
 } as const;
 
 const faultScope = {
@@ -185,6 +210,23 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
   dev.get<{ Params: IdParams }>('/jobs/:id/locations', { schema: { params: idParams } }, async (request) => ({
     locations: marketplace.byId(request.params.id).locations,
   }));
+
+  dev.post<{ Body: StandingSeed & { providerId: string } }>('/standing', { schema: { body: standingBody } }, async (request) => {
+    const { providerId, ...seed } = request.body;
+    backend.standing.seed(providerId, seed);
+    return { standing: backend.standing.standingOf(providerId) };
+  });
+
+  dev.post<{ Params: IdParams; Body: { stars: number } }>(
+    '/jobs/:id/rating',
+    { schema: { params: idParams, body: ratingBody } },
+    async (request) => {
+      const job = marketplace.byId(request.params.id);
+      if (job.providerId === undefined) throw conflict('NOT_ASSIGNED', 'Only a job with a provider can be rated.');
+      backend.standing.rate(job.providerId, job.id, request.body.stars);
+      return { ok: true };
+    },
+  );
 
   dev.post<{ Body: FaultRule }>('/faults', { schema: { body: faultBody } }, async (request) => {
     const fault = backend.faults.add(request.body);

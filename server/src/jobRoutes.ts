@@ -92,9 +92,13 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
     marketplace.assertMayTouch(callerOf(request), id);
   };
   authenticated(api, backend, (scope) => {
-    scope.get('/provider/jobs', async (request) => ({
-      jobs: marketplace.listFor(callerOf(request)).map(jobJson),
-    }));
+    scope.get('/provider/jobs', async (request) => {
+      const caller = callerOf(request);
+      const jobs = marketplace.listFor(caller);
+      // An offer sent to this provider alone counts for their standing from the moment they see it.
+      for (const job of jobs) if (job.state === 'ASSIGNED' && job.providerId === caller.userId) backend.standing.offerSeen(caller.userId, job.id);
+      return { jobs: jobs.map(jobJson) };
+    });
 
     scope.get<{ Params: IdParams }>('/provider/jobs/:id', { schema: { params: idParams }, onRequest: mayTouchJob }, async (request) => ({
       job: jobJson(marketplace.jobFor(callerOf(request), request.params.id)),

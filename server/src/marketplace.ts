@@ -200,6 +200,19 @@ export class Marketplace {
 
   // ---- the provider's steps
 
+  /**
+   * The provider turns down an offer of theirs or of their area. An offer that was withdrawn
+   * meanwhile, or that this provider already took on, can no longer be declined.
+   */
+  decline(caller: Caller, id: string): Job {
+    if (!this.jobs.has(id) && this.withdrawn.get(id)?.tenant === caller.tenant.id) {
+      throw conflict('NOT_AN_OFFER', 'This offer was withdrawn.');
+    }
+    const job = this.jobFor(caller, id);
+    if (job.state !== 'ASSIGNED') throw conflict('NOT_AN_OFFER', 'This job is no longer an open offer.');
+    return job;
+  }
+
   transition(caller: Caller, id: string, target: JobState, meta: ActionMeta = {}): StepResult {
     // The app reads 404 as "this backend has no such step" and 409 as "the job moved on": an
     // offer withdrawn while the provider looked at it has moved on.
