@@ -17,6 +17,7 @@ import { KycDesk } from './kyc';
 import { Marketplace } from './marketplace';
 import { MediaBook } from './media';
 import { Realtime } from './realtime';
+import { RelayBook } from './relay';
 import { Scheduler } from './scheduler';
 import { DEFAULT_ALLOWED_ORIGINS } from './settings';
 import { Simulator } from './simulator';
@@ -63,7 +64,12 @@ export interface ServerOptions {
   idempotency?: { retentionMs?: number; maxKeysPerProvider?: number };
   /** The thresholds providers are held to; see the README. */
   standing?: Partial<StandingRules>;
+  /** The support line for providers; null offers none (the route answers 404). */
+  supportPhone?: string | null;
 }
+
+/** The support line of the development marketplace: a number of no one, for trying the call button. */
+export const DEV_SUPPORT_PHONE = '+20 2 0000 0000';
 
 /** Stars a simulated customer gives a job they confirmed, unless a test rates it otherwise. */
 const SIMULATED_RATING = 5;
@@ -156,6 +162,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
   const media = new MediaBook(now, 200);
   const faults = new FaultBook();
   const idempotency = new IdempotencyBook({ now, ...DEFAULT_IDEMPOTENCY_SETTINGS, ...options.idempotency });
+  const relay = new RelayBook((id) => marketplace.find(id));
   const profiles = new ProfileBook();
 
   const state: Backend = {
@@ -171,6 +178,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     realtime,
     simulator,
     standing,
+    relay,
+    supportPhone: options.supportPhone === undefined ? DEV_SUPPORT_PHONE : options.supportPhone,
     uploads: { mediaMaxBytes: options.mediaMaxBytes ?? 5 * 1024 * 1024, kycMaxBytes: options.kycMaxBytes ?? 5 * 1024 * 1024 },
     log,
     reset: () => {
@@ -187,6 +196,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       kyc.reset();
       media.reset();
       standing.reset();
+      relay.reset();
       if (simulating) simulator.start();
     },
   };

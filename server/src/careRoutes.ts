@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticated, callerOf, type Backend } from './context';
-import { badRequest } from './errors';
+import { badRequest, notFound } from './errors';
 import { idParams, type IdParams } from './schemas';
 import { DECLINE_REASONS, type DeclineReason } from './standing';
 
@@ -12,9 +12,12 @@ const declineBody = {
   properties: { reason: { type: 'string', enum: [...DECLINE_REASONS] } },
 } as const;
 
-/** What the marketplace offers its providers besides the job road: their standing and reasons for declining an offer. */
+/**
+ * What the marketplace offers its providers besides the job road: their standing, reasons for
+ * declining an offer, the support line, and a masked number to reach the customer of a job.
+ */
 export function registerCareRoutes(api: FastifyInstance, backend: Backend): void {
-  const { marketplace, standing } = backend;
+  const { marketplace, standing, relay } = backend;
   // Who may touch the job is settled before the body is read, as on every job route.
   const mayTouchJob = async (request: FastifyRequest) => {
     const { id } = request.params as Partial<IdParams>;
@@ -43,6 +46,17 @@ export function registerCareRoutes(api: FastifyInstance, backend: Backend): void
         standing.declined(caller.userId, job.id, request.body?.reason);
         return { ok: true };
       },
+    );
+
+    scope.get('/provider/support', async () => {
+      if (backend.supportPhone === null) throw notFound('NOT_FOUND', 'No support line is offered.');
+      return { support: { phone: backend.supportPhone } };
+    });
+
+    scope.get<{ Params: IdParams }>(
+      '/provider/jobs/:id/contact',
+      { schema: { params: idParams }, onRequest: mayTouchJob },
+      async (request) => ({ contact: relay.contactFor(marketplace.jobFor(callerOf(request), request.params.id)) }),
     );
   });
 }

@@ -7,6 +7,7 @@ import type { KycDesk } from './kyc';
 import type { Caller, Marketplace } from './marketplace';
 import type { MediaBook } from './media';
 import type { Realtime } from './realtime';
+import type { RelayBook } from './relay';
 import type { Simulator } from './simulator';
 import type { StandingBook } from './standing';
 import { tenantFromHeader } from './tenants';
@@ -31,6 +32,9 @@ export interface Backend {
   realtime: Realtime;
   simulator: Simulator;
   standing: StandingBook;
+  relay: RelayBook;
+  /** The marketplace's support line for providers, or null when none is offered. */
+  supportPhone: string | null;
   uploads: UploadLimits;
   log: (line: string) => void;
   reset: () => void;

@@ -107,6 +107,13 @@ const ratingBody = {
   properties: { stars: { type: 'integer', minimum: 1, maximum: 5 } },
 } as const;
 
+const relayCallBody = {
+  type: 'object',
+  required: ['to'],
+  additionalProperties: false,
+  properties: { to: { type: 'string', pattern: '^\\+?[0-9 -]{3,24}$' } },
+} as const;
+
 const faultScope = {
   type: 'object',
   additionalProperties: false,
@@ -226,6 +233,11 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
       backend.standing.rate(job.providerId, job.id, request.body.stars);
       return { ok: true };
     },
+  );
+
+  // A call the provider's phone places to a relay number: connected while the job is under way.
+  dev.post<{ Body: { to: string } }>('/relay/calls', { schema: { body: relayCallBody } }, async (request) =>
+    backend.relay.call(request.body.to),
   );
 
   dev.post<{ Body: FaultRule }>('/faults', { schema: { body: faultBody } }, async (request) => {

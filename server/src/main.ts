@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     production: settings.production,
     allowedOrigins: settings.allowedOrigins,
     simulator: { enabled: settings.simulator, intervalMs: settings.simulatorIntervalMs },
+    ...(settings.supportPhone === undefined ? {} : { supportPhone: settings.supportPhone }),
   });
   const address = await server.start();
   console.log(`Zelo development backend on ${address} (API ${address}/api/v1, realtime ${address}/realtime)`);

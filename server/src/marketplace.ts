@@ -126,6 +126,11 @@ export class Marketplace {
     return job;
   }
 
+  /** The job with this id, if there is one. */
+  find(id: string): Job | undefined {
+    return this.jobs.get(id);
+  }
+
   byId(id: string): Job {
     const job = this.jobs.get(id);
     if (!job) throw notFound('JOB_NOT_FOUND', 'No such job.');

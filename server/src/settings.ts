@@ -19,6 +19,8 @@ export interface ServerSettings {
   simulator: boolean;
   simulatorIntervalMs: number;
   allowedOrigins: string[];
+  /** The providers' support line; null (SUPPORT_PHONE=off) offers none; undefined keeps the default. */
+  supportPhone: string | null | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +42,14 @@ function switchSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
+function phoneSetting(env: Env, name: string): string | null | undefined {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  if (raw.toLowerCase() === 'off') return null;
+  if (!/^\+?[0-9][0-9 -]{2,23}$/.test(raw)) throw new Error(`${name} must be a phone number or off, got "${raw}"`);
+  return raw;
+}
+
 export function settingsFromEnv(env: Env): ServerSettings {
   const origins = env.ALLOWED_ORIGINS?.split(',')
     .map((origin) => origin.trim())
@@ -52,5 +62,6 @@ export function settingsFromEnv(env: Env): ServerSettings {
     simulator: switchSetting(env, 'SIMULATOR', false),
     simulatorIntervalMs: intSetting(env, 'SIMULATOR_INTERVAL_MS', 20000, 200, 3600000),
     allowedOrigins: origins && origins.length > 0 ? origins : [...DEFAULT_ALLOWED_ORIGINS],
+    supportPhone: phoneSetting(env, 'SUPPORT_PHONE'),
   };
 }

@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
       simulator: false,
       simulatorIntervalMs: 20000,
       allowedOrigins: [...DEFAULT_ALLOWED_ORIGINS],
+      supportPhone: undefined,
     });
   });
 
@@ -21,6 +22,8 @@ describe('settings from the environment', () => {
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ HOST: '  ' }, { host: '127.0.0.1' }],
     [{ ALLOWED_ORIGINS: 'http://127.0.0.1:4999, capacitor://localhost ,' }, { allowedOrigins: ['http://127.0.0.1:4999', 'capacitor://localhost'] }],
+    [{ SUPPORT_PHONE: '+20 2 1234 5678' }, { supportPhone: '+20 2 1234 5678' }],
+    [{ SUPPORT_PHONE: 'off' }, { supportPhone: null }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -30,6 +33,7 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }],
     [{ SIMULATOR: 'maybe' }],
     [{ SIMULATOR_INTERVAL_MS: '10' }],
+    [{ SUPPORT_PHONE: 'tel:122;javascript:1' }],
   ])('refuses %j instead of guessing', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
