@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { Bilingual } from '../../core/l10n/bilingual';
-import { useListenable } from '../../core/observable/useListenable';
+import { useListenable, useSelector } from '../../core/observable/useListenable';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { useBrand } from '../../core/theme/brandTheme';
 import { toggleAvailability } from '../availability/availabilityToggle';
@@ -72,8 +72,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
   const { haptics } = usePlatform();
   const brand = useBrand();
   const context = useJobActionContext();
-  const jobs = useListenable(services.jobs);
-  const availability = useListenable(services.availability);
+  const online = useSelector(services.availability, (availability) => availability.value);
   const kyc = useListenable(services.kyc);
   const steps = useListenable(services.steps);
   const { location, tenants } = services;
@@ -115,22 +114,18 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
     [haptics, services.availability, services.jobs],
   );
 
-  const current = jobs.currentJob;
-  const online = availability.value;
-  // Every notification of the repository redraws this screen; the bottom element (the costliest
-  // part) is drawn again only when what it shows changed.
-  const next = bottomElementFor(jobs, online);
-  const [bottom, setBottom] = useState(next);
-  if (!sameBottomElement(bottom, next)) setBottom(next);
+  // Each part reads only what it draws, so a notification that changes none of them draws nothing.
+  const bottom = useSelector(services.jobs, (jobs) => bottomElementFor(jobs, online), sameBottomElement);
+  const currentState = useSelector(services.jobs, (jobs) => jobs.currentJob?.state);
+  // Keyed by the local day, so a render after midnight counts the new day.
+  const todayEarnings = useSelector(services.jobs, (jobs) => paidEarningsOn(jobs.history, localDayKey(new Date())));
+  const showConnectionBanner = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined && jobs.hasLoaded);
   const checklistComplete = bottom.kind === 'panel' && steps.isComplete(bottom.job);
   const bottomView = useMemo(
     () => <BottomElementView element={bottom} context={context} checklistComplete={checklistComplete} onToggle={toggle} />,
     [bottom, context, checklistComplete, toggle],
   );
-  // Keyed by the local day, so a render after midnight counts the new day.
-  const todayEarnings = paidEarningsOn(jobs.history, localDayKey(new Date()));
-  const showKycBanner = current === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
-  const showConnectionBanner = jobs.lastError !== undefined && jobs.hasLoaded;
+  const showKycBanner = currentState === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
 
   return (
     <Box data-testid="home_screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: brand.brandSoft }}>
@@ -181,7 +176,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
             onTap={retry}
           />
         ) : null}
-        {current?.state === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
+        {currentState === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
         <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
       </Box>

@@ -106,6 +106,25 @@ describe('JobRecord.toJson', () => {
   });
 });
 
+describe('JobRecord.sameAs', () => {
+  it('holds for two records parsed from the same JSON', () => {
+    expect(JobRecord.fromJson(full).sameAs(JobRecord.fromJson({ ...full }))).toBe(true);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['state', { state: 'IN_PROGRESS' }],
+    ['address', { address: '13 Street' }],
+    ['amount', { iepAmount: 251 }],
+    ['Arabic label', { serviceLabel: { ar: 'مسبح', en: 'Pool cleaning' } }],
+    ['provider', { providerId: null }],
+    ['latitude', { lat: 30.0500001 }],
+    ['payment', { payment: {} }],
+    ['update time', { updatedAt: '2024-05-01T10:06:00Z' }],
+  ])('fails when the %s differs', (_name, change) => {
+    expect(JobRecord.fromJson(full).sameAs(JobRecord.fromJson({ ...full, ...change }))).toBe(false);
+  });
+});
+
 describe('JobRecord getters', () => {
   it('copyWith changes the state and replaces providerId/updatedAt only when given', () => {
     const job = JobRecord.fromJson(full);

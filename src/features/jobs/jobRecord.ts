@@ -151,6 +151,13 @@ export class JobRecord implements JobRecordFields {
     });
   }
 
+  /** Every field equal: a refresh that brings this job unchanged keeps the record already held. */
+  sameAs(other: JobRecord): boolean {
+    if (other === this) return true;
+    // The own properties are exactly the fields; the derived values live on the prototype.
+    return (Object.keys(this) as (keyof JobRecordFields)[]).every((key) => Object.is(this[key], other[key]));
+  }
+
   private fields(): JobRecordFields {
     return { ...this };
   }

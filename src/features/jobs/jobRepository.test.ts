@@ -257,16 +257,16 @@ describe('activeJobs, currentJob and history', () => {
 });
 
 describe('refreshJobs', () => {
-  it('replaces the list, persists it, notifies at start and end, and sends the token', async () => {
+  it('replaces the list, persists it, notifies once when done (not before), and sends the token', async () => {
     const w = world();
     serveJobs(w.api, [job('a', 'ACCEPTED'), 'junk', job('b')]);
     const repo = w.build();
     const heard = vi.fn();
     repo.addListener(heard);
     const done = repo.refreshJobs();
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
     await done;
-    expect(heard).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(ids(repo.jobs)).toEqual(['a', 'b']);
     expect(repo.hasLoaded).toBe(true);
     expect(w.api.calls[0]).toMatchObject({ method: 'GET', path: '/provider/jobs', bearer: 'tok' });
@@ -319,6 +319,91 @@ describe('refreshJobs', () => {
       ['a', 'ACCEPTED', 'Old street'],
       ['b', 'ACCEPTED', ''],
     ]);
+  });
+});
+
+describe('notifications only on a change', () => {
+  async function loaded(list: unknown[]) {
+    const w = world();
+    serveJobs(w.api, list);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    return { w, repo, heard };
+  }
+
+  it('stays silent on a refresh that brings the same jobs, and keeps every record as it was', async () => {
+    const { w, repo, heard } = await loaded([job('a', 'ACCEPTED', { lat: 30, lng: 31 }), job('b')]);
+    const before = repo.jobs;
+    serveJobs(w.api, [job('a', 'ACCEPTED', { lat: 30, lng: 31 }), job('b')]);
+    await repo.refreshJobs();
+    expect(heard).not.toHaveBeenCalled();
+    expect(repo.byId('a')).toBe(before[0]);
+    expect(repo.byId('b')).toBe(before[1]);
+    expect(repo.currentJob).toBe(before[0]);
+  });
+
+  it('notifies once when one job changed, and keeps the records of the others', async () => {
+    const { w, repo, heard } = await loaded([job('a', 'ACCEPTED'), job('b'), job('c')]);
+    const [a, b, c] = repo.jobs;
+    serveJobs(w.api, [job('a', 'ACCEPTED'), job('b', 'ASSIGNED', { address: 'Moved' }), job('c')]);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(repo.byId('a')).toBe(a);
+    expect(repo.byId('b')).not.toBe(b);
+    expect(repo.byId('b')?.address).toBe('Moved');
+    expect(repo.byId('c')).toBe(c);
+  });
+
+  it.each([
+    ['a new order of the same jobs', [job('b'), job('a', 'ACCEPTED')], 1],
+    ['one job fewer', [job('a', 'ACCEPTED')], 1],
+    ['an answer without a "jobs" list', undefined, 0],
+  ])('on %s notifies %i time(s)', async (_name, next, times) => {
+    const { w, repo, heard } = await loaded([job('a', 'ACCEPTED'), job('b')]);
+    w.api.reply = () => (next === undefined ? {} : { jobs: next });
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(times);
+  });
+
+  it('notifies when a failure starts and when it ends, not on a repeated failure', async () => {
+    const { w, repo, heard } = await loaded([job('a')]);
+    w.api.reply = () => new ApiException('down', 503);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(repo.lastError).toBeInstanceOf(ApiException);
+    serveJobs(w.api, [job('a')]);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(repo.lastError).toBeUndefined();
+  });
+
+  it('notifies on the first successful refresh even when the list stays empty', async () => {
+    const w = world();
+    serveJobs(w.api, []);
+    const repo = w.build();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(repo.hasLoaded).toBe(true);
+    await repo.refreshJobs();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays silent on a fetched job or a local state that changes nothing', async () => {
+    const { w, repo, heard } = await loaded([job('a', 'ON_SITE')]);
+    const a = repo.byId('a');
+    w.api.reply = () => ({ job: job('a', 'ON_SITE') });
+    await repo.fetchJob('a');
+    repo.applyLocalState('a', 'ON_SITE');
+    expect(heard).not.toHaveBeenCalled();
+    expect(repo.byId('a')).toBe(a);
+    repo.applyLocalState('a', 'IN_PROGRESS');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -39,6 +39,24 @@ function readTimes(value: unknown, into: Map<string, number>, keep: (id: string)
   }
 }
 
+/** Same records in the same order. */
+function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean {
+  return a.length === b.length && a.every((job, i) => job === b[i]);
+}
+
+/** The repository's state as screens see it, compared before and after a refresh. */
+class ReadableState {
+  constructor(
+    readonly jobs: readonly JobRecord[],
+    readonly hasLoaded: boolean,
+    readonly failed: boolean,
+  ) {}
+
+  equals(other: ReadableState): boolean {
+    return this.jobs === other.jobs && this.hasLoaded === other.hasLoaded && this.failed === other.failed;
+  }
+}
+
 /**
  * The session's jobs and offers. Restores the last known list at construction, replaces it on
  * refresh, merges realtime updates and asks the backend for transitions. Getters compute fresh
@@ -132,18 +150,24 @@ export class JobRepository extends Listenable {
 
   // ---- operations ----------------------------------------------------------------------------
 
-  /** Replaces the list from the backend; never fails (errors land in `lastError`). */
+  /**
+   * Replaces the list from the backend; never fails (errors land in `lastError`). Listeners hear
+   * of it only when something they can read changed: the jobs, `hasLoaded`, or whether an error
+   * is held. Jobs that came back unchanged keep their records, so identity checks hold.
+   */
   async refreshJobs(): Promise<void> {
     if (this._disposed) return;
     const generation = this._generation;
-    this._notify();
+    const before = this._readable();
     try {
       const answer = await this._api.get(Endpoints.providerJobs, this._token);
       if (this._isCurrent(generation)) {
         const list = asArray(answer.jobs);
         if (list !== undefined) {
-          this._jobs = this._parseList(list);
+          const next = this._parseList(list);
+          if (!sameRecords(next, this._jobs)) this._jobs = next;
           this._stampOffers();
+          // Written even when unchanged: each write renews the stored copy's expiry.
           void this._persist();
         }
         this._lastError = undefined;
@@ -152,7 +176,7 @@ export class JobRepository extends Listenable {
     } catch (error) {
       if (this._isCurrent(generation)) this._lastError = error;
     }
-    this._notify();
+    if (!this._readable().equals(before)) this._notify();
   }
 
   async accept(jobId: string): Promise<AcceptOutcome> {
@@ -234,7 +258,7 @@ export class JobRepository extends Listenable {
 
   /** Records the state a sub-flow's reply named. */
   applyLocalState(jobId: string, state: string): void {
-    if (!this._jobs.some((job) => job.id === jobId)) return;
+    if (!this._jobs.some((job) => job.id === jobId && job.state !== state)) return;
     this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state) : job));
     void this._persist();
     this._notify();
@@ -292,6 +316,11 @@ export class JobRepository extends Listenable {
     return !this._disposed && generation === this._generation;
   }
 
+  /** What listeners can read, to tell whether a refresh changed anything. */
+  private _readable(): ReadableState {
+    return new ReadableState(this._jobs, this._hasLoaded, this._lastError !== undefined);
+  }
+
   private _notify(): void {
     if (!this._disposed) this.notifyListeners();
   }
@@ -328,13 +357,16 @@ export class JobRepository extends Listenable {
    * whole list.
    */
   private _parseList(list: readonly unknown[]): JobRecord[] {
+    const held = new Map(this._jobs.map((job) => [job.id, job]));
     const jobs: JobRecord[] = [];
     for (const entry of list) {
       if (!isJsonObject(entry)) continue;
       try {
-        jobs.push(JobRecord.fromJson({ ...entry }));
+        const parsed = JobRecord.fromJson({ ...entry });
+        const known = held.get(parsed.id);
+        jobs.push(known !== undefined && known.sameAs(parsed) ? known : parsed);
       } catch (error) {
-        const known = typeof entry.id === 'string' ? this.byId(entry.id) : undefined;
+        const known = typeof entry.id === 'string' ? held.get(entry.id) : undefined;
         if (known !== undefined) jobs.push(known);
         console.warn('Skipped a job entry that does not parse', error);
       }
@@ -358,6 +390,7 @@ export class JobRepository extends Listenable {
 
   private _upsert(job: JobRecord): void {
     const i = this._jobs.findIndex((j) => j.id === job.id);
+    if (i >= 0 && this._jobs[i]?.sameAs(job)) return;
     if (i >= 0) {
       const next = [...this._jobs];
       next[i] = job;

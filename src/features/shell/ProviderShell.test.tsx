@@ -54,7 +54,7 @@ describe('ProviderShell', () => {
     const { harness } = await setUp([]);
     fireEvent.click(screen.getByTestId('tab_profile'));
     expect(screen.getByTestId('shell_page_drive').hidden).toBe(true);
-    act(() => harness.platform.notifier.open('offer:job-7'));
+    await act(async () => harness.platform.notifier.open('offer:job-7'));
     expect(screen.getByTestId('shell_page_drive').hidden).toBe(false);
   });
 

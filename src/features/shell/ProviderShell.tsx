@@ -15,7 +15,7 @@ import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { localiseDigits } from '../../core/l10n/formatters';
-import { useListenable } from '../../core/observable/useListenable';
+import { useSelector } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProviderHomeScreen } from '../home/ProviderHomeScreen';
@@ -104,11 +104,10 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
   );
 }
 
-/** The Jobs tab's icon with the number of active jobs; redrawn whenever the job repository notifies. */
+/** The Jobs tab's icon with the number of active jobs; redrawn only when that number changes. */
 function JobsBadgeIcon() {
-  const jobs = useListenable(useAppServices().jobs);
+  const count = useSelector(useAppServices().jobs, (jobs) => jobs.activeJobs.length);
   const code = useLanguageCode();
-  const count = jobs.activeJobs.length;
   return (
     <Badge
       color="error"

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useAppLocale } from '../../core/l10n/appLocale';
-import { useListenable } from '../../core/observable/useListenable';
+import { sameItems, useListenable, useSelector } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
@@ -31,7 +31,7 @@ interface OpenSheet {
 export function WalletScreen() {
   const services = useAppServices();
   const wallet = useListenable(services.wallet);
-  const jobs = useListenable(services.jobs);
+  const history = useSelector(services.jobs, (jobs) => jobs.history, sameItems);
   const locale = useAppLocale();
   const code = locale.languageCode;
   const brand = useBrand();
@@ -46,7 +46,6 @@ export function WalletScreen() {
   }, [wallet]);
 
   const snapshot = wallet.snapshot;
-  const history = jobs.history;
   const completed = completedJobs(history);
   const entries = snapshot ? snapshot.entries : completed.map((job) => jobAsEntry(job, code));
   const canPayOut = snapshot !== undefined && snapshot.balanceMinor - snapshot.holdMinor > 0;
@@ -64,7 +63,7 @@ export function WalletScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh
           testId="wallet_list"
-          onRefresh={() => Promise.all([wallet.refresh(), jobs.refreshJobs()]).then(() => undefined)}
+          onRefresh={() => Promise.all([wallet.refresh(), services.jobs.refreshJobs()]).then(() => undefined)}
         >
           <Box sx={{ maxWidth: 560, mx: 'auto', pb: 4 }}>
             <BalanceCard

@@ -12,7 +12,7 @@ import { useNavigator } from '../../../core/navigation';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { readDigits } from '../../../core/l10n/numericInput';
-import { useListenable } from '../../../core/observable/useListenable';
+import { useListenable, useSelector } from '../../../core/observable/useListenable';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
@@ -43,7 +43,7 @@ type Entry = { readonly phase: 'editing'; readonly error?: string } | { readonly
 /** Takes the customer's completion code, or switches to verified by itself when the customer confirms in their app. */
 export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   const services = useAppServices();
-  const jobs = useListenable(services.jobs);
+  const held = useSelector(services.jobs, (jobs) => jobs.byId(input.id));
   useListenable(services.steps);
   const code = useLanguageCode();
   const brand = useBrand();
@@ -54,7 +54,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   // After the page has taken focus on entering, so the keypad opens at once.
   useEffect(() => fieldRef.current?.focus({ preventScroll: true }), []);
   const [entry, setEntry] = useState<Entry>({ phase: 'editing' });
-  const job = jobs.byId(input.id) ?? input;
+  const job = held ?? input;
   const verified = job.state === JobState.VERIFIED || job.state === JobState.PAID;
   const locked = entry.phase === 'locked';
   const busy = entry.phase === 'verifying';

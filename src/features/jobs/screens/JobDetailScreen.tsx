@@ -6,7 +6,7 @@ import { useAppServices } from '../../../core/services/AppServices';
 import { useNavigator } from '../../../core/navigation';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
-import { useListenable } from '../../../core/observable/useListenable';
+import { useListenable, useSelector } from '../../../core/observable/useListenable';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { JobActions } from '../jobActions';
@@ -34,13 +34,13 @@ export interface JobDetailScreenProps {
 /** One job in full, always the repository's newest copy, with the one next step that fits its state. */
 export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) {
   const services = useAppServices();
-  const jobs = useListenable(services.jobs);
+  const held = useSelector(services.jobs, (jobs) => jobs.byId(jobId));
   const steps = useListenable(services.steps);
   const code = useLanguageCode();
   const navigator = useNavigator();
   const context = useJobActionContext();
   const [busy, setBusy] = useState(false);
-  const job = jobs.byId(jobId) ?? fallback;
+  const job = held ?? fallback;
 
   useEffect(() => {
     const held = services.jobs.byId(jobId);
@@ -49,7 +49,7 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
 
   const refresh = async () => {
     if (job.state === JobState.ASSIGNED) return;
-    await jobs.fetchJob(jobId).catch(() => undefined);
+    await services.jobs.fetchJob(jobId).catch(() => undefined);
   };
 
   const runBusy = async (work: () => Promise<unknown>) => {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
-import { useListenable } from '../../../core/observable/useListenable';
+import { sameItems, useListenable, useSelector } from '../../../core/observable/useListenable';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
@@ -41,12 +41,13 @@ const kTabs: Record<JobTab, { label: Bilingual; empty: Bilingual; jobs: (reposit
 /** The Jobs tab: active, new and finished jobs, each list pulled down to refresh. */
 export function JobsScreen() {
   const services = useAppServices();
-  const jobs = useListenable(services.jobs);
   useListenable(services.steps);
   const code = useLanguageCode();
   const context = useJobActionContext();
   const [tab, setTab] = useState<JobTab>('active');
   const shown = kTabs[tab];
+  const shownJobs = useSelector(services.jobs, shown.jobs, sameItems);
+  const refreshFailed = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -72,12 +73,12 @@ export function JobsScreen() {
       <Box role="tabpanel" id={`jobs_panel_${tab}`} aria-labelledby={`jobs_tab_${tab}`} sx={{ flex: 1, minHeight: 0 }}>
         <JobList
           key={tab}
-          jobs={shown.jobs(jobs)}
+          jobs={shownJobs}
           emptyText={shown.empty}
           languageCode={code}
-          refreshFailed={jobs.lastError !== undefined}
+          refreshFailed={refreshFailed}
           testId={`jobs_list_${tab}`}
-          onRefresh={() => jobs.refreshJobs()}
+          onRefresh={() => services.jobs.refreshJobs()}
           needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
           onOpen={(job) => void JobActions.openDetail(context, job)}
         />
