@@ -24,7 +24,7 @@ test.use({ reducedMotion: 'reduce' });
 
 /** An offer addressed to this provider in `tenant`; gives its id. */
 async function offerIn(request: APIRequestContext, providerId: string, tenant: string, iepAmount: number) {
-  const response = await request.post(`${backendUrl}/dev/offers`, { data: { providerId, tenant, iepAmount, payment: 'cash' } });
+  const response = await request.post(`${backendUrl}/dev/offers`, { data: { providerId, tenant, iepAmount, payment: 'cash', force: true } });
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { job?: { id?: unknown } };
   if (typeof body.job?.id !== 'string') throw new Error('the backend made no job');

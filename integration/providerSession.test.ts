@@ -72,6 +72,8 @@ describe.sequential('a provider session against the development backend', () => 
       lat: jobAt.lat,
       lng: jobAt.lng,
       iepAmount: 350,
+      // The provider is not verified; the backend dispatches only to verified providers.
+      force: true,
     });
     jobId = isJsonObject(job) ? (asString(job.id) ?? '') : '';
     expect(jobId).not.toBe('');

@@ -76,7 +76,7 @@ async function offer(providerId: string, iepAmount: number): Promise<void> {
     await fetch(`${backendUrl}/dev/offers`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ providerId, iepAmount, address: '9 Lotus Road, Sheikh Zayed', lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash' }),
+      body: JSON.stringify({ providerId, iepAmount, address: '9 Lotus Road, Sheikh Zayed', lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash', force: true }),
     }),
   );
 }

@@ -52,11 +52,13 @@ const textField = (record: Record<string, unknown>, key: string): string => {
   return value;
 };
 
+/** A provider whose verification is approved, so that the area's offers are dispatched to them. */
 async function signIn(base: string, index: number): Promise<string> {
   const phone = `10${String(70_000_000 + index)}`;
   const requested = await json(base, 'POST', '/api/v1/auth/otp/request', { countryCode: '+20', phone, appRole: 'provider' });
   const { code } = (await json(base, 'GET', `/dev/otp/${phone}`)) as { code: string };
   const verified = await json(base, 'POST', '/api/v1/auth/otp/verify', { challengeId: textField(requested, 'challengeId'), code });
+  await json(base, 'POST', `/dev/providers/${phone}/verify`);
   return textField(verified, 'accessToken');
 }
 

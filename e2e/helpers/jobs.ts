@@ -31,9 +31,14 @@ export interface OfferFields {
   address?: string;
 }
 
-/** An offer addressed to this provider alone; gives its id. */
+/**
+ * An offer addressed to this provider alone; gives its id. The flows' providers are not verified,
+ * and the backend dispatches only to verified ones, so the offer is forced through.
+ */
 export async function offerFor(request: APIRequestContext, providerId: string, fields: OfferFields = {}): Promise<string> {
-  const response = await request.post(`${backendUrl}/dev/offers`, { data: { providerId, address: '14 Street 9, Sheikh Zayed', ...fields } });
+  const response = await request.post(`${backendUrl}/dev/offers`, {
+    data: { providerId, address: '14 Street 9, Sheikh Zayed', ...fields, force: true },
+  });
   expect(response.ok()).toBe(true);
   const body = (await response.json()) as { job?: { id?: unknown } };
   if (typeof body.job?.id !== 'string') throw new Error('the backend made no job');

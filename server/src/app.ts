@@ -115,6 +115,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     authenticate: (token) => auth.authenticate(token),
     isLive: (sessionId) => auth.isLive(sessionId),
     sweepMs: options.socketSweepMs ?? 5000,
+    // Read only after the KYC desk exists.
+    receivesOffers: (userId) => kyc.isApproved(userId),
   });
   auth.onSessionEnded((sessionId) => realtime.disconnectSession(sessionId));
   const wallets = new WalletBook(
@@ -132,6 +134,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
       commissionRate: options.commissionRate ?? 0.15,
       maxWrongCompletionCodes: 3,
       maxFixesPerJob: 1000,
+      receivesOffers: (userId) => kyc.isApproved(userId),
     },
     scheduler,
     wallets,

@@ -44,6 +44,7 @@ const offerBody = {
     providerId: text(64, 1),
     notes: multilineText(500),
     bufferPct: { type: 'number', minimum: 0, maximum: 1 },
+    force: { type: 'boolean' },
   },
 } as const;
 
@@ -59,7 +60,11 @@ interface OfferBody {
   providerId?: string;
   notes?: string;
   bufferPct?: number;
+  /** Offers the job to a provider whose verification is not approved, as the marketplace never would. */
+  force?: boolean;
 }
+
+const phoneParams = { type: 'object', properties: { phone: { type: 'string', pattern: '^0?1[0-9]{9}$' } } } as const;
 
 const stateBody = {
   type: 'object',
@@ -139,15 +144,21 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
     },
   );
 
-  dev.get<{ Params: { phone: string } }>(
-    '/providers/:phone',
-    { schema: { params: { type: 'object', properties: { phone: { type: 'string', pattern: '^0?1[0-9]{9}$' } } } } },
-    async (request) => {
-      const userId = backend.auth.userIdOf(request.params.phone.replace(/^0/, ''));
-      if (!userId) throw notFound('PROVIDER_NOT_FOUND', 'No provider has signed in with this number.');
-      return { userId };
-    },
-  );
+  const providerOf = (phone: string): string => {
+    const userId = backend.auth.userIdOf(phone.replace(/^0/, ''));
+    if (!userId) throw notFound('PROVIDER_NOT_FOUND', 'No provider has signed in with this number.');
+    return userId;
+  };
+
+  dev.get<{ Params: { phone: string } }>('/providers/:phone', { schema: { params: phoneParams } }, async (request) => ({
+    userId: providerOf(request.params.phone),
+  }));
+
+  dev.post<{ Params: { phone: string } }>('/providers/:phone/verify', { schema: { params: phoneParams } }, async (request) => {
+    const userId = providerOf(request.params.phone);
+    backend.kyc.approve(userId);
+    return backend.kyc.view(userId);
+  });
 
   dev.post<{ Body: OfferBody }>(
     '/offers',
@@ -162,6 +173,10 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
     const body = request.body;
     const tenant = findTenant(body.tenant ?? DEFAULT_TENANT_ID);
     if (!tenant) throw badRequest('UNKNOWN_TENANT', 'Unknown service area.');
+    // The marketplace dispatches only to verified providers.
+    if (body.providerId !== undefined && body.force !== true && !backend.kyc.isApproved(body.providerId)) {
+      throw conflict('PROVIDER_NOT_VERIFIED', 'The provider’s verification is not approved.');
+    }
     const draft = randomOffer(tenant);
     const service = body.serviceId ? serviceById(body.serviceId) : undefined;
     if (body.serviceId) {

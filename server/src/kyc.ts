@@ -87,6 +87,14 @@ export class KycDesk {
     });
   }
 
+  /** Approves the provider's file at once, whatever its state (a control for tests and demos). */
+  approve(userId: string): void {
+    const file = this.file(userId);
+    file.cancelReview?.();
+    file.cancelReview = undefined;
+    file.state = 'APPROVED';
+  }
+
   reset(): void {
     this.files.clear();
   }

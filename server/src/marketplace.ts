@@ -43,6 +43,8 @@ export interface MarketplaceSettings {
   commissionRate: number;
   maxWrongCompletionCodes: number;
   maxFixesPerJob: number;
+  /** Whether the marketplace dispatches open offers to this provider (their verification is approved). */
+  receivesOffers: (userId: string) => boolean;
 }
 
 export interface JobEvents {
@@ -97,13 +99,17 @@ export class Marketplace {
   // ---- reading
 
   /**
-   * Open offers of the caller's area and the caller's own jobs, newest first. An offer that was
-   * cancelled before anyone took it is nobody's job, so it is not listed.
+   * Open offers of the caller's area (only to a provider who receives offers) and the caller's own
+   * jobs, newest first. An offer that was cancelled before anyone took it is nobody's job, so it is
+   * not listed.
    */
   listFor(caller: Caller): Job[] {
+    const offered = this.settings.receivesOffers(caller.userId);
     return [...this.jobs.values()]
       .filter((job) => job.tenant === caller.tenant.id)
-      .filter((job) => (job.providerId === undefined ? job.state === 'ASSIGNED' : job.providerId === caller.userId))
+      .filter((job) =>
+        job.providerId === undefined ? offered && job.state === 'ASSIGNED' : job.providerId === caller.userId,
+      )
       .reverse();
   }
 

@@ -20,6 +20,8 @@ export interface RealtimeOptions {
   isLive: (sessionId: string) => boolean;
   /** How often open sockets are checked for sessions that expired meanwhile. */
   sweepMs: number;
+  /** Whether open offers of the area are sent to this provider (their verification is approved). */
+  receivesOffers?: (userId: string) => boolean;
 }
 
 const tenantRoom = (tenant: string) => `tenant:${tenant}`;
@@ -53,8 +55,10 @@ export class Realtime {
   readonly io: Server;
   private readonly nsp: Namespace;
   private readonly sweep: NodeJS.Timeout;
+  private readonly receivesOffers: (userId: string) => boolean;
 
   constructor(httpServer: HttpServer, options: RealtimeOptions) {
+    this.receivesOffers = options.receivesOffers ?? (() => true);
     this.io = new Server(httpServer, {
       cors: { origin: options.origins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'X-Tenant'] },
       serveClient: false,
@@ -110,7 +114,12 @@ export class Realtime {
   emitJob(job: Job, wasOpen: boolean): void {
     const payload = orderUpdate(job);
     if (job.providerId === undefined) {
-      this.nsp.to(tenantRoom(job.tenant)).emit('order.updated', payload);
+      // An open offer goes only to the area's providers the marketplace dispatches to; the check
+      // is made now, so a verification approved mid-connection counts from the next offer on.
+      for (const socket of this.nsp.sockets.values()) {
+        const data = socket.data as SocketData;
+        if (data.tenant === job.tenant && this.receivesOffers(data.userId)) socket.emit('order.updated', payload);
+      }
       return;
     }
     const own = providerRoom(job.tenant, job.providerId);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICES } from '../src/catalogue';
-import { call, connected, createOffer, field, settle, signIn, startServer, text, type Harness } from './helpers';
+import { call, connected, createOffer, field, settle, signIn, signInVerified, startServer, text, type Harness } from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -128,6 +128,19 @@ describe('control routes', () => {
     }
   });
 
+  it('offers a job to one provider only once their verification is approved, unless forced', async () => {
+    const me = await signIn(h.base, '1066666667');
+    const refused = await call(h.base, 'POST', '/dev/offers', { body: { providerId: me.userId } });
+    expect([refused.status, refused.body.code]).toEqual([409, 'PROVIDER_NOT_VERIFIED']);
+    const forced = await call(h.base, 'POST', '/dev/offers', { body: { providerId: me.userId, force: true } });
+    expect(forced.status).toBe(200);
+
+    expect((await call(h.base, 'POST', '/dev/providers/1099999999/verify')).status).toBe(404);
+    const approved = await call(h.base, 'POST', `/dev/providers/${me.phone}/verify`);
+    expect(field(approved.body, 'kyc', 'state')).toBe('APPROVED');
+    expect((await call(h.base, 'POST', '/dev/offers', { body: { providerId: me.userId } })).status).toBe(200);
+  });
+
   it('creates an offer from the given fields, filling in the rest', async () => {
     const reply = await call(h.base, 'POST', '/dev/offers', {
       body: {
@@ -223,7 +236,7 @@ describe('marketplace simulator', () => {
   it('offers varied jobs near the centre to connected providers, keeping few open at a time', async () => {
     const sim = await startServer({ simulator: { enabled: true, intervalMs: 15, maxOpenOffers: 3 } });
     try {
-      const me = await signIn(sim.base);
+      const me = await signInVerified(sim.base);
       const listener = await connected(sim.base, me);
       await listener.next(() => listener.updates.filter((order) => order.state === 'ASSIGNED').length >= 12);
       const jobs = (await call(sim.base, 'GET', '/provider/jobs', { token: me.token })).body.jobs as Array<Record<string, unknown>>;
@@ -248,7 +261,7 @@ describe('marketplace simulator', () => {
   it('offers nothing while no provider is connected', async () => {
     const sim = await startServer({ simulator: { enabled: true, intervalMs: 10 } });
     try {
-      const me = await signIn(sim.base);
+      const me = await signInVerified(sim.base);
       sim.server.state.simulator.tick();
       expect((await call(sim.base, 'GET', '/provider/jobs', { token: me.token })).body.jobs).toEqual([]);
     } finally {

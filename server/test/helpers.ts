@@ -101,8 +101,11 @@ export interface Provider {
 
 let phoneCounter = 0;
 
-/** Signs a new provider in through the public routes, reading the code from the dev route. */
-export async function signIn(base: string, phone?: string): Promise<Provider> {
+/**
+ * Signs a new provider in through the public routes, reading the code from the dev route. With
+ * `verified`, the provider's verification is approved, so the marketplace dispatches offers to them.
+ */
+export async function signIn(base: string, phone?: string, { verified: approved = false }: { verified?: boolean } = {}): Promise<Provider> {
   phoneCounter += 1;
   const number = phone ?? `10${String(10_000_000 + phoneCounter).slice(-8)}`;
   const requested = await call(base, 'POST', '/auth/otp/request', {
@@ -114,6 +117,10 @@ export async function signIn(base: string, phone?: string): Promise<Provider> {
     body: { challengeId: text(requested.body, 'challengeId'), code },
   });
   if (verified.status !== 200) throw new Error(`otp verify failed: ${verified.status}`);
+  if (approved) {
+    const approval = await call(base, 'POST', `/dev/providers/${number}/verify`);
+    if (approval.status !== 200) throw new Error(`verification approval failed: ${approval.status}`);
+  }
   return { token: text(verified.body, 'accessToken'), userId: text(verified.body, 'userId'), phone: number };
 }
 
@@ -291,3 +298,6 @@ export function requestHead(method: string, path: string, headers: Record<string
 
 /** Log lines that carry a stack trace. */
 export const stackLines = (logs: readonly string[]) => logs.filter((line) => /\n\s+at /.test(line));
+
+/** A provider whose verification is approved: the marketplace dispatches offers to them. */
+export const signInVerified = (base: string, phone?: string): Promise<Provider> => signIn(base, phone, { verified: true });

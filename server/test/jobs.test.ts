@@ -8,6 +8,7 @@ import {
   field,
   form,
   signIn,
+  signInVerified,
   startServer,
   text,
   type Harness,
@@ -18,7 +19,7 @@ let h: Harness;
 let me: Provider;
 beforeEach(async () => {
   h = await startServer({ commissionRate: 0.1, delays: { cardCaptureMs: 10, addonApprovalMs: 10, kycReviewMs: 60_000 } });
-  me = await signIn(h.base);
+  me = await signInVerified(h.base);
 });
 afterEach(async () => {
   await h.stop();
@@ -71,7 +72,7 @@ describe('the job record', () => {
   });
 
   it('lists the area’s open offers and my own jobs, never another provider’s', async () => {
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const open = await createOffer(h.base);
     const mine = await createOffer(h.base);
     const theirs = await createOffer(h.base);
@@ -189,7 +190,7 @@ describe('transitions', () => {
   });
 
   it('binds an accepted offer to its provider; others get NOT_YOUR_JOB', async () => {
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const id = await createOffer(h.base);
     expect((await advance(h.base, me, id, 'ACCEPTED')).status).toBe(200);
     const late = await advance(h.base, other, id, 'ACCEPTED');
@@ -217,8 +218,17 @@ describe('transitions', () => {
     expect(elsewhere.status).toBe(404);
   });
 
+  it('lists no open offers to a provider who is not verified, only their own jobs; accepting stays open to them', async () => {
+    const unverified = await signIn(h.base);
+    const open = await createOffer(h.base);
+    const own = await createOffer(h.base, { providerId: unverified.userId, force: true });
+    const listed = (await call(h.base, 'GET', '/provider/jobs', { token: unverified.token })).body.jobs as Array<Record<string, unknown>>;
+    expect(listed.map((job) => job.id)).toEqual([own]);
+    expect((await advance(h.base, unverified, open, 'ACCEPTED')).status).toBe(200);
+  });
+
   it('keeps an offer made to one provider away from the others', async () => {
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const id = await createOffer(h.base, { providerId: me.userId });
     expect((await advance(h.base, other, id, 'ACCEPTED')).body.code).toBe('NOT_YOUR_JOB');
     expect((await advance(h.base, me, id, 'ACCEPTED')).status).toBe(200);
@@ -274,7 +284,7 @@ describe('add-on invoices', () => {
 
   it('needs at least one photo that this provider uploaded', async () => {
     const id = await onSite(400);
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const theirs = await uploadPhoto(other);
     expect((await submit(id, [30])).body.code).toBe('PHOTOS_REQUIRED');
     expect((await submit(id, [30], `media: ${theirs}`)).body.code).toBe('PHOTOS_REQUIRED');
@@ -325,7 +335,7 @@ describe('order of refusals', () => {
     });
 
   it.each(routes)('%s: 401 without a token, then 404 or 403, before the body’s 400', async (_name, path, raw, bodyCode) => {
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const theirs = await createOffer(h.base);
     await advance(h.base, other, theirs, 'ACCEPTED');
     const mine = await createOffer(h.base);
@@ -357,14 +367,14 @@ describe('retries', () => {
     expect([again.status, field(again.body, 'job', 'state')]).toEqual([200, 'AWAITING_2FA']);
     expect(text((await call(h.base, 'GET', `/dev/jobs/${id}/completion-code`)).body, 'code')).toBe(code);
     // Another provider's retry is no retry.
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     expect((await advance(h.base, other, id, 'COMPLETED')).status).toBe(403);
   });
 
   it('answers the same invoice sent again while the customer looks at it, and bills it once', async () => {
     await h.stop();
     h = await startServer({ delays: { addonApprovalMs: 60_000, cardCaptureMs: 10, kycReviewMs: 60_000 } });
-    me = await signIn(h.base);
+    me = await signInVerified(h.base);
     const id = await createOffer(h.base, { iepAmount: 400 });
     await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE');
     const body = { lines: [{ label: 'Filter', amountEgp: 30 }], note: `media: ${await uploadPhoto(me)}` };
@@ -389,7 +399,7 @@ describe('offers nobody took', () => {
     const taken = await createOffer(h.base);
     await advance(h.base, me, taken, 'ACCEPTED');
     for (const id of [open, taken]) await call(h.base, 'POST', `/dev/jobs/${id}/state`, { body: { state: 'CANCELLED' } });
-    const other = await signIn(h.base);
+    const other = await signInVerified(h.base);
     const listed = async (provider: Provider) =>
       ((await call(h.base, 'GET', '/provider/jobs', { token: provider.token })).body.jobs as Array<{ id: string }>).map((job) => job.id);
     expect(await listed(me)).toEqual([taken]);

@@ -8,6 +8,7 @@ import {
   createOffer,
   listen,
   signIn,
+  signInVerified,
   startServer,
   type Harness,
   type Listener,
@@ -60,14 +61,14 @@ describe('socket authentication', () => {
     ['an empty text', ''],
     ['an unknown area', 'atlantis'],
   ])('refuses a live token with %s for its area', async (_name, tenant) => {
-    const provider = await signIn(h.base);
+    const provider = await signInVerified(h.base);
     const listener = listen(h.base, { token: provider.token, tenant });
     open.push(listener);
     expect(await connectionOutcome(listener.socket)).toMatchObject({ connected: false, code: 'UNKNOWN_TENANT' });
   });
 
   it('refuses a valid token for an unknown area, and an expired token', async () => {
-    const provider = await signIn(h.base);
+    const provider = await signInVerified(h.base);
     const wrongArea = listen(h.base, { token: provider.token, tenant: 'atlantis' });
     open.push(wrongArea);
     expect(await connectionOutcome(wrongArea.socket)).toMatchObject({ connected: false, code: 'UNKNOWN_TENANT' });
@@ -78,7 +79,7 @@ describe('socket authentication', () => {
   });
 
   it('accepts the token as a bearer header from native transports', async () => {
-    const provider = await signIn(h.base);
+    const provider = await signInVerified(h.base);
     const socket = connect(`${h.base}/realtime`, {
       transports: ['websocket'],
       extraHeaders: { Authorization: `Bearer ${provider.token}`, 'X-Tenant': 'sheikh_zayed' },
@@ -93,7 +94,7 @@ describe('socket authentication', () => {
   });
 
   it('serves nothing on the default namespace', async () => {
-    const provider = await signIn(h.base);
+    const provider = await signInVerified(h.base);
     const socket = connect(h.base, { transports: ['websocket'], auth: { token: provider.token }, reconnection: false, forceNew: true });
     try {
       expect(await connectionOutcome(socket)).toMatchObject({ connected: false });
@@ -105,7 +106,7 @@ describe('socket authentication', () => {
 
 describe('who hears what', () => {
   it('sends a new offer to every provider of its area and to nobody elsewhere', async () => {
-    const [a, b, c] = [await signIn(h.base), await signIn(h.base), await signIn(h.base)];
+    const [a, b, c] = [await signInVerified(h.base), await signInVerified(h.base), await signInVerified(h.base)];
     const [zayed1, zayed2, dahab] = [await online(a), await online(b), await online(c, 'dahab')];
     const id = await createOffer(h.base);
     const [first, second] = await Promise.all([zayed1.next((o) => o.id === id), zayed2.next((o) => o.id === id)]);
@@ -117,7 +118,7 @@ describe('who hears what', () => {
   });
 
   it('sends a job’s updates to its provider; the others only learn once that it was taken', async () => {
-    const [me, rival] = [await signIn(h.base), await signIn(h.base)];
+    const [me, rival] = [await signInVerified(h.base), await signInVerified(h.base)];
     const [mine, theirs] = [await online(me), await online(rival)];
     const id = await createOffer(h.base);
     await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE');
@@ -131,7 +132,7 @@ describe('who hears what', () => {
   });
 
   it('sends an offer made to one provider to that provider alone', async () => {
-    const [me, rival] = [await signIn(h.base), await signIn(h.base)];
+    const [me, rival] = [await signInVerified(h.base), await signInVerified(h.base)];
     const [mine, theirs] = [await online(me), await online(rival)];
     const id = await createOffer(h.base, { providerId: me.userId });
     await mine.next((order) => order.id === id && order.providerId === me.userId);
@@ -139,8 +140,23 @@ describe('who hears what', () => {
     expect(theirs.updates.some((order) => order.id === id)).toBe(false);
   });
 
+  it('sends open offers only to verified providers; an unverified one hears its own jobs, and offers once approved', async () => {
+    const [verified, unverified] = [await signInVerified(h.base), await signIn(h.base)];
+    const [theirs, mine] = [await online(verified), await online(unverified)];
+    const open = await createOffer(h.base);
+    await theirs.next((order) => order.id === open);
+    const own = await createOffer(h.base, { providerId: unverified.userId, force: true });
+    // Events keep their order on one connection: had the open offer been sent, it came first.
+    await mine.next((order) => order.id === own);
+    expect(mine.updates.some((order) => order.id === open)).toBe(false);
+
+    await call(h.base, 'POST', `/dev/providers/${unverified.phone}/verify`);
+    const later = await createOffer(h.base);
+    await mine.next((order) => order.id === later);
+  });
+
   it('emits a state set by the control route', async () => {
-    const me = await signIn(h.base);
+    const me = await signInVerified(h.base);
     const mine = await online(me);
     const id = await createOffer(h.base);
     await advance(h.base, me, id, 'ACCEPTED');
@@ -154,8 +170,8 @@ describe('sessions that end', () => {
     new Promise<string>((resolve) => listener.socket.once('disconnect', (reason) => resolve(reason)));
 
   it('disconnects the sockets of a session on sign-out, and only those', async () => {
-    const me = await signIn(h.base, '1044440001');
-    const otherDevice = await signIn(h.base, '1044440001');
+    const me = await signInVerified(h.base, '1044440001');
+    const otherDevice = await signInVerified(h.base, '1044440001');
     const mine = await online(me);
     const second = await online(me);
     const kept = await online(otherDevice);
@@ -169,7 +185,7 @@ describe('sessions that end', () => {
   it('disconnects a socket once its session has expired', async () => {
     await h.stop();
     h = await startServer({ socketSweepMs: 20 });
-    const me = await signIn(h.base);
+    const me = await signInVerified(h.base);
     const listener = await online(me);
     const ended = closed(listener);
     h.clock.advance(31 * 24 * 3600_000);
@@ -179,7 +195,7 @@ describe('sessions that end', () => {
 
 describe('dropped connections', () => {
   it('lets clients reconnect by themselves after a drop, and keeps them out after a reset', async () => {
-    const me = await signIn(h.base);
+    const me = await signInVerified(h.base);
     const listener = listen(h.base, { token: me.token }, { reconnection: true });
     open.push(listener);
     await connectionOutcome(listener.socket);
