@@ -61,6 +61,8 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
         locationSource: platform.location,
         photos: platform.photos,
         secureStore: platform.secureStore,
+        network: platform.network,
+        visibility: platform.visibility,
         showMessage: (text) => {
           appMessenger.show(text);
         },
@@ -94,6 +96,7 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
       kyc: session.kyc,
       tenants: gate.tenants,
       connectivity: gate.connectivity,
+      connectionBack: gate.connectionBack,
     }),
     [gate, session],
   );

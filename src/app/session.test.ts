@@ -9,6 +9,8 @@ import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/fakeBackend
 import { makeTestGate } from '../testing/testGate';
 import { SessionGate, _Session } from './session';
 import { kOfflineGraceMs } from '../core/realtime/connectivity';
+import { kRegainQuietMs } from '../core/realtime/connectionRegained';
+import type { MemoryPlatform } from '../core/platform/memoryPlatform';
 
 const job = (id: string, state: string, providerId = 'prov-1') => ({
   id,
@@ -24,6 +26,7 @@ const job = (id: string, state: string, providerId = 'prov-1') => ({
 
 interface Setup {
   gate: SessionGate;
+  platform: MemoryPlatform;
   backend: FakeBackend;
   tokens: TokenStorage;
   prefs: MemoryPreferences;
@@ -36,13 +39,13 @@ async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; back
   const backend =
     options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } });
   const push = { registerDevice: vi.fn(async () => {}), showLocalJobUpdate: vi.fn() };
-  const { gate, tokens, prefs, sockets, messages } = await makeTestGate({
+  const { gate, platform, tokens, prefs, sockets, messages } = await makeTestGate({
     backend: { fake: backend },
     push,
     ...(options.signedIn ? { signedIn: { phone: '1012345678', userId: 'prov-1' } } : {}),
     ...(options.language ? { language: options.language } : {}),
   });
-  return { gate, backend, tokens, prefs, sockets, messages, push };
+  return { gate, platform, backend, tokens, prefs, sockets, messages, push };
 }
 
 let open: SessionGate[] = [];
@@ -211,6 +214,38 @@ describe('SessionGate', () => {
     expect(gate.connectivity.status).toBe('offline');
     await must(gate.session).wallet.refresh().catch(() => {});
     expect(gate.connectivity.status).toBe('online');
+  });
+
+  it('fetches the jobs and the wallet again at once when the connection is back, until the session ends', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /wallet', { status: 200, body: { balanceMinor: 0, holdMinor: 0, availableMinor: 0, currency: 'EGP', entries: [] } })
+      .on('POST /auth/logout', { status: 200, body: { ok: true } });
+    const { gate, platform, sockets } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const calls = () => [backend.callsTo('GET /provider/jobs').length, backend.callsTo('GET /wallet').length];
+    expect(calls()).toEqual([1, 0]);
+
+    // The socket lost its connection and made a new one: updates sent meanwhile never arrived.
+    const socket = must(sockets[0]);
+    socket.connected = false;
+    socket.emit('disconnect', 'transport close');
+    socket.connected = true;
+    socket.emit('connect', undefined);
+    await settle();
+    expect(calls()).toEqual([2, 1]);
+
+    await vi.advanceTimersByTimeAsync(kRegainQuietMs);
+    platform.network.goOnline();
+    await settle();
+    expect(calls()).toEqual([3, 2]);
+
+    await gate.auth.signOut();
+    await vi.advanceTimersByTimeAsync(kRegainQuietMs);
+    platform.visibility.set(false);
+    platform.visibility.set(true);
+    await settle();
+    expect(calls()).toEqual([3, 2]);
   });
 
   it('ignores a 401 while signed out', async () => {

@@ -6,10 +6,13 @@ import { isJsonObject, type JsonObject } from '../core/json';
 import { ProviderLocation } from '../core/map/location/providerLocation';
 import { TrackingClient } from '../core/map/location/trackingClient';
 import { Listenable } from '../core/observable/listenable';
+import type { AppVisibility } from '../core/platform/appVisibility/appVisibility';
 import type { LocationSource } from '../core/platform/location/location';
+import type { NetworkEvents } from '../core/platform/network/networkEvents';
 import type { PhotoStore } from '../core/platform/photoStore/photoStore';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import { PushNotificationService } from '../core/push/pushNotificationService';
+import { ConnectionRegained } from '../core/realtime/connectionRegained';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
 import type { SecureStore } from '../core/platform/secureStore/secureStore';
@@ -44,6 +47,8 @@ export interface SessionDeps {
   readonly photos?: PhotoStore;
   /** Where personal documents (the verification draft) are kept encrypted. */
   readonly vault?: DocumentVault;
+  /** The connection is back: the session's state from the backend is fetched again at once. */
+  readonly regained?: Pick<ConnectionRegained, 'subscribe'>;
 }
 
 let nextSessionId = 1;
@@ -59,9 +64,10 @@ export class _Session {
   readonly location: ProviderLocation;
   readonly wallet: WalletRepository;
   readonly kyc: KycRepository;
+  private readonly _stopCatchingUp: () => void;
 
   /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC; each restores its own cache. */
-  constructor({ api, cache, tokens, locationSource, photos, vault }: SessionDeps) {
+  constructor({ api, cache, tokens, locationSource, photos, vault, regained }: SessionDeps) {
     this.jobs = new JobRepository(api, cache, tokens);
     this.tracking = new TrackingClient(tokens, api);
     this.flow = new JobFlowApi(tokens, api);
@@ -69,10 +75,18 @@ export class _Session {
     this.location = new ProviderLocation(this.tracking, locationSource);
     this.wallet = new WalletRepository(api, cache, tokens);
     this.kyc = new KycRepository(api, cache, tokens, photos, Date.now, vault);
+    // Updates sent while the app could not hear them (a reconnect gap, a dead zone, the app in
+    // the background) show at once rather than at the next poll.
+    this._stopCatchingUp =
+      regained?.subscribe(() => {
+        void this.jobs.refreshJobs();
+        void this.wallet.refresh();
+      }) ?? (() => undefined);
   }
 
   /** Releases in the order location, jobs, steps, wallet, KYC; the flow API and tracking client hold nothing. */
   dispose(): void {
+    this._stopCatchingUp();
     this.location.dispose();
     this.jobs.dispose();
     this.steps.dispose();
@@ -93,6 +107,9 @@ export interface SessionGateDeps {
   /** Shows the app-wide snack bar; does nothing while no messenger is mounted. */
   readonly showMessage: (text: string) => void;
   readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
+  /** The device reporting its network again, and the app coming back to the front. */
+  readonly network?: NetworkEvents;
+  readonly visibility?: AppVisibility;
   /** For tests: the transport and backend address of the gate's HTTP client, and its socket. */
   readonly fetchImpl?: FetchLike;
   readonly baseUrl?: string;
@@ -116,6 +133,8 @@ export class SessionGate extends Listenable {
   private readonly _deps: SessionGateDeps;
   private readonly _refusals: TokenRefusalWatch;
   readonly connectivity = new Connectivity();
+  /** The one "the connection is back" signal of the gate; each session catches up on it. */
+  readonly connectionBack: ConnectionRegained;
   private readonly _vault: DocumentVault | undefined;
   private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
 
@@ -147,6 +166,12 @@ export class SessionGate extends Listenable {
       connectivity: this.connectivity,
       onTokenRefused: this._onSocketTokenRefused,
       ...deps.socketOptions,
+    });
+    this.connectionBack = new ConnectionRegained({
+      socket: this._socket,
+      connectivity: this.connectivity,
+      ...(deps.network === undefined ? {} : { network: deps.network }),
+      ...(deps.visibility === undefined ? {} : { visibility: deps.visibility }),
     });
     this._availability = new AvailabilityController(deps.prefs);
     this._tenants = deps.tenants;
@@ -189,6 +214,7 @@ export class SessionGate extends Listenable {
     this._auth.removeListener(this._onAuthChanged);
     this._tenants.removeListener(this._onTenantsChanged);
     this._endSession();
+    this.connectionBack.dispose();
     this.connectivity.dispose();
     this._socket.disposeService();
     this._availability.dispose();
@@ -210,6 +236,7 @@ export class SessionGate extends Listenable {
       locationSource,
       ...(photos ? { photos } : {}),
       ...(this._vault ? { vault: this._vault } : {}),
+      regained: this.connectionBack,
     });
     this._session = session;
     this._socket.connect();

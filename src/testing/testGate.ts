@@ -33,6 +33,8 @@ export interface TestGateOptions {
 /** A real session gate over in-memory device stores, with what the test needs to look at. */
 export interface TestGate {
   readonly gate: SessionGate;
+  /** The in-memory device the gate runs on (its network and visibility can be driven). */
+  readonly platform: MemoryPlatform;
   readonly tokens: TokenStorage;
   readonly prefs: MemoryPreferences;
   readonly cache: LocalCache;
@@ -100,6 +102,8 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
     tenants: new TenantStore(cache, tenantApi),
     locationSource: device,
     photos,
+    network: platform.network,
+    visibility: platform.visibility,
     showMessage: (text) => {
       messages.push(text);
       options.showMessage?.(text);
@@ -110,6 +114,7 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
 
   return {
     gate,
+    platform,
     tokens,
     prefs,
     cache,

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
+import { WebNetworkEvents } from './network/webNetworkEvents';
 import type { Platform } from './platform';
 import { ChimeAlertSound } from './alertSound/chimeAlertSound';
 import { WebAppVisibility } from './appVisibility/webAppVisibility';
@@ -42,6 +43,7 @@ export async function createPlatform(native: boolean = Capacitor.isNativePlatfor
     motion,
     backButton: new WebBackButton(),
     visibility: new WebAppVisibility(),
+    network: new WebNetworkEvents(),
     keepAwake: new WebKeepAwake(),
     screenPrivacy: new WebScreenPrivacy(),
     notifier: new WebNotifier(),

@@ -6,6 +6,7 @@ import { MemoryHaptics } from './haptics/memoryHaptics';
 import { MemoryKeepAwake } from './keepAwake/memoryKeepAwake';
 import { MemoryLocationSource } from './location/memoryLocationSource';
 import { MemoryMotionPreference } from './motion/memoryMotion';
+import { MemoryNetworkEvents } from './network/memoryNetworkEvents';
 import { MemoryNotifier } from './notifier/memoryNotifier';
 import { MemoryPhotoStore } from './photoStore/memoryPhotoStore';
 import { MemoryPreferences } from './preferences/memoryPreferences';
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   readonly motion: MemoryMotionPreference;
   readonly backButton: MemoryBackButton;
   readonly visibility: MemoryAppVisibility;
+  readonly network: MemoryNetworkEvents;
   readonly keepAwake: MemoryKeepAwake;
   readonly screenPrivacy: MemoryScreenPrivacy;
   readonly notifier: MemoryNotifier;
@@ -46,6 +48,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     motion: new MemoryMotionPreference(),
     backButton: new MemoryBackButton(),
     visibility: new MemoryAppVisibility(),
+    network: new MemoryNetworkEvents(),
     keepAwake: new MemoryKeepAwake(),
     screenPrivacy: new MemoryScreenPrivacy(),
     notifier: new MemoryNotifier(),

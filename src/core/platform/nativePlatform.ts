@@ -7,6 +7,7 @@ import { NativeBackButton } from './backButton/nativeBackButton';
 import { NativeHaptics } from './haptics/nativeHaptics';
 import { NativeKeepAwake } from './keepAwake/nativeKeepAwake';
 import { NativeLocationSource } from './location/nativeLocationSource';
+import { WebNetworkEvents } from './network/webNetworkEvents';
 import { NativeNotifier } from './notifier/nativeNotifier';
 import { NativePhotoStore } from './photoStore/nativePhotoStore';
 import { NativePreferences } from './preferences/nativePreferences';
@@ -33,6 +34,8 @@ export async function createNativePlatform(motion: MotionPreference): Promise<Pl
     motion,
     backButton: new NativeBackButton(),
     visibility: new NativeAppVisibility(),
+    // The WebView fires the window's "online" event itself.
+    network: new WebNetworkEvents(),
     keepAwake: new NativeKeepAwake(),
     screenPrivacy: new NativeScreenPrivacy(),
     notifier: new NativeNotifier(),

@@ -6,6 +6,7 @@ import type { Haptics } from './haptics/haptics';
 import type { ScreenKeepAwake } from './keepAwake/keepAwake';
 import type { LocationSource } from './location/location';
 import type { MotionPreference } from './motion/motion';
+import type { NetworkEvents } from './network/networkEvents';
 import type { SystemNotifier } from './notifier/notifier';
 import type { PhotoStore } from './photoStore/photoStore';
 import type { PreferencesStore } from './preferences/preferences';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly motion: MotionPreference;
   readonly backButton: BackButton;
   readonly visibility: AppVisibility;
+  /** The device reporting its network again. */
+  readonly network: NetworkEvents;
   readonly keepAwake: ScreenKeepAwake;
   readonly screenPrivacy: ScreenPrivacy;
   readonly notifier: SystemNotifier;

@@ -351,3 +351,41 @@ describe('SocketService recovery', () => {
     service.disposeService();
   });
 });
+
+describe('SocketService regain', () => {
+  it('tells its regain listeners of each connect after a lost connection or failed attempts, never of the first', () => {
+    vi.useFakeTimers();
+    const { service, last } = setup('tok-1');
+    const regained = vi.fn();
+    service.addRegainListener(regained);
+    service.connect();
+    last().serverEmit('connect');
+    expect(regained).not.toHaveBeenCalled();
+
+    last().serverEmit('disconnect', 'transport close');
+    last().serverEmit('connect_error', new Error('offline'));
+    last().serverEmit('connect');
+    expect(regained).toHaveBeenCalledOnce();
+
+    // The backend ended it; the service opens a new socket, whose connect counts as well.
+    last().serverEmit('disconnect', 'io server disconnect');
+    vi.advanceTimersByTime(1000);
+    last().serverEmit('connect');
+    expect(regained).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a session that started offline: its first connect is a regain', () => {
+    const { service, last } = setup('tok-1');
+    const regained = vi.fn();
+    const stop = service.addRegainListener(regained);
+    service.connect();
+    last().serverEmit('connect_error', new Error('offline'));
+    last().serverEmit('connect');
+    expect(regained).toHaveBeenCalledOnce();
+    stop();
+    service.disposeService();
+    service.connect();
+    last().serverEmit('connect');
+    expect(regained).toHaveBeenCalledOnce();
+  });
+});

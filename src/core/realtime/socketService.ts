@@ -95,6 +95,9 @@ export class SocketService extends Listenable {
   private _reopenTimer: ReturnType<typeof setTimeout> | undefined;
   private _reopenAttempt = 0;
   private _refusalReported = false;
+  /** The connection was lost or could not be made since the last connect (or since `connect`). */
+  private _troubled = false;
+  private readonly _regainListeners = new Set<() => void>();
 
   constructor(tokens: { readonly accessToken: string | undefined }, options: SocketServiceOptions = {}) {
     super();
@@ -173,11 +176,15 @@ export class SocketService extends Listenable {
       if (socket !== this._socket) return;
       this._reopenAttempt = 0;
       this._refusalReported = false;
+      const regained = this._troubled;
+      this._troubled = false;
       this._connectivity?.reportReachable();
       this.notifyListeners();
+      if (regained) this._notifyRegained();
     });
     socket.on('disconnect', (reason: unknown) => {
       if (socket !== this._socket) return;
+      this._troubled = true;
       if (typeof reason === 'string' && kLostReasons.has(reason)) this._connectivity?.reportUnreachable();
       // The backend ended it (a restart, a revoked session): the client will not try again itself.
       if (typeof reason === 'string' && kFinalReasons.has(reason)) this._scheduleReopen();
@@ -185,6 +192,7 @@ export class SocketService extends Listenable {
     });
     socket.on('connect_error', (error: unknown) => {
       if (socket !== this._socket) return;
+      this._troubled = true;
       if (socket.active !== false) {
         // No backend at the other end; the client retries with its own back-off.
         this._connectivity?.reportUnreachable();
@@ -204,6 +212,16 @@ export class SocketService extends Listenable {
     });
   }
 
+  /**
+   * Hears each connect that follows a lost connection or failed attempts: updates sent meanwhile
+   * never reached this client. The returned function stops it. These listeners outlive sessions.
+   */
+  addRegainListener(listener: () => void): () => void {
+    const own = () => listener();
+    this._regainListeners.add(own);
+    return () => this._regainListeners.delete(own);
+  }
+
   /** Adds a listener for "order.updated"; the returned function removes it again. */
   addOrderListener(listener: OrderListener): () => void {
     this._orderListeners.push(listener);
@@ -220,6 +238,7 @@ export class SocketService extends Listenable {
     this._cancelReopen();
     this._reopenAttempt = 0;
     this._refusalReported = false;
+    this._troubled = false;
     this._orderListeners = [];
     this._close();
   }
@@ -251,6 +270,16 @@ export class SocketService extends Listenable {
   private _cancelReopen(): void {
     if (this._reopenTimer !== undefined) clearTimeout(this._reopenTimer);
     this._reopenTimer = undefined;
+  }
+
+  private _notifyRegained(): void {
+    for (const listener of [...this._regainListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Regain listener failed', error);
+      }
+    }
   }
 
   private _deliver(payload: unknown): void {

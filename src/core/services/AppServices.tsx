@@ -7,6 +7,7 @@ import type { ServiceStepStore } from '../../features/jobs/steps/serviceStepStor
 import type { KycRepository } from '../../features/kyc/kycRepository';
 import type { WalletRepository } from '../../features/wallet/walletRepository';
 import type { ProviderLocation } from '../map/location/providerLocation';
+import type { ConnectionRegained } from '../realtime/connectionRegained';
 import type { Connectivity } from '../realtime/connectivity';
 import type { TenantStore } from '../tenant/tenantStore';
 
@@ -23,6 +24,8 @@ export interface AppServicesValue {
   readonly tenants: TenantStore;
   /** Whether the backend can be reached; absent in harnesses that do not model it (read as online). */
   readonly connectivity?: Connectivity;
+  /** "The connection is back": the session has already refreshed its jobs and wallet on it. */
+  readonly connectionBack?: Pick<ConnectionRegained, 'subscribe'>;
 }
 
 const AppServicesContext = createContext<AppServicesValue | undefined>(undefined);
