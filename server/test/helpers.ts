@@ -124,8 +124,13 @@ export async function signIn(base: string, phone?: string, { verified: approved 
   return { token: text(verified.body, 'accessToken'), userId: text(verified.body, 'userId'), phone: number };
 }
 
+/**
+ * Makes an offer through the control route. One addressed to a provider is forced through their
+ * verification gate, as the app's flows do, unless the body says otherwise.
+ */
 export async function createOffer(base: string, body: Record<string, unknown> = {}): Promise<string> {
-  const reply = await call(base, 'POST', '/dev/offers', { body });
+  const forced = body.providerId !== undefined && !('force' in body) ? { ...body, force: true } : body;
+  const reply = await call(base, 'POST', '/dev/offers', { body: forced });
   if (reply.status !== 200) throw new Error(`offer failed: ${JSON.stringify(reply.body)}`);
   return text(reply.body, 'job', 'id');
 }
