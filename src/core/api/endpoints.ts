@@ -31,6 +31,13 @@ export const Endpoints = {
   cashConfirm: (jobId: string): string => `/orders/${segment(jobId)}/cash/confirm`,
   verifyCompletionCode: (jobId: string): string => `/orders/${segment(jobId)}/verify-2fa`,
 
+  // Optional services: a backend without one answers 404, 405 or 501, and the app hides it.
+  providerStanding: '/provider/standing',
+  declineReasons: '/provider/decline-reasons',
+  declineOffer: (jobId: string): string => `/provider/jobs/${segment(jobId)}/decline`,
+  providerSupport: '/provider/support',
+  jobContact: (jobId: string): string => `/provider/jobs/${segment(jobId)}/contact`,
+
   wallet: '/wallet',
   walletPayout: '/wallet/payout',
 
