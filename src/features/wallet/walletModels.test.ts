@@ -144,6 +144,23 @@ describe('cached form', () => {
     expect(again?.toJson()).toEqual(cached);
   });
 
+  it('keeps which job a line belongs to and what it is for, and a line said to be of no job', () => {
+    const original = WalletSnapshot.tryParse({
+      balanceMinor: 0,
+      entries: [
+        { id: 'c', kind: 'DEBIT', amountMinor: 6000, description: 'Commission', category: 'commission', jobId: 'job-1' },
+        { id: 'o', kind: 'CREDIT', amountMinor: 100, description: 'Opening', category: 'OPENING_BALANCE', jobId: null },
+        { id: 'u', kind: 'CREDIT', amountMinor: 100, description: 'Older backend' },
+      ],
+    });
+    const again = WalletSnapshot.tryParse(JSON.parse(JSON.stringify(original?.toJson())));
+    expect(again?.entries.map((entry) => [entry.jobId, entry.category])).toEqual([
+      ['job-1', 'COMMISSION'],
+      [null, 'OPENING_BALANCE'],
+      [undefined, undefined],
+    ]);
+  });
+
   it('hands out dates that a reader cannot change inside the entry', () => {
     const entry = WalletEntry.fromJson({ occurredAt: '2026-01-02T03:04:05Z' });
     entry?.occurredAt.setFullYear(1999);

@@ -23,6 +23,15 @@ function parseIso(value: unknown): Date | undefined {
   return Number.isFinite(ms) ? new Date(ms) : undefined;
 }
 
+/** A statement line's job: its id, null when the backend says the line belongs to no job, undefined when it does not say. */
+export type EntryJob = string | null | undefined;
+
+function jobOf(value: unknown): EntryJob {
+  if (value === null) return null;
+  const text = textOf(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
 /** One statement line. Amounts are minor units (piastres); the direction comes from `isCredit` only. */
 export class WalletEntry {
   private constructor(
@@ -31,6 +40,10 @@ export class WalletEntry {
     readonly amountMinor: number,
     readonly description: string,
     private readonly _occurredAtMs: number,
+    /** The job the line belongs to, where the backend names it ("jobId"). */
+    readonly jobId: EntryJob = undefined,
+    /** What the line is for, upper-cased ("JOB_VALUE", "COMMISSION", …), where the backend says ("category"). */
+    readonly category: string | undefined = undefined,
   ) {}
 
   static of(fields: {
@@ -39,6 +52,8 @@ export class WalletEntry {
     amountMinor: number;
     description: string;
     occurredAt: Date;
+    jobId?: EntryJob;
+    category?: string;
   }): WalletEntry {
     return new WalletEntry(
       fields.id,
@@ -46,6 +61,8 @@ export class WalletEntry {
       Math.trunc(fields.amountMinor),
       fields.description,
       fields.occurredAt.getTime(),
+      fields.jobId,
+      fields.category,
     );
   }
 
@@ -64,6 +81,8 @@ export class WalletEntry {
       amountMinor,
       textOf(json.description) ?? textOf(json.ref) ?? '',
       occurredAt,
+      jobOf(json.jobId),
+      textOf(json.category)?.toUpperCase(),
     );
   }
 
@@ -79,6 +98,9 @@ export class WalletEntry {
       amountMinor: this.amountMinor,
       description: this.description,
       occurredAt: new Date(this._occurredAtMs).toISOString(),
+      // Kept in the cached form too, so each job's money can still be told apart after a restart.
+      ...(this.jobId === undefined ? {} : { jobId: this.jobId }),
+      ...(this.category === undefined ? {} : { category: this.category }),
     };
   }
 }
