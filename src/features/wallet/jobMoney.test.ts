@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { jobMoneyOf, statementNamesJobs, type MoneyJob } from './jobMoney';
+import { WalletEntry } from './walletModels';
+
+type Line = [kind: 'CREDIT' | 'DEBIT', amountMinor: number, category: string | undefined, jobId: string | null | undefined];
+
+const lines = (...rows: Line[]): WalletEntry[] =>
+  rows.map(([kind, amountMinor, category, jobId], i) => {
+    const entry = WalletEntry.fromJson({
+      id: `we_${i}`,
+      kind,
+      amountMinor,
+      description: 'line',
+      occurredAt: '2025-01-06T09:00:00Z',
+      ...(category === undefined ? {} : { category }),
+      ...(jobId === undefined ? {} : { jobId }),
+    });
+    if (entry === undefined) throw new Error('unreadable fixture');
+    return entry;
+  });
+
+const card: MoneyJob = { id: 'job-card', iepAmount: 345, isCash: false };
+const cash: MoneyJob = { id: 'job-cash', iepAmount: 400, isCash: true };
+
+describe('a job’s money from its statement lines', () => {
+  it.each([
+    {
+      name: 'a card job with extra work',
+      job: card,
+      entries: lines(['DEBIT', 5_175, 'COMMISSION', 'job-card'], ['CREDIT', 4_500, 'EXTRA_WORK', 'job-card'], ['CREDIT', 30_000, 'JOB_VALUE', 'job-card']),
+      money: { kind: 'settled', valueMinor: 30_000, extraMinor: 4_500, commissionMinor: 5_175, keepsMinor: 29_325 },
+    },
+    {
+      name: 'a cash job booked as value, cash collected and commission',
+      job: cash,
+      entries: lines(['DEBIT', 6_000, 'COMMISSION', 'job-cash'], ['DEBIT', 40_000, 'CASH_COLLECTED', 'job-cash'], ['CREDIT', 40_000, 'JOB_VALUE', 'job-cash']),
+      money: {
+        kind: 'settled',
+        valueMinor: 40_000,
+        extraMinor: 0,
+        commissionMinor: 6_000,
+        keepsMinor: 34_000,
+        cash: { collectedMinor: 40_000, walletMinor: -6_000 },
+      },
+    },
+    {
+      name: 'a cash job whose provider collected less than the total (the wallet makes up the rest)',
+      job: cash,
+      entries: lines(['DEBIT', 6_000, 'COMMISSION', 'job-cash'], ['DEBIT', 38_000, 'CASH_COLLECTED', 'job-cash'], ['CREDIT', 40_000, 'JOB_VALUE', 'job-cash']),
+      money: {
+        kind: 'settled',
+        valueMinor: 40_000,
+        extraMinor: 0,
+        commissionMinor: 6_000,
+        keepsMinor: 34_000,
+        cash: { collectedMinor: 38_000, walletMinor: -4_000 },
+      },
+    },
+    {
+      name: 'a cash job whose statement books only the commission, with no purpose named',
+      job: cash,
+      entries: lines(['DEBIT', 6_000, undefined, 'job-cash']),
+      money: {
+        kind: 'settled',
+        valueMinor: 40_000,
+        extraMinor: 0,
+        commissionMinor: 6_000,
+        keepsMinor: 34_000,
+        cash: { collectedMinor: undefined, walletMinor: -6_000 },
+      },
+    },
+    {
+      name: 'a job whose entries have not arrived yet, among other jobs’ lines',
+      job: card,
+      entries: lines(['CREDIT', 10_000, 'JOB_VALUE', 'other-job'], ['CREDIT', 50_000, 'OPENING_BALANCE', null]),
+      money: { kind: 'pending', valueMinor: 34_500 },
+    },
+  ])('$name', ({ job, entries, money }) => {
+    expect(jobMoneyOf(job, entries)).toEqual(money);
+  });
+});
+
+describe('whether the statement names jobs', () => {
+  it.each([
+    ['a line with a job', lines(['CREDIT', 100, 'JOB_VALUE', 'j1']), true],
+    ['only lines of no job, said so', lines(['CREDIT', 100, 'OPENING_BALANCE', null]), true],
+    ['lines that do not say', lines(['CREDIT', 100, undefined, undefined]), false],
+    ['no lines', [], false],
+  ])('%s', (_name, entries, names) => {
+    expect(statementNamesJobs(entries)).toBe(names);
+  });
+});
