@@ -14,6 +14,7 @@ import { WebPhotoStore } from './photoStore/webPhotoStore';
 import { WebPreferences } from './preferences/webPreferences';
 import { WebScreenPrivacy } from './screenPrivacy/webScreenPrivacy';
 import { WebSecureStore } from './secureStore/webSecureStore';
+import { WebShareSheet } from './share/webShareSheet';
 import { WebUrlOpener } from './urlOpener/webUrlOpener';
 
 /**
@@ -49,5 +50,6 @@ export async function createPlatform(native: boolean = Capacitor.isNativePlatfor
     notifier: new WebNotifier(),
     alertSound: new ChimeAlertSound((pattern) => haptics.pattern(pattern)),
     urlOpener: new WebUrlOpener(),
+    share: new WebShareSheet(),
   };
 }

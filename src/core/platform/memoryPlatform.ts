@@ -12,6 +12,7 @@ import { MemoryPhotoStore } from './photoStore/memoryPhotoStore';
 import { MemoryPreferences } from './preferences/memoryPreferences';
 import { MemoryScreenPrivacy } from './screenPrivacy/memoryScreenPrivacy';
 import { MemorySecureStore } from './secureStore/memorySecureStore';
+import { MemoryShareSheet } from './share/memoryShareSheet';
 import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
 import type { Platform } from './platform';
 
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   readonly notifier: MemoryNotifier;
   readonly alertSound: MemoryAlertSound;
   readonly urlOpener: MemoryUrlOpener;
+  readonly share: MemoryShareSheet;
 }
 
 /** A test platform; pass a part to replace it (e.g. seeded preferences). */
@@ -54,6 +56,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     notifier: new MemoryNotifier(),
     alertSound: new MemoryAlertSound(),
     urlOpener: new MemoryUrlOpener(),
+    share: new MemoryShareSheet(),
     ...overrides,
   };
 }

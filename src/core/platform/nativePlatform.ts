@@ -13,6 +13,7 @@ import { NativePhotoStore } from './photoStore/nativePhotoStore';
 import { NativePreferences } from './preferences/nativePreferences';
 import { NativeScreenPrivacy } from './screenPrivacy/nativeScreenPrivacy';
 import { NativeSecureStore } from './secureStore/nativeSecureStore';
+import { NativeShareSheet } from './share/nativeShareSheet';
 import { NativeUrlOpener } from './urlOpener/nativeUrlOpener';
 import type { Platform } from './platform';
 
@@ -41,5 +42,6 @@ export async function createNativePlatform(motion: MotionPreference): Promise<Pl
     notifier: new NativeNotifier(),
     alertSound: new ChimeAlertSound((pattern) => haptics.pattern(pattern)),
     urlOpener: new NativeUrlOpener(),
+    share: new NativeShareSheet(),
   };
 }

@@ -12,6 +12,7 @@ import type { PhotoStore } from './photoStore/photoStore';
 import type { PreferencesStore } from './preferences/preferences';
 import type { ScreenPrivacy } from './screenPrivacy/screenPrivacy';
 import type { SecureStore } from './secureStore/secureStore';
+import type { ShareSheet } from './share/share';
 import type { UrlOpener } from './urlOpener/urlOpener';
 
 /** Which shell the app runs in: the maps hand-off and a few settings differ between them. */
@@ -39,4 +40,6 @@ export interface Platform {
   readonly notifier: SystemNotifier;
   readonly alertSound: AlertSound;
   readonly urlOpener: UrlOpener;
+  /** The phone's share sheet (the Web Share API in a browser). */
+  readonly share: ShareSheet;
 }
