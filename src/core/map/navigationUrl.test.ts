@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { geoPoint } from './geo';
-import { navigationUrl } from './navigationUrl';
+import { navigationUrl, positionUrl } from './navigationUrl';
 
 const villa = geoPoint(30.0444123, 30.9765432);
 
@@ -11,6 +11,10 @@ describe('navigationUrl', () => {
     ['web', 'https://www.google.com/maps/dir/?api=1&destination=30.044412,30.976543&travelmode=driving'],
   ] as const)('hands the destination to the %s maps app', (shell, expected) => {
     expect(navigationUrl(shell, villa, 'Villa 12, Beverly Hills')).toBe(expected);
+  });
+
+  it('links a position to a map anyone can open', () => {
+    expect(positionUrl(villa)).toBe('https://maps.google.com/?q=30.044412,30.976543');
   });
 
   it('keeps an address with brackets, ampersands or Arabic text from changing the link', () => {

@@ -7,6 +7,11 @@ function coordinates(point: GeoPoint): string {
   return `${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
 }
 
+/** A link to a point that any phone opens on a map: sent to someone, it shows where the point is. */
+export function positionUrl(point: GeoPoint): string {
+  return `https://maps.google.com/?q=${coordinates(point)}`;
+}
+
 /**
  * The address that hands a destination to the phone's maps app for driving directions:
  * Android's geo intent (any installed maps app answers it, with a labelled pin), Apple Maps'
