@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { tf } from '../../core/l10n/bilingual';
+import { formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from '../../core/l10n/dates';
 import { formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { JobRecord } from '../jobs/jobRecord';
 import type { EarningsDay } from './earnings';
-import { dayTitle, earningsTexts as t, paidJobsText, weekdayNames } from './earningsTexts';
+import { earningsTexts as t, paidJobsText } from './earningsTexts';
 import { visuallyHidden } from '../../core/ui/visuallyHidden';
 
 const kBarsHeight = 96;
@@ -78,9 +79,8 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
       >
         {days.map((day) => {
           const selected = day.key === selectedKey;
-          const names = weekdayNames[day.date.getDay()];
-          const label = day.isToday ? t.today.forLocale(code) : (names?.short.forLocale(code) ?? '');
-          const narrow = names?.narrow.forLocale(code) ?? '';
+          const label = day.isToday ? t.today.forLocale(code) : formatWeekdayShort(day.date, code);
+          const narrow = formatWeekdayNarrow(day.date, code);
           return (
             <Box component="li" key={day.key} sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
               <ButtonBase
@@ -116,7 +116,7 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
                 </Box>
                 <Box component="span" sx={visuallyHidden}>
                   {tf(day.isToday ? t.todayBar : t.dayBar, code, {
-                    date: dayTitle(day.date, code),
+                    date: formatDayTitle(day.date, code),
                     amount: formatMoney(day.total, 'EGP', code),
                     jobs: paidJobsText(day.jobs.length, code),
                   })}

@@ -70,7 +70,7 @@ describe('EarningsView', () => {
     show('ar');
     expect(screen.getByTestId('earnings_week_total').textContent).toBe('٣٣٠ ج.م');
     expect(screen.getByTestId('earnings_week_jobs').textContent).toBe('٤ مهام مدفوعة');
-    expect(screen.getByTestId('earnings_day_2026-12-20').textContent).toContain('اليوم، الأحد ٢٠ ديسمبر: أرباح ٢١٠ ج.م، مهمتان مدفوعتان');
+    expect(screen.getByTestId('earnings_day_2026-12-20').textContent).toContain('اليوم، الأحد، ٢٠ ديسمبر: أرباح ٢١٠ ج.م، مهمتان مدفوعتان');
     const x = (key: string) => Number.parseFloat(document.querySelector(`rect[data-day="${key}"]`)?.getAttribute('x') ?? 'NaN');
     expect(x('2026-12-14')).toBeGreaterThan(x('2026-12-20'));
   });

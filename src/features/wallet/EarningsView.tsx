@@ -4,12 +4,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { tf } from '../../core/l10n/bilingual';
+import { formatDayTitle } from '../../core/l10n/dates';
 import { formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { JobRecord } from '../jobs/jobRecord';
 import { localDayKey, weekEarnings } from './earnings';
 import { EarningsChart } from './EarningsChart';
-import { dayTitle, earningsTexts as t, paidJobsText } from './earningsTexts';
+import { earningsTexts as t, paidJobsText } from './earningsTexts';
 import { creditTextColour } from './moneyColours';
 import { kNoDescription } from './walletTexts';
 
@@ -73,7 +74,7 @@ export function EarningsView({ history, languageCode: code, rtl, now }: Earnings
         <Box data-testid="earnings_day" aria-live="polite" sx={{ mt: 1.5, pt: 1.5, borderTop: `1px solid ${brand.line}` }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'baseline' }}>
             <Typography component="h3" sx={{ fontSize: '0.9375rem', fontWeight: 700, color: brand.ink }}>
-              {selected.isToday ? t.today.forLocale(code) : dayTitle(selected.date, code)}
+              {selected.isToday ? t.today.forLocale(code) : formatDayTitle(selected.date, code)}
             </Typography>
             <Typography data-testid="earnings_day_total" sx={{ fontSize: '0.9375rem', fontWeight: 700, color: brand.ink }}>
               {formatMoney(selected.total, 'EGP', code)}
