@@ -25,6 +25,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${previewPort}`,
     ...devices['Pixel 7'],
+    // An Egyptian phone in Arabic: with no language stored the app follows the phone's. A flow
+    // about an English phone says so with its own `locale`.
+    locale: 'ar-EG',
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

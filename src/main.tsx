@@ -22,7 +22,8 @@ export async function main(container: HTMLElement): Promise<void> {
   const cache = new LocalCache(prefs);
   // Expired documents nobody would read again (old code requests, for one) go at every start.
   void cache.sweepExpired();
-  const locale = new LocaleController(prefs);
+  // With no language chosen yet, the first start follows the phone's (the WebView reports it).
+  const locale = new LocaleController(prefs, navigator.languages);
   const onboarding = new OnboardingPrefs(prefs);
   const tenants = new TenantStore(cache);
   // In the background: the restored or built-in list serves until the backend answers.

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
 import { AppServices, type AppServicesValue } from '../core/services/AppServices';
 import { SessionNavigator } from '../core/navigation/SessionNavigator';
+import { useAppLocale } from '../core/l10n/appLocale';
 import { Listenable } from '../core/observable/listenable';
 import { useListenable } from '../core/observable/useListenable';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
@@ -48,6 +49,7 @@ class GateHolder extends Listenable {
 /** The phone screen while signed out; the provider shell with the session's services while signed in. */
 export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }: ProviderAuthGateProps) {
   const platform = usePlatform();
+  const locale = useAppLocale();
   const [holder] = useState(() => new GateHolder());
   const gate = useSyncExternalStore(holder.subscribe, () => holder.gate, () => holder.gate);
 
@@ -66,8 +68,9 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
         showMessage: (text) => {
           appMessenger.show(text);
         },
+        languageCode: () => locale.languageCode,
       }),
-    [holder, tokens, cache, prefs, tenants, platform],
+    [holder, tokens, cache, prefs, tenants, platform, locale],
   );
 
   if (gate === undefined) return null;

@@ -35,7 +35,9 @@ interface Setup {
   push: { registerDevice: ReturnType<typeof vi.fn>; showLocalJobUpdate: ReturnType<typeof vi.fn> };
 }
 
-async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; backend?: FakeBackend } = {}): Promise<Setup> {
+async function setUp(
+  options: { signedIn?: boolean; language?: 'en' | 'ar'; onScreen?: 'en' | 'ar'; backend?: FakeBackend } = {},
+): Promise<Setup> {
   const backend =
     options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } });
   const push = { registerDevice: vi.fn(async () => {}), showLocalJobUpdate: vi.fn() };
@@ -44,6 +46,7 @@ async function setUp(options: { signedIn?: boolean; language?: 'en' | 'ar'; back
     push,
     ...(options.signedIn ? { signedIn: { phone: '1012345678', userId: 'prov-1' } } : {}),
     ...(options.language ? { language: options.language } : {}),
+    ...(options.onScreen ? { languageCode: () => options.onScreen ?? 'ar' } : {}),
   });
   return { gate, platform, backend, tokens, prefs, sockets, messages, push };
 }
@@ -103,14 +106,15 @@ describe('SessionGate', () => {
   });
 
   it.each([
-    ['Arabic when nothing is stored', undefined, 'انتهت الجلسة. سجّل الدخول مجدداً.'],
-    ['English when English is stored', 'en' as const, 'Your session expired. Sign in again.'],
-  ])('signs out once and says so once when several calls get a 401 together (%s)', async (_case, language, text) => {
+    ['Arabic when nothing is stored', undefined, undefined, 'انتهت الجلسة. سجّل الدخول مجدداً.'],
+    ['English when English is stored', 'en' as const, undefined, 'Your session expired. Sign in again.'],
+    ['English when the screen follows an English phone', undefined, 'en' as const, 'Your session expired. Sign in again.'],
+  ])('signs out once and says so once when several calls get a 401 together (%s)', async (_case, language, onScreen, text) => {
     const backend = new FakeBackend()
       .on('GET /provider/jobs', { status: 401, body: { message: 'expired' } })
       .on('GET /wallet', { status: 401, body: { message: 'expired' } })
       .on('POST /kyc/start', { status: 401, body: { message: 'expired' } });
-    const { gate, tokens, messages, sockets } = await gateFor({ signedIn: true, language, backend });
+    const { gate, tokens, messages, sockets } = await gateFor({ signedIn: true, language, ...(onScreen ? { onScreen } : {}), backend });
     const signOut = vi.spyOn(gate.auth, 'signOut');
     const session = gate.session;
     await Promise.allSettled([

@@ -106,6 +106,8 @@ export interface SessionGateDeps {
   readonly secureStore?: SecureStore;
   /** Shows the app-wide snack bar; does nothing while no messenger is mounted. */
   readonly showMessage: (text: string) => void;
+  /** The language on screen; without it, the stored choice (Arabic when none). */
+  readonly languageCode?: () => string;
   readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
   /** The device reporting its network again, and the app coming back to the front. */
   readonly network?: NetworkEvents;
@@ -299,7 +301,7 @@ export class SessionGate extends Listenable {
     if (!this._refusals.refused) return;
     this._handlingUnauthorized = true;
     try {
-      const language = languageFromStored(this._deps.prefs.getString(LocaleController.prefsKey));
+      const language = this._deps.languageCode?.() ?? languageFromStored(this._deps.prefs.getString(LocaleController.prefsKey));
       // As complete as the profile's sign-out: the next person on this phone must not start
       // online, nor see this provider's customers.
       const jobs = this._session?.jobs;

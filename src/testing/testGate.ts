@@ -26,6 +26,8 @@ export interface TestGateOptions {
   readonly platform?: MemoryPlatform;
   /** Where the gate's messages go besides `messages` (the app-wide snack bar in a screen test). */
   readonly showMessage?: (text: string) => void;
+  /** The language on screen, as the app's locale controller tells it to the gate. */
+  readonly languageCode?: () => string;
   /** Stands in for the device's notifications; a recording one unless given. */
   readonly push?: SessionGateDeps['push'];
 }
@@ -109,6 +111,7 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
       options.showMessage?.(text);
     },
     push,
+    ...(options.languageCode ? { languageCode: options.languageCode } : {}),
     ...transport,
   });
 

@@ -20,6 +20,35 @@ describe('LocaleController loading', () => {
   });
 });
 
+describe('LocaleController on a first start', () => {
+  it.each<[string, Record<string, string | number>, readonly string[], 'ar' | 'en']>([
+    ['an English phone', {}, ['en-US'], 'en'],
+    ['an English phone, tag in capitals', {}, ['EN-gb'], 'en'],
+    ['an Arabic phone', {}, ['ar-EG', 'en-US'], 'ar'],
+    ['a French phone with English second', {}, ['fr-FR', 'en'], 'en'],
+    ['a French phone with Arabic before English', {}, ['fr', 'ar', 'en'], 'ar'],
+    ['a phone in neither language', {}, ['de-DE', 'fr'], 'ar'],
+    ['no preferred language known', {}, [], 'ar'],
+    ['"ar" stored on an English phone', { app_locale: 'ar' }, ['en-US'], 'ar'],
+    ['"fr" stored on an English phone', { app_locale: 'fr' }, ['en-US'], 'ar'],
+    ['"en" stored on an Arabic phone', { app_locale: 'en' }, ['ar'], 'en'],
+  ])('with %s starts in %s', (_label, seed, preferred, expected) => {
+    const prefs = new MemoryPreferences(seed);
+    const controller = new LocaleController(prefs, preferred);
+    expect(controller.languageCode).toBe(expected);
+    expect(controller.textDirection).toBe(expected === 'ar' ? 'rtl' : 'ltr');
+    // Following the phone stores nothing: the phone's language is followed until one is chosen.
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('stores a choice made after following the phone, and keeps it on an Arabic phone', async () => {
+    const prefs = new MemoryPreferences();
+    await new LocaleController(prefs, ['en-US']).setLocale('ar');
+    expect(prefs.getString('app_locale')).toBe('ar');
+    expect(new LocaleController(prefs, ['en-US']).languageCode).toBe('ar');
+  });
+});
+
 describe('LocaleController.setLocale', () => {
   it('stores the new language before listeners hear of it', async () => {
     const prefs = new MemoryPreferences();

@@ -4,9 +4,22 @@ import type { PreferencesStore } from '../platform/preferences/preferences';
 export type AppLanguage = 'ar' | 'en';
 export type TextDirection = 'rtl' | 'ltr';
 
-/** The one rule for a stored language: absent, or anything but exactly "en", reads as Arabic. */
-export function languageFromStored(value: string | undefined): AppLanguage {
-  return value === 'en' ? 'en' : 'ar';
+/**
+ * The language to start in. A stored choice rules: exactly "en" is English, anything else Arabic.
+ * With nothing stored (the first start, or no choice made yet) the app follows the phone: the first
+ * of its preferred languages that the app speaks, so "fr, en" starts in English; none of them, Arabic.
+ */
+export function languageFromStored(value: string | undefined, preferredLanguages: readonly string[] = []): AppLanguage {
+  if (value !== undefined) return value === 'en' ? 'en' : 'ar';
+  return languageOfPhone(preferredLanguages);
+}
+
+function languageOfPhone(preferredLanguages: readonly string[]): AppLanguage {
+  for (const tag of preferredLanguages) {
+    const primary = tag.trim().split(/[-_]/)[0]?.toLowerCase();
+    if (primary === 'en' || primary === 'ar') return primary;
+  }
+  return 'ar';
 }
 
 /** The current language, kept in the preferences store; listeners hear every change. */
@@ -16,10 +29,11 @@ export class LocaleController extends Listenable {
   private readonly _prefs: PreferencesStore;
   private _locale: AppLanguage;
 
-  constructor(prefs: PreferencesStore) {
+  /** `preferredLanguages`: the phone's or browser's languages, most wanted first (BCP 47 tags). */
+  constructor(prefs: PreferencesStore, preferredLanguages: readonly string[] = []) {
     super();
     this._prefs = prefs;
-    this._locale = languageFromStored(prefs.getString(LocaleController.prefsKey));
+    this._locale = languageFromStored(prefs.getString(LocaleController.prefsKey), preferredLanguages);
   }
 
   get locale(): AppLanguage {
