@@ -153,6 +153,40 @@ describe('OnboardingScreen', () => {
     expect(track.style.transform).toBe('translateX(100%)');
   });
 
+  it.each([
+    ['en', 'Zelo Pro', 'Zelo'],
+    ['ar', 'زيلو برو', 'زيلو'],
+  ] as const)('names the brand once, the configured name, in %s', (language, name, wordmark) => {
+    show(makeHarness(language));
+    expect(screen.getAllByText(name)).toHaveLength(1);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(name);
+    expect(screen.queryByText(wordmark)).toBeNull();
+  });
+
+  it.each([
+    ['ar', 'English', 'en', 'Jobs come to you'],
+    ['en', 'العربية', 'ar', 'المهام تأتي إليك'],
+  ] as const)('offers the other language on the first page in one tap (%s)', async (language, offered, next, title) => {
+    const { harness } = show(makeHarness(language));
+    const button = screen.getByTestId('onboarding_language');
+    expect(button.textContent).toBe(offered);
+    expect(button.getAttribute('lang')).toBe(next);
+    fireEvent.click(button);
+    await flush();
+    expect(harness.locale.languageCode).toBe(next);
+    expect(harness.platform.preferences.getString('app_locale')).toBe(next);
+    expect(page()).toBe(0);
+    expect(visibleTitle()).toBe(title);
+    // And back again, from the same place.
+    expect(screen.getByTestId('onboarding_language').textContent).toBe(language === 'ar' ? 'العربية' : 'English');
+  });
+
+  it('keeps the language offer to the first page', () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.queryByTestId('onboarding_language')).toBeNull();
+  });
+
   it('switches texts on a language change and stays on its page', async () => {
     const { harness } = show(makeHarness('en'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -12,6 +12,7 @@ import { ZeloLogo } from '../../core/theme/ZeloLogo';
 import { kOnboardingSlides, kOnboardingTexts } from './onboardingSlides';
 import { PageDots } from './PageDots';
 import { SlidePage } from './SlidePage';
+import { OtherLanguageButton } from './OtherLanguageButton';
 import { SwipePager } from './SwipePager';
 
 export interface OnboardingScreenProps {
@@ -76,8 +77,15 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
         px: 2.5,
       }}
     >
-      <ZeloLogo size={64} showWordmark />
-      <Typography variant="subtitle1" sx={{ color: brand.brandDeep, textAlign: 'center', fontWeight: 600, mt: 0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 48, mt: -1.5 }}>
+        {index === 0 ? <OtherLanguageButton /> : null}
+      </Box>
+      {/* The configured brand name once, under the mark: the built-in wordmark would repeat it. */}
+      <ZeloLogo size={64} />
+      <Typography
+        component="h1"
+        sx={{ color: brand.brandDeep, textAlign: 'center', fontSize: '1.375rem', lineHeight: 1.27, fontWeight: 700, mt: 1 }}
+      >
         {brandName}
       </Typography>
       <SwipePager
