@@ -84,8 +84,9 @@ async function chooseAreaAndContinue(page: Page) {
     const tile = page.getByTestId(`area_${id}`);
     await expect(tile).toBeDisabled();
     await expect(tile).toContainText('قريبًا');
-    // Even a forced tap on a coming-soon area leaves the highlight where it was.
+    // A tap on a coming-soon area is answered, and leaves the highlight where it was.
     await tile.click({ force: true });
+    await expect(page.getByTestId('area_coming_soon')).toHaveText('قريبًا في هذه المنطقة');
     await expect(tile).toHaveAttribute('aria-pressed', 'false');
   }
   await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');

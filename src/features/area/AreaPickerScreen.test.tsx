@@ -75,7 +75,7 @@ describe('AreaPickerScreen, first run without network', () => {
     ).toBeTruthy();
     expect(isSelected('sheikh_zayed')).toBe(true);
     for (const id of ['tagmo3_new_cairo', 'sahel_north_coast', 'dahab']) {
-      expect((tile(id) as HTMLButtonElement).disabled).toBe(true);
+      expect(tile(id).getAttribute('aria-disabled')).toBe('true');
       expect(within(tile(id)).getByText('Coming soon')).toBeTruthy();
     }
     expect(within(tile('sheikh_zayed')).queryByText('Coming soon')).toBeNull();
@@ -91,11 +91,18 @@ describe('AreaPickerScreen, first run without network', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing when a coming-soon tile is tapped', async () => {
+  it('says the area is coming soon when its tile is tapped, and chooses nothing', async () => {
     const { tenants, onDone } = await show();
+    expect(screen.queryByTestId('area_coming_soon')).toBeNull();
     fireEvent.click(tile('dahab'));
     expect(isSelected('dahab')).toBe(false);
     expect(isSelected('sheikh_zayed')).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Coming soon to this area');
+    // Choosing an area that is live takes the notice away.
+    fireEvent.click(tile('sheikh_zayed'));
+    expect(screen.queryByTestId('area_coming_soon')).toBeNull();
+    fireEvent.click(tile('sahel_north_coast'));
+    expect(screen.getByTestId('area_coming_soon')).toBeTruthy();
     fireEvent.click(continueButton());
     await flush();
     expect(tenants.selectedId).toBe('sheikh_zayed');
@@ -107,6 +114,8 @@ describe('AreaPickerScreen, first run without network', () => {
     expect(screen.getByRole('heading', { name: 'منطقة عملك' })).toBeTruthy();
     expect(within(tile('sheikh_zayed')).getByText('الشيخ زايد')).toBeTruthy();
     expect(within(tile('dahab')).getByText('قريبًا')).toBeTruthy();
+    fireEvent.click(tile('dahab'));
+    expect(screen.getByTestId('area_coming_soon').textContent).toBe('قريبًا في هذه المنطقة');
     expect(continueButton().textContent).toBe('متابعة');
     expect(continueButton().closest('[dir]')?.getAttribute('dir')).toBe('rtl');
   });

@@ -31,6 +31,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
   const [wanted, setWanted] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [held, setHeld] = useState(false);
+  const [soonTapped, setSoonTapped] = useState(false);
   const jobs = useSessionServicesIfAny()?.jobs;
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -53,9 +54,11 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
     // A job's calls must keep going out under the area it was accepted in, or it cannot be finished.
     if (jobs !== undefined && jobs.activeJobs.length > 0 && selected !== tenants.current.id) {
       setHeld(true);
+      setSoonTapped(false);
       return;
     }
     setHeld(false);
+    setSoonTapped(false);
     busyRef.current = true;
     setBusy(true);
     let chosen = false;
@@ -106,7 +109,15 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
                 tenant={tenant}
                 languageCode={languageCode}
                 selected={tenant.id === selected}
-                onTap={tenant.isActive ? () => setWanted(tenant.id) : undefined}
+                onTap={
+                  tenant.isActive
+                    ? () => {
+                        setSoonTapped(false);
+                        setWanted(tenant.id);
+                      }
+                    : undefined
+                }
+                onComingSoon={() => setSoonTapped(true)}
                 brand={brand}
               />
             </li>
@@ -114,6 +125,13 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
         </Box>
       </Box>
       <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Box role="status">
+          {soonTapped ? (
+            <Typography data-testid="area_coming_soon" sx={{ color: brand.inkMuted, fontWeight: 600, fontSize: '0.875rem', mb: 1 }}>
+              {kAreaTexts.comingSoonTapped.forLocale(languageCode)}
+            </Typography>
+          ) : null}
+        </Box>
         <Box role="alert">
           {held ? (
             <Typography data-testid="area_held" sx={{ color: brand.danger, fontWeight: 600, fontSize: '0.875rem', mb: 1 }}>

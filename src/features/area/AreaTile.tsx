@@ -15,19 +15,27 @@ export interface AreaTileProps {
   selected: boolean;
   /** Undefined when the area cannot be chosen. */
   onTap: (() => void) | undefined;
+  /** A tap on an area that is coming soon: it cannot be chosen, but the tap is answered. */
+  onComingSoon?: () => void;
   brand: ZeloBrandTheme;
 }
 
-/** One area of the list; announced as a button with its selected state, enabled only when choosable. */
-export function AreaTile({ tenant, languageCode, selected, onTap, brand }: AreaTileProps) {
+/**
+ * One area of the list; announced as a button with its selected state, enabled only when
+ * choosable. A coming-soon area is announced as disabled too, yet still takes the tap, so that
+ * the screen can say why nothing was chosen.
+ */
+export function AreaTile({ tenant, languageCode, selected, onTap, onComingSoon, brand }: AreaTileProps) {
   const tappable = onTap !== undefined;
+  const answersTap = !tappable && tenant.isComingSoon && onComingSoon !== undefined;
   const iconColor = selected ? brand.brandDeep : tappable ? brand.ink : brand.line;
   return (
     <ButtonBase
       data-testid={`area_${tenant.id}`}
       aria-pressed={selected}
-      disabled={!tappable}
-      onClick={onTap}
+      disabled={!tappable && !answersTap}
+      aria-disabled={!tappable || undefined}
+      onClick={tappable ? onTap : answersTap ? onComingSoon : undefined}
       focusRipple
       sx={{
         width: '100%',

@@ -7,6 +7,7 @@ export const kAreaTexts = {
     'اختر المنطقة التي ستعمل بها. نعمل حالياً في الشيخ زايد، ومناطق أخرى قريباً.',
   ),
   comingSoon: new Bilingual('Coming soon', 'قريبًا'),
+  comingSoonTapped: new Bilingual('Coming soon to this area', 'قريبًا في هذه المنطقة'),
   continue: new Bilingual('Continue', 'متابعة'),
   back: new Bilingual('Back', 'رجوع'),
   heldForJob: new Bilingual(
