@@ -44,8 +44,10 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
       }}
     >
       {Icon ? <Icon aria-hidden sx={{ fontSize: 14, flexShrink: 0, color: ink }} /> : null}
+      {/* A cut text loses its own end, whichever way it runs. */}
       <Box
         component="span"
+        dir="auto"
         sx={{
           fontSize: '0.75rem',
           fontWeight: 700,

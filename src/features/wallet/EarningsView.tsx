@@ -93,7 +93,7 @@ export function EarningsView({ history, languageCode: code, rtl, now }: Earnings
                   data-testid="earnings_day_job"
                   sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.75 }}
                 >
-                  <Typography noWrap sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0 }}>
+                  <Typography noWrap dir="auto" sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0, textAlign: 'match-parent' }}>
                     {job.labelFor(code) || kNoDescription}
                   </Typography>
                   <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: creditTextColour(brand), flexShrink: 0 }}>

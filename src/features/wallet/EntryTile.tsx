@@ -49,7 +49,8 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* The backend writes its own texts, often in English: each is laid out in its own direction. */}
-        <Typography noWrap dir="auto" sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink, textAlign: 'start' }}>
+        {/* Cut at its own end, aligned with the page: "match-parent" reads the list's direction, not the text's. */}
+        <Typography noWrap dir="auto" sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink, textAlign: 'match-parent' }}>
           {entry.description !== '' ? entry.description : kNoDescription}
         </Typography>
         <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{entryDateText(entry.occurredAt, code)}</Typography>

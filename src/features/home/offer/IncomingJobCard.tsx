@@ -109,14 +109,8 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         <PlaceRounded aria-hidden sx={{ fontSize: 20, color: brand.inkMuted, flexShrink: 0 }} />
         <Typography
           data-testid="offer_address"
-          sx={{
-            fontSize: '0.875rem',
-            color: brand.ink,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+          // Wrapped in full, never cut: the provider decides on this address.
+          sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}
         >
           <bdi>{job.address}</bdi>
         </Typography>

@@ -85,7 +85,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
             <Typography sx={{ color: brand.ink, fontSize: '1rem', fontWeight: 700 }}>{job.labelFor(code)}</Typography>
             <Typography
               data-testid="panel_address"
-              sx={{ color: brand.inkMuted, fontSize: '0.8125rem', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              sx={{ color: brand.inkMuted, fontSize: '0.8125rem', overflowWrap: 'anywhere' }}
             >
               <bdi>{job.address}</bdi>
             </Typography>
