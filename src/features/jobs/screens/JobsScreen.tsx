@@ -6,6 +6,7 @@ import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { sameItems, useListenable, useSelector } from '../../../core/observable/useListenable';
+import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
@@ -43,6 +44,7 @@ export function JobsScreen() {
   const services = useAppServices();
   useListenable(services.steps);
   const code = useLanguageCode();
+  const brand = useBrand();
   const context = useJobActionContext();
   const [tab, setTab] = useState<JobTab>('active');
   const shown = kTabs[tab];
@@ -56,7 +58,13 @@ export function JobsScreen() {
         value={tab}
         onChange={(_event, next: JobTab) => setTab(next)}
         variant="fullWidth"
-        sx={{ bgcolor: 'background.paper', flexShrink: 0 }}
+        sx={{
+          bgcolor: 'background.paper',
+          flexShrink: 0,
+          // The brand orange is too faint on white for text (2.8:1); its deep shade reads at any contrast setting.
+          '& .MuiTab-root.Mui-selected': { color: brand.brandDeep },
+          '& .MuiTabs-indicator': { backgroundColor: brand.brandDeep },
+        }}
       >
         {kJobTabs.map((key) => (
           <Tab
