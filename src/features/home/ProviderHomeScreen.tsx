@@ -129,22 +129,11 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
 
   return (
     <Box data-testid="home_screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: brand.brandSoft }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <HomeMap
-          controller={camera}
-          position={location.position}
-          destination={drive.destination}
-          offers={drive.offerPins}
-          showRoute={drive.showRoute}
-          {...(tenants.current.center === undefined ? {} : { center: tenants.current.center })}
-          bottomInset={kBottomInset}
-          onUserGesture={onUserGesture}
-        />
-      </Box>
       <Box
         sx={{
           position: 'absolute',
           inset: 0,
+          zIndex: 1,
           pointerEvents: 'none',
           display: 'flex',
           flexDirection: 'column',
@@ -179,6 +168,20 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
         {currentState === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
         <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
+      </Box>
+      {/* After the controls in the document, under them on screen: the keyboard reaches the
+          profile button and the bottom element before the map, in either direction. */}
+      <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+        <HomeMap
+          controller={camera}
+          position={location.position}
+          destination={drive.destination}
+          offers={drive.offerPins}
+          showRoute={drive.showRoute}
+          {...(tenants.current.center === undefined ? {} : { center: tenants.current.center })}
+          bottomInset={kBottomInset}
+          onUserGesture={onUserGesture}
+        />
       </Box>
     </Box>
   );
