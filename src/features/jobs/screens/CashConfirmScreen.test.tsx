@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
-import { CashConfirmScreen } from './CashConfirmScreen';
+import { amountProblem, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
+import { CashConfirmScreen, isFarFromJobValue } from './CashConfirmScreen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -14,14 +15,30 @@ afterEach(() => {
 const confirmRoute = 'POST /orders/job1/cash/confirm';
 const fields = { id: 'job1', state: 'VERIFIED', payment: { method: 'cash' }, iepAmount: 350 };
 
-function openCash(answer: FakeAnswer | (() => Promise<FakeAnswer>), language: 'ar' | 'en' = 'en') {
+function openCash(answer: FakeAnswer | (() => Promise<FakeAnswer>), language: 'ar' | 'en' = 'en', iepAmount = 350) {
   const backend = new FakeBackend().on(confirmRoute, answer).on('GET /wallet', { status: 200, body: { balanceMinor: 0 } });
-  return openJobScreen(<CashConfirmScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend, language });
+  const job = { ...fields, iepAmount };
+  return openJobScreen(<CashConfirmScreen job={jobOf(job)} />, { jobs: [jobJson(job)], backend, language });
 }
 
 const amount = () => screen.getByTestId<HTMLInputElement>('cash_amount');
 const confirmButton = () => screen.getByTestId<HTMLButtonElement>('cash_confirm');
 const type = (text: string) => fireEvent.change(amount(), { target: { value: text } });
+const problem = () => screen.queryByTestId('cash_amount_problem')?.textContent ?? undefined;
+
+describe('isFarFromJobValue', () => {
+  it.each<[number, number, boolean]>([
+    [650, 650, false],
+    [975, 650, false],
+    [976, 650, true],
+    [325, 650, false],
+    [324, 650, true],
+    [6505, 650, true],
+    [1, 0, true],
+  ])('%i against a job of %i: %s', (amount, jobValue, far) => {
+    expect(isFarFromJobValue(amount, jobValue)).toBe(far);
+  });
+});
 
 describe('CashConfirmScreen', () => {
   it('opens with the job value and confirms it unchanged as minor units, then marks, refreshes the wallet and closes', async () => {
@@ -50,10 +67,73 @@ describe('CashConfirmScreen', () => {
     expect(screen.queryByTestId('cash_mismatch') !== null).toBe(differs);
   });
 
-  it('refuses an eighth digit, typed or pasted', async () => {
+  it.each(wholeNumberTable)('$how "$text" in $language shows "$shownText" and keeps confirming off unless whole', async (item) => {
+    const { backend } = await openCash({ status: 200, body: { ok: true } }, item.language, 600);
+    item.enter(amount(), item.text);
+    expect(amount().value).toBe(item.shownText);
+    expect(problem()).toBe(amountProblem(item.expected, item.language));
+    expect(confirmButton().disabled).toBe(item.expected !== 'whole');
+    fireEvent.click(confirmButton());
+    await flush(0);
+    if (item.expected !== 'whole') expect(backend.callsTo(confirmRoute)).toEqual([]);
+  });
+
+  it('opens with the job value in Arabic-Indic digits in Arabic and sends it as typed', async () => {
+    const { backend } = await openCash({ status: 200, body: { ok: true } }, 'ar');
+    expect(amount().value).toBe('٣٥٠');
+    typeInto(amount(), '360');
+    expect(amount().value).toBe('٣٦٠');
+    fireEvent.click(confirmButton());
+    await flush(0);
+    expect(backend.callsTo(confirmRoute).map((call) => call.body)).toEqual([{ amountMinor: 36000, currency: 'EGP' }]);
+  });
+
+  it('refuses an eighth digit, typed or pasted, and cuts nothing off', async () => {
     await openCash({ status: 200, body: { ok: true } });
-    type('12345678');
+    typeInto(amount(), '12345678');
     expect(amount().value).toBe('1234567');
+    type('98765432');
+    expect(amount().value).toBe('1234567');
+  });
+
+  it('asks once more before sending an amount more than half away from the job value', async () => {
+    const { backend } = await openCash({ status: 200, body: { ok: true } }, 'en', 650);
+    type('6505');
+    fireEvent.click(confirmButton());
+    await flush(0);
+    const dialog = screen.getByRole('dialog', { name: 'Confirm 6,505 EGP received?' });
+    expect(dialog.textContent).toContain('This is far from the job total of 650 EGP.');
+    expect(backend.callsTo(confirmRoute)).toEqual([]);
+    fireEvent.click(screen.getByTestId('cash_check_no'));
+    await flush(500);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.callsTo(confirmRoute)).toEqual([]);
+    expect(amount().value).toBe('6505');
+
+    fireEvent.click(confirmButton());
+    await flush(0);
+    fireEvent.click(screen.getByTestId('cash_check_yes'));
+    fireEvent.click(screen.getByTestId('cash_check_yes'));
+    await flush(0);
+    expect(backend.callsTo(confirmRoute).map((call) => call.body)).toEqual([{ amountMinor: 650500, currency: 'EGP' }]);
+  });
+
+  it('asks in Arabic with the amount written the Arabic way', async () => {
+    await openCash({ status: 200, body: { ok: true } }, 'ar', 650);
+    type('6505');
+    fireEvent.click(confirmButton());
+    await flush(0);
+    expect(screen.getByRole('dialog', { name: 'تأكيد استلام ٦٬٥٠٥ ج.م؟' })).toBeTruthy();
+    expect(screen.getByTestId('cash_check_no').textContent).toBe('تعديل المبلغ');
+  });
+
+  it('sends an amount near the job value without asking', async () => {
+    const { backend } = await openCash({ status: 200, body: { ok: true } }, 'en', 650);
+    type('700');
+    fireEvent.click(confirmButton());
+    await flush(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.callsTo(confirmRoute).map((call) => call.body)).toEqual([{ amountMinor: 70000, currency: 'EGP' }]);
   });
 
   it('keeps the screen open with the EGP-only text on foreign cash, and writes no mark', async () => {

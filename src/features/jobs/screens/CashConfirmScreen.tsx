@@ -3,18 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/apiException';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useNavigator } from '../../../core/navigation';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
-import { Bilingual } from '../../../core/l10n/bilingual';
+import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { formatMoney } from '../../../core/l10n/formatters';
-import { readDigits } from '../../../core/l10n/numericInput';
+import { readWholeNumber, wholeNumberText } from '../../../core/l10n/wholeNumber';
 import { useBrand } from '../../../core/theme/brandTheme';
+import { ConfirmDialog } from '../../../core/ui/ConfirmDialog';
 import { PageHeader } from '../../../core/ui/PageHeader';
+import { WholeNumberField } from '../../../core/ui/WholeNumberField';
 import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
 import { useJobActionContext } from '../useJobActionContext';
@@ -34,15 +35,33 @@ const t = {
   differs: new Bilingual('Differs from the job total — Operations will review.', 'يختلف عن إجمالي المهمة — سيراجع فريق العمليات.'),
   confirm: new Bilingual('Confirm cash received', 'تأكيد استلام النقد'),
   confirmed: new Bilingual('Cash confirmed. Wallet updated.', 'تم تأكيد النقد. تم تحديث المحفظة.'),
+  checkTitle: new Bilingual('Confirm {amount} received?', 'تأكيد استلام {amount}؟'),
+  checkBody: new Bilingual(
+    'This is far from the job total of {total}.',
+    'هذا المبلغ بعيد عن إجمالي المهمة {total}.',
+  ),
+  checkYes: new Bilingual('Yes, confirm', 'نعم، أكّد'),
+  checkNo: new Bilingual('Change amount', 'تعديل المبلغ'),
 } as const;
 
-/** The whole pounds the field holds, 0 when it holds none. */
+/** The whole pounds the field holds, 0 when it holds no whole number. */
 export function enteredAmount(text: string): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : 0;
+  const reading = readWholeNumber(text);
+  return reading.kind === 'whole' ? reading.value : 0;
 }
 
-type Confirming = { readonly phase: 'editing'; readonly error?: string } | { readonly phase: 'busy' };
+/**
+ * An amount more than half away from the job value is more likely a slip of the finger (a digit
+ * too many, a lost separator) than the cash in hand, so it is asked about once more.
+ */
+export function isFarFromJobValue(amount: number, jobValue: number): boolean {
+  return Math.abs(amount - jobValue) * 2 > jobValue;
+}
+
+type Confirming =
+  | { readonly phase: 'editing'; readonly error?: string }
+  | { readonly phase: 'checking' }
+  | { readonly phase: 'busy' };
 
 /** The cash the provider received for a cash job, sent to the backend and then marked on this device. */
 export function CashConfirmScreen({ job }: { job: JobRecord }) {
@@ -51,14 +70,18 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
   const brand = useBrand();
   const navigator = useNavigator();
   const context = useJobActionContext();
-  const [text, setText] = useState(() => String(job.iepAmount));
+  const [text, setText] = useState(() => wholeNumberText(job.iepAmount, code));
   const [state, setState] = useState<Confirming>({ phase: 'editing' });
+  // The question's "yes" stays tappable while the dialog fades out: one confirmation at a time.
+  const sending = useRef(false);
   const amount = enteredAmount(text);
   const differs = amount >= 1 && amount !== job.iepAmount;
   const busy = state.phase === 'busy';
   const error = state.phase === 'editing' ? state.error : undefined;
 
   const confirm = async () => {
+    if (amount < 1 || sending.current) return;
+    sending.current = true;
     setState({ phase: 'busy' });
     try {
       await services.flow.confirmCash(amount * 100, job.id);
@@ -71,6 +94,8 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
       if (!context.isMounted()) return;
       const foreign = failure instanceof ApiException && failure.code === 'FOREIGN_CASH_UNSUPPORTED';
       setState({ phase: 'editing', error: foreign ? t.egpOnly.forLocale(code) : JobActions.errorText(failure, code) });
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -83,17 +108,17 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
           {formatMoney(job.iepAmount, job.currency, code)}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: brand.inkMuted }}>{t.explain.forLocale(code)}</Typography>
-        <TextField
+        <WholeNumberField
           label={t.amount.forLocale(code)}
-          value={text}
-          onChange={(event) => {
-            setText(readDigits(event.target.value, kAmountDigits));
+          text={text}
+          onTextChange={(next) => {
+            setText(next);
             if (!busy) setState({ phase: 'editing' });
           }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'cash_amount', inputMode: 'numeric', autoComplete: 'off' },
-            input: { endAdornment: <InputAdornment position="end">{t.suffix.forLocale(code)}</InputAdornment> },
-          }}
+          maxDigits={kAmountDigits}
+          purpose="amount"
+          testId="cash_amount"
+          endAdornment={<InputAdornment position="end">{t.suffix.forLocale(code)}</InputAdornment>}
         />
         <Typography sx={{ fontSize: '0.75rem', color: brand.inkMuted, mt: -1 }}>{t.egpOnly.forLocale(code)}</Typography>
         {differs ? (
@@ -111,12 +136,22 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
           color="success"
           data-testid="cash_confirm"
           disabled={busy || amount < 1}
-          onClick={() => void confirm()}
+          onClick={() => (isFarFromJobValue(amount, job.iepAmount) ? setState({ phase: 'checking' }) : void confirm())}
           aria-label={busy ? t.confirm.forLocale(code) : undefined}
         >
           {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : t.confirm.forLocale(code)}
         </Button>
       </Box>
+      <ConfirmDialog
+        open={state.phase === 'checking'}
+        title={tf(t.checkTitle, code, { amount: formatMoney(amount, job.currency, code) })}
+        body={tf(t.checkBody, code, { total: formatMoney(job.iepAmount, job.currency, code) })}
+        confirmLabel={t.checkYes.forLocale(code)}
+        cancelLabel={t.checkNo.forLocale(code)}
+        onConfirm={() => void confirm()}
+        onCancel={() => setState({ phase: 'editing' })}
+        testId="cash_check"
+      />
     </Box>
   );
 }
