@@ -2,18 +2,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useBackInterceptor } from '../../core/navigation';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { formatMinor } from '../../core/l10n/formatters';
-import { readDigits } from '../../core/l10n/numericInput';
+import { readWholeNumber, wholeNumberText } from '../../core/l10n/wholeNumber';
 import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';
+import { WholeNumberField } from '../../core/ui/WholeNumberField';
 import { payoutErrorText, payoutFailureOf } from './payoutErrorText';
 import type { WalletSnapshot } from './walletModels';
 import { WalletRepository } from './walletRepository';
@@ -97,7 +97,7 @@ function PayoutForm({ open, snapshot, wallet, onClose, titleId }: PayoutFormProp
   const brand = useBrand();
   const isMounted = useIsMounted();
   const [payoutKey] = useState(() => WalletRepository.newPayoutKey());
-  const [amount, setAmount] = useState(() => String(Math.floor(snapshot.availableMinor / 100)));
+  const [amount, setAmount] = useState(() => wholeNumberText(Math.floor(snapshot.availableMinor / 100), code));
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const busy = useRef(false);
   const openNow = useRef(open);
@@ -105,15 +105,16 @@ function PayoutForm({ open, snapshot, wallet, onClose, titleId }: PayoutFormProp
     openNow.current = open;
   }, [open]);
   const shown = () => isMounted() && openNow.current;
+  const reading = readWholeNumber(amount);
+  const pounds = reading.kind === 'whole' ? reading.value : 0;
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (busy.current) return;
+    if (busy.current || pounds < 1) return;
     busy.current = true;
-    const pounds = Number.parseInt(amount, 10);
     setPhase({ kind: 'busy' });
     try {
-      await wallet.requestPayout((Number.isFinite(pounds) ? pounds : 0) * 100, payoutKey);
+      await wallet.requestPayout(pounds * 100, payoutKey);
       if (shown()) {
         onClose();
         appMessenger.show(t.requested.forLocale(code));
@@ -146,23 +147,16 @@ function PayoutForm({ open, snapshot, wallet, onClose, titleId }: PayoutFormProp
         {kLabelSeparator}
         {formatMinor(snapshot.availableMinor, snapshot.currency, code)}
       </Typography>
-      <TextField
+      <WholeNumberField
         fullWidth
         label={t.amountLabel.forLocale(code)}
-        helperText={t.amountHint.forLocale(code)}
-        value={amount}
-        onChange={(event) => setAmount(readDigits(event.target.value, kPayoutDigits))}
-        autoComplete="off"
-        slotProps={{
-          htmlInput: {
-            inputMode: 'numeric',
-            enterKeyHint: 'send',
-            maxLength: kPayoutDigits,
-            dir: 'ltr',
-            'data-testid': 'payout_amount',
-          },
-          formHelperText: { sx: { color: brand.inkMuted } },
-        }}
+        hint={t.amountHint.forLocale(code)}
+        text={amount}
+        onTextChange={setAmount}
+        maxDigits={kPayoutDigits}
+        purpose="amount"
+        testId="payout_amount"
+        htmlInput={{ enterKeyHint: 'send', dir: 'ltr' }}
       />
       {phase.kind === 'failed' ? (
         <Typography data-testid="payout_error" role="alert" sx={{ color: brand.danger, fontSize: '0.875rem', mt: 1.5 }}>
@@ -174,7 +168,7 @@ function PayoutForm({ open, snapshot, wallet, onClose, titleId }: PayoutFormProp
         variant="contained"
         fullWidth
         data-testid="payout_submit"
-        disabled={isBusy}
+        disabled={isBusy || pounds < 1}
         aria-busy={isBusy}
         aria-label={isBusy ? t.requestPayout.forLocale(code) : undefined}
         sx={{

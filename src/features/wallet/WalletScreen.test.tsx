@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { FakeBackend, type FakeAnswer, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { amountProblem, typeInto, wholeNumberTable } from '../../testing/wholeNumberInput';
 import { WalletScreen } from './WalletScreen';
 
 const now = new Date(2026, 3, 10, 12, 0);
@@ -135,13 +136,38 @@ describe('WalletScreen modes', () => {
 });
 
 describe('PayoutSheet', () => {
-  it('starts with the whole pounds available and keeps only digits, Arabic-Indic ones read as digits', async () => {
+  it.each<['en' | 'ar', string]>([
+    ['en', '103'],
+    ['ar', '١٠٣'],
+  ])('in %s starts with the whole pounds available, %s, under its hint', async (language, shown) => {
+    await setUp({ language });
+    await openSheet();
+    expect(amountField().value).toBe(shown);
+    expect(text('payout_amount_problem')).toBe(language === 'en' ? 'InstaPay / bank transfer' : 'إنستاباي / تحويل بنكي');
+  });
+
+  it.each(wholeNumberTable)('$how "$text" in $language shows "$shownText" and sends nothing unless whole', async (item) => {
+    const { backend } = await setUp({ language: item.language, walletAnswers: [wallet({ balanceMinor: 100000 })] });
+    await openSheet();
+    item.enter(amountField(), item.text);
+    expect(amountField().value).toBe(item.shownText);
+    const problem = amountProblem(item.expected, item.language);
+    expect(screen.getByTestId('payout_amount_problem').getAttribute('role')).toBe(problem === undefined ? null : 'alert');
+    if (problem !== undefined) expect(text('payout_amount_problem')).toBe(problem);
+    expect(screen.getByTestId('payout_submit')).toHaveProperty('disabled', item.expected !== 'whole');
+    // Enter on the keyboard submits the form even where the button is off.
+    fireEvent.submit(screen.getByTestId('payout_submit'));
+    await flush();
+    expect(backend.callsTo('POST /wallet/payout').map((call) => call.body?.amountMinor)).toEqual(item.expected === 'whole' ? [65000] : []);
+    expect(screen.queryByText('Amount is more than your available balance.')).toBeNull();
+  });
+
+  it('refuses a digit past seven, typed or pasted, and cuts nothing off', async () => {
     await setUp();
     await openSheet();
-    expect(amountField().value).toBe('103');
-    fireEvent.change(amountField(), { target: { value: '١٢a٣ ۴' } });
-    expect(amountField().value).toBe('1234');
-    fireEvent.change(amountField(), { target: { value: '123456789' } });
+    typeInto(amountField(), '123456789');
+    expect(amountField().value).toBe('1234567');
+    fireEvent.change(amountField(), { target: { value: '98765432' } });
     expect(amountField().value).toBe('1234567');
   });
 
@@ -167,15 +193,12 @@ describe('PayoutSheet', () => {
     expect(third?.payoutKey).not.toBe(first?.payoutKey);
   });
 
-  it.each([
-    ['an empty amount', '', 'Amount is more than your available balance.'],
-    ['more than available', '104', 'Amount is more than your available balance.'],
-  ])('refuses %s without a request', async (_name, typed, message) => {
+  it('refuses more than available without a request', async () => {
     const { backend } = await setUp();
     await openSheet();
-    fireEvent.change(amountField(), { target: { value: typed } });
+    fireEvent.change(amountField(), { target: { value: '104' } });
     await submit();
-    expect(text('payout_error')).toBe(message);
+    expect(text('payout_error')).toBe('Amount is more than your available balance.');
     expect(backend.callsTo('POST /wallet/payout')).toHaveLength(0);
   });
 
