@@ -5,6 +5,7 @@ import type { MemoryCameraPicker } from '../../../core/platform/camera/memoryCam
 import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
+import { amountProblem, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
 import { AddonInvoiceScreen } from './AddonInvoiceScreen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -17,9 +18,9 @@ const addonRoute = 'POST /provider/jobs/job1/addon';
 const fields = { id: 'job1', state: 'ON_SITE', iepAmount: 350, bufferPct: 0.15 };
 const photo = (name: string): CapturedPhoto => ({ bytes: new Uint8Array([0xff, 0xd8, 1, 2]), filename: name, mimeType: 'image/jpeg' });
 
-async function openAddon(backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } })) {
+async function openAddon(backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } }), language: 'ar' | 'en' = 'en') {
   backend.on('POST /media', { status: 200, body: { media: { id: 'm1' } } });
-  return openJobScreen(<AddonInvoiceScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend });
+  return openJobScreen(<AddonInvoiceScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend, language });
 }
 
 const input = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
@@ -89,14 +90,37 @@ describe('AddonInvoiceScreen', () => {
     expect(screen.queryByTestId('addon_reauth') !== null).toBe(notice);
   });
 
-  it('refuses a seventh price digit and letters, and reads Persian digits', async () => {
+  it('refuses a seventh price digit, typed or pasted, and cuts nothing off', async () => {
     await openAddon();
-    type('addon_amount_0', '1234567');
+    typeInto(input('addon_amount_0'), '1234567');
     expect(input('addon_amount_0').value).toBe('123456');
-    type('addon_amount_0', '12ab');
-    expect(input('addon_amount_0').value).toBe('12');
-    type('addon_amount_0', '۴۵');
-    expect(input('addon_amount_0').value).toBe('45');
+    type('addon_amount_0', '7654321');
+    expect(input('addon_amount_0').value).toBe('123456');
+  });
+
+  it.each(wholeNumberTable)('$how price "$text" in $language shows "$shownText"; sending waits unless it reads', async (item) => {
+    const { backend, harness } = await openAddon(undefined, item.language);
+    await takePhotos(harness.platform.camera, photo('a.jpg'));
+    type('addon_desc_0', 'Valve');
+    item.enter(input('addon_amount_0'), item.text);
+    expect(input('addon_amount_0').value).toBe(item.shownText);
+    expect(screen.queryByTestId('addon_amount_0_problem')?.textContent ?? undefined).toBe(amountProblem(item.expected, item.language));
+    const unreadable = item.expected === 'notWhole' || item.expected === 'noDigits';
+    expect(screen.getByTestId('addon_submit')).toHaveProperty('disabled', unreadable);
+    // A price that does not read adds nothing to the total.
+    expect(screen.getByTestId('addon_extra').textContent).toContain(item.expected === 'whole' ? (item.language === 'en' ? '650' : '٦٥٠') : item.language === 'en' ? '0 EGP' : '٠ ج.م');
+    await submit();
+    const sent = backend.callsTo(addonRoute).map((call) => call.body);
+    expect(sent).toEqual(item.expected === 'whole' ? [{ lines: [{ label: 'Valve', amountEgp: 650 }], note: 'media: m1' }] : []);
+  });
+
+  it('points the price field at the words that say what is wrong with it', async () => {
+    await openAddon();
+    type('addon_amount_0', '12.5');
+    const problem = screen.getByTestId('addon_amount_0_problem');
+    expect(problem.getAttribute('role')).toBe('alert');
+    expect(input('addon_amount_0').getAttribute('aria-describedby')).toBe(problem.id);
+    expect(input('addon_amount_0').getAttribute('aria-invalid')).toBe('true');
   });
 
   it('uploads the photos one by one with their progress, then sends the invoice and waits for approval', async () => {

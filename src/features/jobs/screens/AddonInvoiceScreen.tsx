@@ -18,7 +18,7 @@ import { AddonLine, type AddonProgress } from '../jobFlowApi';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
-import { extraTotal, isValidLine, priceOf, type LineDraft } from './addonDraft';
+import { extraTotal, hasUnreadablePrice, isValidLine, priceOf, type LineDraft } from './addonDraft';
 import { AddonLineRow } from './AddonLineRow';
 import { AddonPhotos, type DraftPhoto } from './AddonPhotos';
 import { AddonSummary } from './AddonSummary';
@@ -74,7 +74,10 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
     }
   };
 
+  const unreadable = lines.some(hasUnreadablePrice);
+
   const submit = async () => {
+    if (busy || unreadable) return;
     if (!lines.every(isValidLine)) return setError(t.invalidLine.forLocale(code));
     if (photos.length === 0) return setError(t.noPhoto.forLocale(code));
     setBusy(true);
@@ -150,7 +153,7 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
         <Button
           variant="contained"
           data-testid="addon_submit"
-          disabled={busy}
+          disabled={busy || unreadable}
           onClick={() => void submit()}
           aria-label={busy ? t.send.forLocale(code) : undefined}
         >

@@ -2,9 +2,10 @@ import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineR
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import { useId } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { localiseDigits } from '../../../core/l10n/formatters';
-import { readDigits } from '../../../core/l10n/numericInput';
+import { WholeNumberField, WholeNumberProblem } from '../../../core/ui/WholeNumberField';
 import type { LineDraft } from './addonDraft';
 
 const kPriceDigits = 6;
@@ -25,37 +26,48 @@ export interface AddonLineRowProps {
   onRemove: () => void;
 }
 
-/** One invoice line: description (three fifths), price (two fifths), and a remove button when there are several. */
+/**
+ * One invoice line: description (three fifths), price (two fifths), and a remove button when
+ * there are several. What is wrong with the price shows across the whole line, below it: the
+ * price field is too narrow to hold the sentence.
+ */
 export function AddonLineRow({ index, line, removable, disabled, languageCode: code, onChange, onRemove }: AddonLineRowProps) {
+  const problemId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <TextField
-        label={t.description.forLocale(code)}
-        value={line.description}
-        disabled={disabled}
-        onChange={(event) => onChange({ ...line, description: event.target.value })}
-        sx={{ flex: 3, minWidth: 0 }}
-        slotProps={{ htmlInput: { 'data-testid': `addon_desc_${index}` } }}
-      />
-      <TextField
-        label={t.price.forLocale(code)}
-        value={line.price}
-        disabled={disabled}
-        onChange={(event) => onChange({ ...line, price: readDigits(event.target.value, kPriceDigits) })}
-        sx={{ flex: 2, minWidth: 0 }}
-        slotProps={{ htmlInput: { 'data-testid': `addon_amount_${index}`, inputMode: 'numeric', autoComplete: 'off' } }}
-      />
-      {removable ? (
-        <IconButton
-          aria-label={tf(t.remove, code, { n: localiseDigits(String(index + 1), code) })}
-          data-testid={`addon_remove_${index}`}
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <TextField
+          label={t.description.forLocale(code)}
+          value={line.description}
           disabled={disabled}
-          onClick={onRemove}
-          sx={{ width: 48, height: 48, mt: 0.5 }}
-        >
-          <RemoveCircleOutlineRounded />
-        </IconButton>
-      ) : null}
+          onChange={(event) => onChange({ ...line, description: event.target.value })}
+          sx={{ flex: 3, minWidth: 0 }}
+          slotProps={{ htmlInput: { 'data-testid': `addon_desc_${index}` } }}
+        />
+        <WholeNumberField
+          label={t.price.forLocale(code)}
+          text={line.price}
+          onTextChange={(price) => onChange({ ...line, price })}
+          maxDigits={kPriceDigits}
+          purpose="amount"
+          testId={`addon_amount_${index}`}
+          problemId={problemId}
+          disabled={disabled}
+          sx={{ flex: 2, minWidth: 0 }}
+        />
+        {removable ? (
+          <IconButton
+            aria-label={tf(t.remove, code, { n: localiseDigits(String(index + 1), code) })}
+            data-testid={`addon_remove_${index}`}
+            disabled={disabled}
+            onClick={onRemove}
+            sx={{ width: 48, height: 48, mt: 0.5 }}
+          >
+            <RemoveCircleOutlineRounded />
+          </IconButton>
+        ) : null}
+      </Box>
+      <WholeNumberProblem id={problemId} testId={`addon_amount_${index}_problem`} text={line.price} purpose="amount" />
     </Box>
   );
 }
