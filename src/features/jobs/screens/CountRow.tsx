@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { Bilingual } from '../../../core/l10n/bilingual';
-import { readDigits } from '../../../core/l10n/numericInput';
+import { readWholeNumber, wholeNumberText } from '../../../core/l10n/wholeNumber';
+import { WholeNumberField, WholeNumberProblem } from '../../../core/ui/WholeNumberField';
 import type { ServiceStep } from '../steps/checklists';
 import type { ServiceStepStore } from '../steps/serviceStepStore';
 
@@ -18,42 +18,45 @@ export interface CountRowProps {
   languageCode: string;
 }
 
-/** A counted step: its label and a small digits-only field; an emptied field removes the count. */
+/**
+ * A counted step: its label and a small count field. Only a whole number is a count: an emptied
+ * field, or one holding a separator, a sign or a letter, leaves the step uncounted.
+ */
 export function CountRow({ jobId, step, store, languageCode }: CountRowProps) {
   const [text, setText] = useState(() => {
     const stored = store.count(jobId, step.id);
-    return stored === undefined ? '' : String(stored);
+    return stored === undefined ? '' : wholeNumberText(stored, languageCode);
   });
   const labelId = useId();
+  const problemId = useId();
 
-  const onChange = (raw: string) => {
-    const digits = readDigits(raw, kMaxDigits);
-    setText(digits);
-    void store.setCount(jobId, step.id, digits === '' ? undefined : Number.parseInt(digits, 10));
+  const onChange = (next: string) => {
+    setText(next);
+    const reading = readWholeNumber(next);
+    void store.setCount(jobId, step.id, reading.kind === 'whole' ? reading.value : undefined);
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56, py: 0.5 }}>
-      <Typography id={labelId} sx={{ flex: 1, minWidth: 0 }}>
-        {step.label.forLocale(languageCode)}
-      </Typography>
-      <TextField
-        value={text}
-        onChange={(event) => onChange(event.target.value)}
-        placeholder={t.hint.forLocale(languageCode)}
-        size="small"
-        // Dense, yet a full 48 px touch target.
-        sx={{ width: 96, flexShrink: 0, '& .MuiInputBase-root': { minHeight: 48 } }}
-        slotProps={{
-          htmlInput: {
-            'data-testid': `count_${step.id}`,
-            'aria-labelledby': labelId,
-            inputMode: 'numeric',
-            autoComplete: 'off',
-            style: { textAlign: 'center' },
-          },
-        }}
-      />
+    <Box sx={{ display: 'flex', flexDirection: 'column', py: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
+        <Typography id={labelId} sx={{ flex: 1, minWidth: 0 }}>
+          {step.label.forLocale(languageCode)}
+        </Typography>
+        <WholeNumberField
+          text={text}
+          onTextChange={onChange}
+          maxDigits={kMaxDigits}
+          purpose="count"
+          testId={`count_${step.id}`}
+          problemId={problemId}
+          placeholder={t.hint.forLocale(languageCode)}
+          size="small"
+          // Dense, yet a full 48 px touch target.
+          sx={{ width: 96, flexShrink: 0, '& .MuiInputBase-root': { minHeight: 48 } }}
+          htmlInput={{ 'aria-labelledby': labelId, style: { textAlign: 'center' } }}
+        />
+      </Box>
+      <WholeNumberProblem id={problemId} testId={`count_${step.id}_problem`} text={text} purpose="count" />
     </Box>
   );
 }

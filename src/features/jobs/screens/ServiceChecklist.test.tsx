@@ -6,6 +6,7 @@ import { makeHarness, withApp } from '../../../testing/appHarness';
 import { jobOf } from '../../../testing/jobScreenKit';
 import { ServiceStepStore } from '../steps/serviceStepStore';
 import { kPartsRunRedrawMs } from './PartsRun';
+import { countProblem, countTable } from '../../../testing/wholeNumberInput';
 import { ServiceChecklist } from './ServiceChecklist';
 
 beforeEach(() => {
@@ -44,17 +45,45 @@ describe('ServiceChecklist', () => {
     expect(store.isDone(job.id, 'water_test')).toBe(false);
   });
 
-  it('counts 0 as done, an emptied field as not done, and keeps three digits of any script', () => {
+  it('counts 0 as done, an emptied field as not done, and refuses a fourth digit of any script', () => {
     const { store, job } = mount('laundry');
     typeCount('pickup_count', '0');
     expect(store.count(job.id, 'pickup_count')).toBe(0);
     expect(store.isDone(job.id, 'pickup_count')).toBe(true);
     typeCount('pickup_count', '');
     expect(store.isDone(job.id, 'pickup_count')).toBe(false);
+    typeCount('pickup_count', '١٢٣');
+    expect(count('pickup_count').value).toBe('123');
     typeCount('pickup_count', '١٢٣٤');
     expect(count('pickup_count').value).toBe('123');
-    typeCount('pickup_count', '1x2');
-    expect(store.count(job.id, 'pickup_count')).toBe(12);
+    expect(store.count(job.id, 'pickup_count')).toBe(123);
+  });
+
+  it.each(countTable)('$how count "$text" in $language shows "$shownText"; only a whole number counts', (item) => {
+    const { store, job } = mount('laundry', { language: item.language });
+    typeCount('pickup_count', '7');
+    act(() => item.enter(count('pickup_count'), item.text));
+    expect(count('pickup_count').value).toBe(item.shownText);
+    expect(screen.queryByTestId('count_pickup_count_problem')?.textContent ?? undefined).toBe(countProblem(item.expected, item.language));
+    const counted = item.expected === 'whole' ? 650 : item.expected === 'zero' ? 0 : undefined;
+    expect(store.count(job.id, 'pickup_count')).toBe(counted);
+  });
+
+  it('refuses a pasted count of four digits as a whole, keeping the count it had', () => {
+    const { store, job } = mount('laundry');
+    typeCount('pickup_count', '7');
+    typeCount('pickup_count', '650.5');
+    expect(count('pickup_count').value).toBe('7');
+    expect(store.count(job.id, 'pickup_count')).toBe(7);
+  });
+
+  it('shows a stored count in the digits of the language', () => {
+    const prefs = new MemoryPreferences();
+    mount('laundry', { prefs });
+    typeCount('pickup_count', '12');
+    cleanup();
+    mount('laundry', { prefs, language: 'ar' });
+    expect(count('pickup_count').value).toBe('١٢');
   });
 
   it('shows the mismatch line only once both counts are in and differ, and still lets the job complete', () => {
