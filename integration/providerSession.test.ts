@@ -45,7 +45,7 @@ async function signIn(number: string): Promise<void> {
 /** The signed-in provider's id, which addresses offers and faults to them alone. */
 const providerId = () => app.tokens.userId ?? '';
 
-const payoutDebits = (s: _Session) => (s.wallet.snapshot?.entries ?? []).filter((e) => !e.isCredit && e.description.startsWith('Payout'));
+const payoutDebits = (s: _Session) => (s.wallet.snapshot?.entries ?? []).filter((e) => !e.isCredit && e.payout !== undefined);
 
 // One provider's day in order: each step starts where the one before it ended.
 describe.sequential('a provider session against the development backend', () => {

@@ -5,10 +5,17 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
+import { Pill } from '../../core/ui/Pill';
 import { creditTextColour } from './moneyColours';
 import { entryDateText } from './statementLines';
-import type { WalletEntry } from './walletModels';
-import { kNoDescription } from './walletTexts';
+import type { PayoutStatus, WalletEntry } from './walletModels';
+import { kNoDescription, walletTexts } from './walletTexts';
+
+const kPayoutStateText = {
+  requested: walletTexts.payoutRequested,
+  paid: walletTexts.payoutPaid,
+  failed: walletTexts.payoutFailed,
+} as const satisfies Record<PayoutStatus, unknown>;
 
 /** U+2212, the typographic minus: a hyphen reads as a dash next to Arabic text. */
 const kMinus = '\u2212';
@@ -26,6 +33,9 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
   // Down-left is money in, up-right money out; the arrows keep their meaning in both directions.
   const Arrow = entry.isCredit ? CallReceivedRounded : CallMadeRounded;
   const sign = entry.isCredit ? '+' : kMinus;
+  const description = entry.descriptionFor(code);
+  const payout = entry.payout;
+  const payoutColour = payout?.status === 'failed' ? brand.danger : payout?.status === 'paid' ? creditTextColour(brand) : brand.brandDeep;
   return (
     <Box
       component="li"
@@ -51,9 +61,12 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
         {/* The backend writes its own texts, often in English: each is laid out in its own direction. */}
         {/* Cut at its own end, aligned with the page: "match-parent" reads the list's direction, not the text's. */}
         <Typography noWrap dir="auto" sx={{ fontSize: '0.9375rem', fontWeight: 600, color: brand.ink, textAlign: 'match-parent' }}>
-          {entry.description !== '' ? entry.description : kNoDescription}
+          {description !== '' ? description : kNoDescription}
         </Typography>
-        <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{entryDateText(entry.occurredAt, code)}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.25 }}>
+          <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{entryDateText(entry.occurredAt, code)}</Typography>
+          {payout ? <Pill text={kPayoutStateText[payout.status]} color={payoutColour} data-testid="wallet_entry_payout_state" /> : null}
+        </Box>
       </Box>
       <Typography
         data-testid="wallet_entry_amount"

@@ -123,6 +123,40 @@ describe('WalletScreen modes', () => {
     expect(credit && within(credit).getByText('—')).toBeTruthy();
   });
 
+  it.each<['en' | 'ar', string[], string[]]>([
+    ['en', ['Payout to bank', 'Payout to bank', 'Payout to bank', 'Opening balance'], ['Requested', 'Paid', 'Failed']],
+    ['ar', ['سحب إلى البنك', 'سحب إلى البنك', 'سحب إلى البنك', 'الرصيد الافتتاحي'], ['تم الطلب', 'تم التحويل', 'فشل التحويل']],
+  ])('in %s shows each line in the language and each payout with its state and date', async (language, titles, states) => {
+    const payoutLine = (id: string, status: string, day: string) => ({
+      id,
+      kind: 'DEBIT',
+      amountMinor: 5000,
+      description: { en: 'Payout to bank', ar: 'سحب إلى البنك' },
+      occurredAt: `2026-04-0${day}T10:00:00`,
+      payout: { id: `po_${id}`, status, payoutKey: `key_${id}` },
+    });
+    await setUp({
+      language,
+      walletAnswers: [
+        wallet({
+          entries: [
+            payoutLine('a', 'REQUESTED', '9'),
+            payoutLine('b', 'PAID', '8'),
+            payoutLine('c', 'FAILED', '7'),
+            // A backend of before sends one plain text: it shows as it is, in either language.
+            { id: 'o', kind: 'CREDIT', amountMinor: 50000, description: language === 'en' ? 'Opening balance' : 'الرصيد الافتتاحي' },
+          ],
+        }),
+      ],
+    });
+    const lines = screen.getAllByTestId('wallet_entry');
+    expect(lines.map((line) => line.querySelector('p')?.textContent)).toEqual(titles);
+    expect(screen.getAllByTestId('wallet_entry_payout_state').map((pill) => pill.textContent)).toEqual(states);
+    const dates = language === 'en' ? ['2026-04-09', '2026-04-08', '2026-04-07'] : ['٢٠٢٦-٠٤-٠٩', '٢٠٢٦-٠٤-٠٨', '٢٠٢٦-٠٤-٠٧'];
+    dates.forEach((date, i) => expect(lines[i] && within(lines[i]).getByText(date)).toBeTruthy());
+    expect(lines[3] && within(lines[3]).queryByTestId('wallet_entry_payout_state')).toBeNull();
+  });
+
   it('refreshes once on first show, not on later notifications, and again on pull-to-refresh', async () => {
     const { services, backend } = await setUp();
     await services.jobs.refreshJobs();

@@ -23,7 +23,7 @@ describe('WalletSnapshot.parse', () => {
       },
     });
     expect(snapshot?.availableMinor).toBe(10345);
-    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.description, e.occurredAt.toISOString()])).toEqual([
+    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.descriptionFor('en'), e.occurredAt.toISOString()])).toEqual([
       ['e1', true, 5000, 'Job 1', '2026-04-01T09:30:00.000Z'],
     ]);
   });
@@ -66,7 +66,7 @@ describe('WalletSnapshot.parse', () => {
         { id: 'd', kind: 'DEBIT', amountMinor: null, ref: 'Payout 4' },
       ],
     });
-    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.description])).toEqual([
+    expect(snapshot?.entries.map((e) => [e.id, e.isCredit, e.amountMinor, e.descriptionFor('ar')])).toEqual([
       ['a', true, 100, ''],
       ['b', false, -250, ''],
       ['d', false, 0, 'Payout 4'],
@@ -112,9 +112,36 @@ describe('WalletEntry.fromJson', () => {
     expect(WalletEntry.fromJson({ occurredAt })?.occurredAt.toISOString()).toBe(iso);
   });
 
-  it('takes ids and descriptions of any type as text', () => {
+  it('takes ids and plain descriptions of any type as text, the same in both languages', () => {
     const entry = WalletEntry.fromJson({ id: 42, description: false });
-    expect([entry?.id, entry?.description]).toEqual(['42', 'false']);
+    expect([entry?.id, entry?.descriptionFor('en'), entry?.descriptionFor('ar')]).toEqual(['42', 'false', 'false']);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['both languages', { ar: 'عمولة المنصة', en: 'Platform commission' }, 'Platform commission', 'عمولة المنصة'],
+    ['English only', { en: 'Opening balance' }, 'Opening balance', 'Opening balance'],
+    ['Arabic only', { ar: 'الرصيد الافتتاحي' }, 'الرصيد الافتتاحي', 'الرصيد الافتتاحي'],
+    ['a plain text', 'Payout', 'Payout', 'Payout'],
+    ['an object with neither', { fr: 'Solde' }, '', ''],
+  ])('reads a description in %s', (_label, description, en, ar) => {
+    const entry = WalletEntry.fromJson({ description });
+    expect([entry?.descriptionFor('en'), entry?.descriptionFor('ar')]).toEqual([en, ar]);
+  });
+
+  it('falls back to "ref" in both languages when the description is missing or unreadable', () => {
+    expect(WalletEntry.fromJson({ description: {}, ref: { en: 'Ref', ar: 'مرجع' } })?.descriptionFor('ar')).toBe('مرجع');
+    expect(WalletEntry.fromJson({ ref: 'Payout 4' })?.descriptionFor('ar')).toBe('Payout 4');
+  });
+
+  it.each<[string, unknown, { id: string; status: string; payoutKey: string | undefined } | undefined]>([
+    ['a requested payout', { id: 'po_1', status: 'REQUESTED', payoutKey: 'po_abc' }, { id: 'po_1', status: 'requested', payoutKey: 'po_abc' }],
+    ['a pending one, as older backends say', { id: 'po_1', status: 'PENDING' }, { id: 'po_1', status: 'requested', payoutKey: undefined }],
+    ['a paid one in lower case', { id: 'po_2', status: 'paid' }, { id: 'po_2', status: 'paid', payoutKey: undefined }],
+    ['a failed one', { id: 'po_3', status: 'FAILED', payoutKey: 7 }, { id: 'po_3', status: 'failed', payoutKey: undefined }],
+    ['a state it does not know', { status: 'PROCESSING' }, { id: '', status: 'requested', payoutKey: undefined }],
+    ['no payout object', 'po_1', undefined],
+  ])('reads %s', (_label, payout, expected) => {
+    expect(WalletEntry.fromJson({ kind: 'DEBIT', payout })?.payout).toEqual(expected);
   });
 });
 
@@ -127,6 +154,14 @@ describe('cached form', () => {
       entries: [
         { id: 'x', type: 'Credit', amountMinor: 700, ref: 'Cash job' },
         { id: 'y', kind: 'PAYOUT', amountMinor: 200, description: 'Bank', occurredAt: '2026-03-03T10:00:00+02:00' },
+        {
+          id: 'z',
+          kind: 'DEBIT',
+          amountMinor: 300,
+          description: { ar: 'سحب', en: 'Payout' },
+          occurredAt: '2026-03-04T10:00:00Z',
+          payout: { id: 'po_9', status: 'PAID', payoutKey: 'po_key', updatedAt: '2026-03-04T11:00:00Z' },
+        },
       ],
     });
     const cached = original?.toJson();
@@ -137,6 +172,14 @@ describe('cached form', () => {
       entries: [
         { id: 'x', kind: 'CREDIT', amountMinor: 700, description: 'Cash job', occurredAt: '2026-04-10T12:00:00.000Z' },
         { id: 'y', kind: 'DEBIT', amountMinor: 200, description: 'Bank', occurredAt: '2026-03-03T08:00:00.000Z' },
+        {
+          id: 'z',
+          kind: 'DEBIT',
+          amountMinor: 300,
+          description: { ar: 'سحب', en: 'Payout' },
+          occurredAt: '2026-03-04T10:00:00.000Z',
+          payout: { id: 'po_9', status: 'PAID', payoutKey: 'po_key' },
+        },
       ],
     });
     vi.setSystemTime(parsedAt + 86_400_000);

@@ -1,4 +1,5 @@
 import { asArray, isJsonObject, type JsonObject } from '../../core/json';
+import { Bilingual } from '../../core/l10n/bilingual';
 
 /** Any JSON value as text; undefined for a missing or null one. */
 function textOf(value: unknown): string | undefined {
@@ -32,37 +33,80 @@ function jobOf(value: unknown): EntryJob {
   return text === undefined || text === '' ? undefined : text;
 }
 
+/** Where a payout is: asked for (its money has left the balance), transferred, or failed. */
+export type PayoutStatus = 'requested' | 'paid' | 'failed';
+
+/** The payout a statement line is, as far as the wallet says. */
+export interface EntryPayout {
+  readonly id: string;
+  readonly status: PayoutStatus;
+  /** The key the payout was asked with, when the backend tells it: it finds a request whose answer was lost. */
+  readonly payoutKey: string | undefined;
+}
+
+const kStatusOnWire: Readonly<Record<PayoutStatus, string>> = { requested: 'REQUESTED', paid: 'PAID', failed: 'FAILED' };
+
+function payoutOf(value: unknown): EntryPayout | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const status = (textOf(value.status) ?? '').toUpperCase();
+  return {
+    id: textOf(value.id) ?? '',
+    // Anything the app does not know yet (a "PENDING", a "PROCESSING") is still on its way.
+    status: status === 'PAID' ? 'paid' : status === 'FAILED' ? 'failed' : 'requested',
+    payoutKey: typeof value.payoutKey === 'string' ? value.payoutKey : undefined,
+  };
+}
+
+/**
+ * A statement text: the backend sends it in both languages ({"ar", "en"}); an older backend, or a
+ * wallet cached before, has one plain text, which then stands for both.
+ */
+function descriptionOf(value: unknown): Bilingual | undefined {
+  if (isJsonObject(value)) {
+    const en = typeof value.en === 'string' ? value.en : undefined;
+    const ar = typeof value.ar === 'string' ? value.ar : undefined;
+    if (en !== undefined || ar !== undefined) return new Bilingual(en ?? ar ?? '', ar ?? en ?? '');
+    return undefined;
+  }
+  const text = textOf(value);
+  return text === undefined ? undefined : new Bilingual(text, text);
+}
+
 /** One statement line. Amounts are minor units (piastres); the direction comes from `isCredit` only. */
 export class WalletEntry {
   private constructor(
     readonly id: string,
     readonly isCredit: boolean,
     readonly amountMinor: number,
-    readonly description: string,
+    readonly description: Bilingual,
     private readonly _occurredAtMs: number,
     /** The job the line belongs to, where the backend names it ("jobId"). */
     readonly jobId: EntryJob = undefined,
     /** What the line is for, upper-cased ("JOB_VALUE", "COMMISSION", …), where the backend says ("category"). */
     readonly category: string | undefined = undefined,
+    readonly payout: EntryPayout | undefined = undefined,
   ) {}
 
   static of(fields: {
     id: string;
     isCredit: boolean;
     amountMinor: number;
-    description: string;
+    description: Bilingual | string;
     occurredAt: Date;
     jobId?: EntryJob;
     category?: string;
+    payout?: EntryPayout;
   }): WalletEntry {
+    const { description } = fields;
     return new WalletEntry(
       fields.id,
       fields.isCredit,
       Math.trunc(fields.amountMinor),
-      fields.description,
+      typeof description === 'string' ? new Bilingual(description, description) : description,
       fields.occurredAt.getTime(),
       fields.jobId,
       fields.category,
+      fields.payout,
     );
   }
 
@@ -79,11 +123,17 @@ export class WalletEntry {
       textOf(json.id) ?? '',
       kind === 'CREDIT',
       amountMinor,
-      textOf(json.description) ?? textOf(json.ref) ?? '',
+      descriptionOf(json.description) ?? descriptionOf(json.ref) ?? new Bilingual('', ''),
       occurredAt,
       jobOf(json.jobId),
       textOf(json.category)?.toUpperCase(),
+      payoutOf(json.payout),
     );
+  }
+
+  /** The statement text in the language ("" when the backend sent none). */
+  descriptionFor(languageCode: string): string {
+    return this.description.forLocale(languageCode);
   }
 
   /** A fresh Date each time, so no reader can change the entry. */
@@ -92,16 +142,26 @@ export class WalletEntry {
   }
 
   toJson(): JsonObject {
-    return {
+    const { en, ar } = this.description;
+    const json: JsonObject = {
       id: this.id,
       kind: this.isCredit ? 'CREDIT' : 'DEBIT',
       amountMinor: this.amountMinor,
-      description: this.description,
+      description: en === ar ? en : { ar, en },
       occurredAt: new Date(this._occurredAtMs).toISOString(),
       // Kept in the cached form too, so each job's money can still be told apart after a restart.
       ...(this.jobId === undefined ? {} : { jobId: this.jobId }),
       ...(this.category === undefined ? {} : { category: this.category }),
     };
+    const payout = this.payout;
+    if (payout !== undefined) {
+      json.payout = {
+        id: payout.id,
+        status: kStatusOnWire[payout.status],
+        ...(payout.payoutKey === undefined ? {} : { payoutKey: payout.payoutKey }),
+      };
+    }
+    return json;
   }
 }
 

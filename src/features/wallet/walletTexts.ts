@@ -25,6 +25,9 @@ export const walletTexts = {
     'A payout with another amount was already sent from this form. The first request may have gone through: check your statement before asking again.',
     'أُرسل من هذا النموذج طلب سحب بمبلغ آخر. ربما تم الطلب الأول: راجع كشف الحساب قبل أن تطلب من جديد.',
   ),
+  payoutRequested: new Bilingual('Requested', 'تم الطلب'),
+  payoutPaid: new Bilingual('Paid', 'تم التحويل'),
+  payoutFailed: new Bilingual('Failed', 'فشل التحويل'),
 } as const;
 
 /** ": " joins a label and its value in both languages. */
