@@ -33,6 +33,8 @@ export interface Delays {
   cardCaptureMs: number;
   /** A submitted identity file is approved after this long. */
   kycReviewMs: number;
+  /** A requested payout is transferred after this long. */
+  payoutSettleMs: number;
 }
 
 export interface ServerOptions {
@@ -83,7 +85,7 @@ export interface DevServer {
   stop(): Promise<void>;
 }
 
-const DEFAULT_DELAYS: Delays = { addonApprovalMs: 8000, cardCaptureMs: 4000, kycReviewMs: 20000 };
+const DEFAULT_DELAYS: Delays = { addonApprovalMs: 8000, cardCaptureMs: 4000, kycReviewMs: 20000, payoutSettleMs: 60_000 };
 
 export function createServer(options: ServerOptions = {}): DevServer {
   const now = options.now ?? Date.now;
@@ -120,7 +122,14 @@ export function createServer(options: ServerOptions = {}): DevServer {
   });
   auth.onSessionEnded((sessionId) => realtime.disconnectSession(sessionId));
   const wallets = new WalletBook(
-    { now, openingBalanceMinor: options.openingBalanceMinor ?? 50_000 },
+    {
+      now,
+      openingBalanceMinor: options.openingBalanceMinor ?? 50_000,
+      payoutSettleMs: delays.payoutSettleMs,
+      after: (ms, task) => {
+        scheduler.after(ms, task);
+      },
+    },
     // The hold follows the open cash jobs; it is read only after the marketplace exists.
     (userId) => marketplace.holdOf(userId),
   );

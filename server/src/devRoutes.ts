@@ -119,6 +119,19 @@ const relayCallBody = {
   properties: { to: { type: 'string', pattern: '^\\+?[0-9 -]{3,24}$' } },
 } as const;
 
+const payoutStateBody = {
+  type: 'object',
+  required: ['state'],
+  additionalProperties: false,
+  properties: { state: { type: 'string', enum: ['PAID', 'FAILED'] } },
+} as const;
+
+const payoutParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^po_[0-9a-f]{1,64}$' } },
+} as const;
+
 const faultScope = {
   type: 'object',
   additionalProperties: false,
@@ -253,6 +266,12 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
   // A call the provider's phone places to a relay number: connected while the job is under way.
   dev.post<{ Body: { to: string } }>('/relay/calls', { schema: { body: relayCallBody } }, async (request) =>
     backend.relay.call(request.body.to),
+  );
+
+  dev.post<{ Params: { id: string }; Body: { state: 'PAID' | 'FAILED' } }>(
+    '/payouts/:id/state',
+    { schema: { params: payoutParams, body: payoutStateBody } },
+    async (request) => ({ payout: backend.wallets.settle(request.params.id, request.body.state) }),
   );
 
   dev.post<{ Body: FaultRule }>('/faults', { schema: { body: faultBody } }, async (request) => {

@@ -15,7 +15,7 @@ import {
 } from './jobModel';
 import type { Scheduler } from './scheduler';
 import type { TenantRecord } from './tenants';
-import type { WalletBook } from './wallet';
+import type { LocalText, WalletBook } from './wallet';
 
 export interface Caller {
   userId: string;
@@ -83,6 +83,9 @@ const CLOSED: ReadonlySet<JobState> = new Set<JobState>(['CANCELLED', 'DISPUTE_O
 /** Jobs of every area, their state machine and the simulated customers behind them. */
 /** How many withdrawn offers are remembered, so that a late accept of one is told it is gone. */
 const REMEMBERED_WITHDRAWALS = 1000;
+
+/** A statement text of job `ref` in both languages. */
+const jobLine = (en: string, ar: string, ref: string): LocalText => ({ en: `${en} · job #${ref}`, ar: `${ar} · المهمة #${ref}` });
 
 export class Marketplace {
   private readonly jobs = new Map<string, Job>();
@@ -451,10 +454,11 @@ export class Marketplace {
     const valueMinor = job.iepAmount * 100 - extraMinor;
     const jobId = job.id;
     const cash = cashCollectedMinor !== undefined;
-    this.wallets.credit(providerId, valueMinor, `${cash ? 'Cash job' : 'Card payment'} · job #${ref}`, { category: 'JOB_VALUE', jobId });
-    this.wallets.credit(providerId, extraMinor, `Extra work · job #${ref}`, { category: 'EXTRA_WORK', jobId });
-    if (cash) this.wallets.debit(providerId, cashCollectedMinor, `Cash you collected · job #${ref}`, { category: 'CASH_COLLECTED', jobId });
-    this.wallets.debit(providerId, this.commissionOf(job), `Platform commission · job #${ref}`, { category: 'COMMISSION', jobId });
+    const value = cash ? jobLine('Cash job', 'مهمة نقدية', ref) : jobLine('Card payment', 'دفع بالبطاقة', ref);
+    this.wallets.credit(providerId, valueMinor, value, { category: 'JOB_VALUE', jobId });
+    this.wallets.credit(providerId, extraMinor, jobLine('Extra work', 'أعمال إضافية', ref), { category: 'EXTRA_WORK', jobId });
+    if (cash) this.wallets.debit(providerId, cashCollectedMinor, jobLine('Cash you collected', 'النقد الذي حصّلته', ref), { category: 'CASH_COLLECTED', jobId });
+    this.wallets.debit(providerId, this.commissionOf(job), jobLine('Platform commission', 'عمولة المنصة', ref), { category: 'COMMISSION', jobId });
   }
 
   private sendCompletionCode(job: Job): void {

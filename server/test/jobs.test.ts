@@ -155,7 +155,11 @@ describe('a job’s life', () => {
 
     const after = await wallet(me);
     expect(after).toMatchObject({ balanceMinor: -3_000, holdMinor: 0, availableMinor: 0 });
-    expect((after.entries as Array<{ description: string }>)[0]?.description).toContain(id.slice(0, 6).toUpperCase());
+    const ref = id.slice(0, 6).toUpperCase();
+    expect((after.entries as Array<{ description: unknown }>)[0]?.description).toEqual({
+      en: `Platform commission · job #${ref}`,
+      ar: `عمولة المنصة · المهمة #${ref}`,
+    });
   });
 
   it('refuses cash confirmation for a card job', async () => {
