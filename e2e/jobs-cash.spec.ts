@@ -3,6 +3,7 @@ import { topPage } from './helpers/app';
 import { backendUrl } from './helpers/backend';
 import {
   completionCodeOf,
+  digitsIn,
   offerFor,
   openJobFromList,
   openJobsTab,
@@ -37,8 +38,7 @@ const texts = {
 } as const;
 
 /** Digits as a provider with an Arabic keypad types them. */
-const typed = (digits: string, language: 'ar' | 'en') =>
-  language === 'ar' ? digits.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))) : digits;
+const typed = digitsIn;
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -71,7 +71,7 @@ for (const language of ['ar', 'en'] as const) {
     const slider = detail.getByTestId('detail_slide');
     await expect(slider).toHaveAttribute('data-active', 'false');
     await detail.getByTestId('count_pickup_count').fill(typed('12', language));
-    await expect(detail.getByTestId('count_pickup_count')).toHaveValue('12');
+    await expect(detail.getByTestId('count_pickup_count')).toHaveValue(digitsIn('12', language));
     await tap(page, detail.getByRole('checkbox', { name: texts.processing[language] }));
     await detail.getByTestId('count_return_count').fill(typed('11', language));
     await expect(detail.getByTestId('laundry_mismatch')).toHaveText(texts.mismatch[language]);
@@ -97,10 +97,10 @@ for (const language of ['ar', 'en'] as const) {
 
     await tap(page, codeScreen.getByTestId('code_cash'));
     const cashScreen = topPage(page);
-    await expect(cashScreen.getByTestId('cash_amount')).toHaveValue('400');
+    await expect(cashScreen.getByTestId('cash_amount')).toHaveValue(digitsIn('400', language));
     await expect(cashScreen.getByTestId('cash_mismatch')).toHaveCount(0);
     await cashScreen.getByTestId('cash_amount').fill(typed('380', language));
-    await expect(cashScreen.getByTestId('cash_amount')).toHaveValue('380');
+    await expect(cashScreen.getByTestId('cash_amount')).toHaveValue(digitsIn('380', language));
     await expect(cashScreen.getByTestId('cash_mismatch')).toHaveText(texts.differs[language]);
     await record(page, testInfo, `jobs-cash-differs-${language}`);
 
@@ -132,7 +132,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('wallet_balance')).toHaveText(pounds(server.balanceMinor / 100, language));
     // 15 % of the 400 EGP job value, whatever cash changed hands.
     const commission = page.getByTestId('wallet_entry').first();
-    await expect(commission).toContainText('Platform commission');
+    await expect(commission).toContainText(language === 'ar' ? 'عمولة المنصة' : 'Platform commission');
     await expect(commission).toContainText(pounds(60, language));
     await record(page, testInfo, `jobs-wallet-after-cash-${language}`);
   });

@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openPhoneScreen, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { backendUrl, clearFaults, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
-import { moveJob, offerFor, pounds, type OfferFields } from './helpers/jobs';
+import { digitsIn, moveJob, offerFor, pounds, type OfferFields } from './helpers/jobs';
 import { pullDown, tap } from './helpers/touch';
 
 // Numbers of this file: 10500000xx, one per test and language.
@@ -121,7 +121,7 @@ for (const language of ['ar', 'en'] as const) {
       // 15 % of 400 EGP leaves the wallet as the platform's commission.
       await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 6000) / 100, language));
       const commission = page.getByTestId('wallet_entry').first();
-      await expect(commission).toContainText('Platform commission');
+      await expect(commission).toContainText(language === 'ar' ? 'عمولة المنصة' : 'Platform commission');
       await expect(commission.getByTestId('wallet_entry_amount')).toHaveText(`\u2212${pounds(60, language)}`);
       await expect(page.getByTestId('earnings_week_total')).toHaveText(pounds(weekBefore + 400, language));
       await expect(page.getByTestId('earnings_day_total')).toHaveText(pounds(todayBefore + 400, language));
@@ -149,7 +149,7 @@ for (const language of ['ar', 'en'] as const) {
       const payoutLine = page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` });
       const linesBefore = await payoutLine.count();
       await tap(page, page.getByTestId('wallet_payout'));
-      await expect(sheetAmount(page)).toHaveValue(String(Math.floor(start / 100)));
+      await expect(sheetAmount(page)).toHaveValue(digitsIn(String(Math.floor(start / 100)), language));
       await sheetAmount(page).fill('100');
 
       // The first request reaches the backend, but its answer is lost on the way back.
@@ -160,7 +160,7 @@ for (const language of ['ar', 'en'] as const) {
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.connection[language]);
       expect(await serverBalance(page.request, authorization)).toBe(start - 10000);
-      await expect(sheetAmount(page)).toHaveValue('100');
+      await expect(sheetAmount(page)).toHaveValue(digitsIn('100', language));
 
       // Another amount with the same key is refused, and the screen shows the wallet as it now is.
       await sheetAmount(page).fill('50');
@@ -192,7 +192,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByRole('dialog', { name: texts.requestPayout[language] })).toBeVisible();
       // Arabic-Indic digits typed on an Arabic keyboard count as digits.
       await sheetAmount(page).fill(String(above).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))));
-      await expect(sheetAmount(page)).toHaveValue(String(above));
+      await expect(sheetAmount(page)).toHaveValue(digitsIn(String(above), language));
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.tooMuch[language]);
       expect(payouts).toEqual([]);

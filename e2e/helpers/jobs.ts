@@ -12,6 +12,11 @@ export function pounds(amount: number, language: Language): string {
   return `${digits} ج.م`;
 }
 
+/** Digits as the app writes them in the language (a field shows what is typed in these digits). */
+export function digitsIn(text: string, language: Language): string {
+  return language === 'ar' ? text.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))) : text.replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d)));
+}
+
 /** Signs a returning provider in and gives the backend's id of them. */
 export async function signInProvider(page: Page, phone: string, language: Language): Promise<string> {
   await seedReturningProvider(page, { language });
