@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import { Pill } from '../../core/ui/Pill';
-import { creditTextColour } from './moneyColours';
+import { creditTextColour, deeperText } from './moneyColours';
 import { entryDateText } from './statementLines';
 import type { PayoutStatus, WalletEntry } from './walletModels';
 import { kNoDescription, walletTexts } from './walletTexts';
@@ -35,7 +35,8 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
   const sign = entry.isCredit ? '+' : kMinus;
   const description = entry.descriptionFor(code);
   const payout = entry.payout;
-  const payoutColour = payout?.status === 'failed' ? brand.danger : payout?.status === 'paid' ? creditTextColour(brand) : brand.brandDeep;
+  // Small text on a tint of its own colour: the deeper shades keep it readable (4.5:1 and more).
+  const payoutColour = payout?.status === 'failed' ? deeperText(brand.danger) : payout?.status === 'paid' ? creditTextColour(brand) : brand.inkMuted;
   return (
     <Box
       component="li"

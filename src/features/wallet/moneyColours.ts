@@ -6,5 +6,10 @@ import { lerpColor, type ZeloBrandColors } from '../../core/theme/zeloBrandTheme
  * icons keep the green itself.
  */
 export function creditTextColour(brand: Pick<ZeloBrandColors, 'success'>): string {
-  return lerpColor(brand.success, '#000000', 1 / 3);
+  return deeperText(brand.success);
+}
+
+/** A colour taken a third of the way towards black, for small text on a light tint of itself. */
+export function deeperText(colour: string): string {
+  return lerpColor(colour, '#000000', 1 / 3);
 }
