@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownDocument } from '../../core/cache/ownedDocument';
 import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
+import { ApiTimeoutError } from '../../core/api/transportErrors';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
-import { kWalletCacheKey, WalletRepository } from './walletRepository';
+import { kPayoutWatchCacheKey, kWalletCacheKey, WalletRepository } from './walletRepository';
 
 const good = (balanceMinor: number, holdMinor = 0): JsonObject => ({
   balanceMinor,
@@ -207,5 +208,126 @@ describe('WalletRepository.requestPayout', () => {
     await expect(repo.requestPayout(5000, 'po_same')).rejects.toBeInstanceOf(TypeError);
     await repo.requestPayout(5000, 'po_same');
     expect(post.mock.calls.map((call) => call[2]?.payoutKey)).toEqual(['po_same', 'po_same', 'po_same']);
+  });
+});
+
+describe('WalletRepository: a payout whose answer never came', () => {
+  const listing = (balanceMinor: number, payoutKey: string): JsonObject => ({
+    balanceMinor,
+    entries: [
+      { id: 'p', kind: 'DEBIT', amountMinor: 5000, description: { en: 'Payout', ar: 'سحب' }, payout: { id: 'po_x', status: 'REQUESTED', payoutKey } },
+    ],
+  });
+
+  /** A wallet read the test answers when it wants. */
+  function heldRead() {
+    let answer: (doc: JsonObject) => void = () => undefined;
+    get.mockImplementationOnce(() => new Promise<JsonObject>((resolve) => (answer = resolve)));
+    return (doc: JsonObject) => answer(doc);
+  }
+
+  it.each<[string, unknown]>([
+    ['a cut connection', new TypeError('Failed to fetch')],
+    ['a time-out', new ApiTimeoutError(20_000)],
+    ['a 503', new ApiException('Unavailable', 503)],
+    ['a 500', new ApiException('Boom', 500, 'INTERNAL')],
+  ])('after %s is in doubt, reads the wallet at once, and settles as made when the wallet lists it', async (_label, failure) => {
+    const repo = await loaded(10_000);
+    const answerRead = heldRead();
+    let heard = 0;
+    repo.addListener(() => (heard += 1));
+    post.mockRejectedValueOnce(failure);
+    await expect(repo.requestPayout(5000, 'po_lost')).rejects.toBe(failure);
+    expect(repo.payoutInDoubt).toEqual({ payoutKey: 'po_lost', amountMinor: 5000 });
+    expect(heard).toBeGreaterThan(0);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(repo.keyForNewSheet()).toBe('po_lost');
+
+    answerRead(listing(5000, 'po_lost'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.payoutInDoubt).toBeUndefined();
+    expect(repo.missedPayout).toBeUndefined();
+    expect(repo.keyForNewSheet()).toMatch(/^po_[0-9a-f]{24}$/);
+  });
+
+  it('refuses a payout with another key while one is in doubt, and sends the same key again', async () => {
+    const repo = await loaded(10_000);
+    heldRead();
+    post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(repo.requestPayout(5000, 'po_lost')).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.requestPayout(5000, 'po_other')).rejects.toMatchObject({ statusCode: 409, code: 'PAYOUT_IN_DOUBT' });
+    expect(post).toHaveBeenCalledTimes(1);
+    get.mockResolvedValueOnce(listing(5000, 'po_lost'));
+    // The wallet still shows the amount it had before the payout: the retry is not held to it.
+    await repo.requestPayout(9000, 'po_lost');
+    expect(post.mock.calls.map((call) => call[2]?.payoutKey)).toEqual(['po_lost', 'po_lost']);
+    expect(repo.payoutInDoubt).toBeUndefined();
+  });
+
+  it('remembers a payout the wallet does not list as missed, and carries its key to the next form', async () => {
+    const repo = await loaded(10_000);
+    post.mockRejectedValueOnce(new ApiException('Boom', 502));
+    await expect(repo.requestPayout(5000, 'po_lost')).rejects.toBeInstanceOf(ApiException);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.payoutInDoubt).toBeUndefined();
+    expect(repo.missedPayout).toEqual({ payoutKey: 'po_lost', amountMinor: 5000 });
+    expect(repo.keyForNewSheet()).toBe('po_lost');
+    repo.acknowledgeMissedPayout();
+    expect(repo.missedPayout).toBeUndefined();
+    expect(repo.keyForNewSheet()).toBe('po_lost');
+    // The first request reached the backend after all: the wallet lists it, the key is spent.
+    get.mockResolvedValueOnce(listing(5000, 'po_lost'));
+    await repo.refresh();
+    expect(repo.keyForNewSheet()).not.toBe('po_lost');
+  });
+
+  it('is not settled by a read that left before the payout was sent, nor by a failed read', async () => {
+    const repo = await loaded(10_000);
+    const answerEarlyRead = heldRead();
+    const early = repo.refresh();
+    get.mockRejectedValueOnce(new TypeError('offline'));
+    post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(repo.requestPayout(5000, 'po_lost')).rejects.toBeInstanceOf(TypeError);
+    answerEarlyRead(good(10_000));
+    await early;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.payoutInDoubt).toEqual({ payoutKey: 'po_lost', amountMinor: 5000 });
+    expect(repo.missedPayout).toBeUndefined();
+
+    // The next good read, whoever starts it, settles it.
+    get.mockResolvedValueOnce(listing(5000, 'po_lost'));
+    await repo.refresh();
+    expect(repo.payoutInDoubt).toBeUndefined();
+  });
+
+  it('keeps the doubt over a restart of the app, for its provider only', async () => {
+    const repo = await loaded(10_000);
+    get.mockRejectedValueOnce(new TypeError('offline'));
+    post.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(repo.requestPayout(5000, 'po_lost')).rejects.toBeInstanceOf(TypeError);
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = ownDocument(cache.getJson(kPayoutWatchCacheKey), 'prov-1');
+    expect(stored).toEqual({ inDoubt: { payoutKey: 'po_lost', amountMinor: 5000 } });
+
+    const restarted = wallet();
+    expect(restarted.payoutInDoubt).toEqual({ payoutKey: 'po_lost', amountMinor: 5000 });
+    expect(wallet({ accessToken: 'tok-2', userId: 'prov-2' }).payoutInDoubt).toBeUndefined();
+    await expect(restarted.requestPayout(5000, 'po_new')).rejects.toMatchObject({ code: 'PAYOUT_IN_DOUBT' });
+    get.mockResolvedValueOnce(good(10_000));
+    await restarted.refresh();
+    expect(restarted.missedPayout).toEqual({ payoutKey: 'po_lost', amountMinor: 5000 });
+  });
+
+  it.each<[string, ApiException]>([
+    ['a refusal of the amount', new ApiException('Insufficient balance', 400, 'INSUFFICIENT_BALANCE')],
+    ['a reused key', new ApiException('Reused', 409, 'PAYOUT_KEY_REUSED')],
+    ['a backend without payouts', new ApiException('Not supported', 501)],
+    ['a step-up', new ApiException('Confirm first', 403, 'STEPUP_REQUIRED')],
+  ])('takes %s as the answer: nothing is in doubt', async (_label, failure) => {
+    const repo = await loaded(10_000);
+    post.mockRejectedValueOnce(failure);
+    await expect(repo.requestPayout(5000, 'po_1')).rejects.toBe(failure);
+    expect(repo.payoutInDoubt).toBeUndefined();
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });
