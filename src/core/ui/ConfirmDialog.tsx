@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useBackInterceptor } from '../di/navigator';
+import { useBackInterceptor } from '../navigation';
 import { useReducedMotion } from '../platform/motion/useReducedMotion';
 import { useBrand } from '../theme/brandTheme';
 
