@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { StartupFailure } from './app/StartupFailure';
 import { ZeloProviderApp } from './app/ZeloProviderApp';
 import { LocalCache } from './core/cache/localCache';
-import { ThemeConfigRepository } from './core/config/themeConfig';
+import { ThemeConfigRepository } from './core/api/themeConfigRepository';
 import { LocaleController } from './core/l10n/localeController';
 import { OnboardingPrefs } from './core/onboarding/onboardingPrefs';
 import { createPlatform } from './core/platform/createPlatform';
