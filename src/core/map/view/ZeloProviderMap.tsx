@@ -4,7 +4,6 @@ import 'leaflet/dist/leaflet.css';
 import './zeloMap.css';
 import { Bilingual } from '../../l10n/bilingual';
 import { useText } from '../../l10n/appLocale';
-import { useOptionalPlatform } from '../../platform/PlatformProvider';
 import { useBrand } from '../../theme/brandTheme';
 import { geoPoint, type GeoPoint } from '../geo';
 import { GestureGate } from './gestureGate';
@@ -36,6 +35,8 @@ export interface ZeloProviderMapProps {
   bottomInset?: number;
   /** Runs when the provider moves the camera by a gesture; the app's own moves never call it. */
   onUserGesture?: () => void;
+  /** The system's reduce-motion setting; the browser's media query when none is given. */
+  motion?: { readonly reduced: boolean };
 }
 
 export const kDefaultMapCenter = geoPoint(30.0444, 30.9766);
@@ -55,10 +56,10 @@ export function ZeloProviderMap({
   center,
   bottomInset = 300,
   onUserGesture,
+  motion,
 }: ZeloProviderMapProps) {
   const { brand: brandColor, brandDeep, panel, line } = useBrand();
   const t = useText();
-  const motion = useOptionalPlatform()?.motion;
   const elementRef = useRef<HTMLDivElement>(null);
   // An id that CSS url() can name without escaping.
   const filterId = `zelo-muted-tile-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
