@@ -6,7 +6,9 @@ export {
   type PageEdge,
   type PageCurve,
   type PushOptions,
+  type NavigatorOptions,
 } from './navigatorController';
+export { parsePageRoutes, type PageRoute, type PageBuilder } from './pageRoute';
 export { useNavigator, useRootNavigator, useRoute, type RouteInfo } from './navigatorContext';
 export { useBackInterceptor } from './useBackInterceptor';
 export { SystemBackBridge } from './SystemBackBridge';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Listenable } from '../observable/listenable';
+import type { PageMemory } from '../platform/pageMemory/pageMemory';
+import { parsePageRoutes, type PageBuilder, type PageRoute } from './pageRoute';
 
 /**
  * The edge a pushed page slides in from (and back out to). `end` and `start` follow the text
@@ -22,6 +24,8 @@ export interface RouteEntry {
   readonly id: number;
   /** The element pushed; undefined for the first page, which the navigator's owner supplies. */
   readonly page: ReactNode;
+  /** The description the page was opened from, when it was opened by `open`. */
+  readonly route?: PageRoute;
   /** Popped already and sliding out; no longer part of the stack. */
   readonly leaving: boolean;
   readonly from: PageEdge;
@@ -36,6 +40,13 @@ interface Entry extends RouteEntry {
 }
 
 const firstRouteId = 0;
+
+export interface NavigatorOptions {
+  /** Builds the pages `open` names. */
+  readonly pages?: PageBuilder;
+  /** Where the routes of the open pages are kept, so that `activate` can open them again. */
+  readonly memory?: PageMemory;
+}
 
 /**
  * A stack of pages without URLs. `push` settles when its page is popped, with the value given to
@@ -53,6 +64,10 @@ export class NavigatorController extends Listenable {
   private readonly _children = new Map<number, NavigatorController[]>();
   private readonly _interceptors = new Map<number, BackInterceptor[]>();
   private readonly _onChildChange = (): void => this.notifyListeners();
+
+  constructor(private readonly _options: NavigatorOptions = {}) {
+    super();
+  }
 
   /** Every page to draw, bottom first, including those still sliding out. */
   get entries(): readonly RouteEntry[] {
@@ -75,11 +90,16 @@ export class NavigatorController extends Listenable {
 
   /** Opens a page on top; settles with the value it is popped with. */
   push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return this._pushEntry<T>(page, options, undefined);
+  }
+
+  private _pushEntry<T>(page: ReactNode, options: PushOptions, route: PageRoute | undefined): Promise<T | undefined> {
     if (this._disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: this._nextId++,
         page,
+        route,
         leaving: false,
         from: options.from ?? 'end',
         curve: options.curve ?? 'emphasized',
@@ -88,6 +108,17 @@ export class NavigatorController extends Listenable {
       this._entries = [...this._entries, entry];
       this._changed();
     });
+  }
+
+  /**
+   * Opens the page `route` describes on top; settles with the value it is popped with, or at once
+   * with undefined when there is no such page. Pages opened this way are kept in the navigator's
+   * memory and come back after a reload.
+   */
+  open<T = unknown>(route: PageRoute, options: PushOptions = {}): Promise<T | undefined> {
+    const page = this._options.pages?.(route);
+    if (page === undefined) return Promise.resolve(undefined);
+    return this._pushEntry<T>(page, options, route);
   }
 
   /** Closes the top page unless it is the first; returns whether a page was closed. */
@@ -165,9 +196,19 @@ export class NavigatorController extends Listenable {
     };
   }
 
-  /** The navigator's view is shown (again); undoes `dispose`, as a remounted view needs. */
+  /**
+   * The navigator's view is shown (again); undoes `dispose`, as a remounted view needs. A navigator
+   * with a memory opens the pages kept there again, as far as they can still be built.
+   */
   activate(): void {
     this._disposed = false;
+    if (this._options.memory === undefined || this.depth > 1) return;
+    for (const route of parsePageRoutes(this._options.memory.read())) {
+      const page = this._options.pages?.(route);
+      if (page === undefined) break;
+      void this._pushEntry(page, {}, route);
+    }
+    this._remember();
   }
 
   /** The navigator's view is gone: every open `push` settles with undefined, later ones at once. */
@@ -203,6 +244,19 @@ export class NavigatorController extends Listenable {
 
   private _changed(): void {
     this._snapshot = this._entries;
+    if (!this._disposed) this._remember();
     this.notifyListeners();
+  }
+
+  /** Keeps the routes of the open pages, up to the first one that was pushed without a route. */
+  private _remember(): void {
+    const memory = this._options.memory;
+    if (memory === undefined) return;
+    const routes: PageRoute[] = [];
+    for (const entry of this._stack().slice(1)) {
+      if (entry.route === undefined) break;
+      routes.push(entry.route);
+    }
+    memory.write(routes);
   }
 }

@@ -5,6 +5,7 @@ import type { Platform } from './platform';
 import { ChimeAlertSound } from './alertSound/chimeAlertSound';
 import { WebAppVisibility } from './appVisibility/webAppVisibility';
 import { WebBackButton } from './backButton/webBackButton';
+import { HistoryPageMemory } from './pageMemory/historyPageMemory';
 import { WebHaptics } from './haptics/webHaptics';
 import { WebKeepAwake } from './keepAwake/webKeepAwake';
 import { WebLocationSource } from './location/webLocationSource';
@@ -43,6 +44,7 @@ export async function createPlatform(native: boolean = Capacitor.isNativePlatfor
     haptics,
     motion,
     backButton: new WebBackButton(),
+    pageMemory: new HistoryPageMemory(),
     visibility: new WebAppVisibility(),
     network: new WebNetworkEvents(),
     keepAwake: new WebKeepAwake(),

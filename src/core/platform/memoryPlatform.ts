@@ -1,6 +1,7 @@
 import { MemoryAlertSound } from './alertSound/memoryAlertSound';
 import { MemoryAppVisibility } from './appVisibility/memoryAppVisibility';
 import { MemoryBackButton } from './backButton/memoryBackButton';
+import { MemoryPageMemory } from './pageMemory/memoryPageMemory';
 import { MemoryCameraPicker } from './camera/memoryCamera';
 import { MemoryHaptics } from './haptics/memoryHaptics';
 import { MemoryKeepAwake } from './keepAwake/memoryKeepAwake';
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   readonly haptics: MemoryHaptics;
   readonly motion: MemoryMotionPreference;
   readonly backButton: MemoryBackButton;
+  readonly pageMemory: MemoryPageMemory;
   readonly visibility: MemoryAppVisibility;
   readonly network: MemoryNetworkEvents;
   readonly keepAwake: MemoryKeepAwake;
@@ -49,6 +51,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     haptics: new MemoryHaptics(),
     motion: new MemoryMotionPreference(),
     backButton: new MemoryBackButton(),
+    pageMemory: new MemoryPageMemory(),
     visibility: new MemoryAppVisibility(),
     network: new MemoryNetworkEvents(),
     keepAwake: new MemoryKeepAwake(),

@@ -7,6 +7,7 @@ import type { ScreenKeepAwake } from './keepAwake/keepAwake';
 import type { LocationSource } from './location/location';
 import type { MotionPreference } from './motion/motion';
 import type { NetworkEvents } from './network/networkEvents';
+import type { PageMemory } from './pageMemory/pageMemory';
 import type { SystemNotifier } from './notifier/notifier';
 import type { PhotoStore } from './photoStore/photoStore';
 import type { PreferencesStore } from './preferences/preferences';
@@ -32,6 +33,8 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly motion: MotionPreference;
   readonly backButton: BackButton;
+  /** Where the open pages are kept across a reload. */
+  readonly pageMemory: PageMemory;
   readonly visibility: AppVisibility;
   /** The device reporting its network again. */
   readonly network: NetworkEvents;

@@ -46,7 +46,10 @@ export class WebBackButton implements BackButton {
   private _sync(): void {
     if (this._ignoreNextPop) return; // wait until our own history.back() has landed
     if (this._wanted && !this._armed) {
-      this._window.history.pushState({ [marker]: true }, '');
+      // The guard entry carries the current entry's other state (the open pages) along.
+      const state: unknown = this._window.history.state;
+      const others = typeof state === 'object' && state !== null ? state : {};
+      this._window.history.pushState({ ...others, [marker]: true }, '');
       this._armed = true;
     } else if (!this._wanted && this._armed) {
       this._armed = false;

@@ -1,0 +1,51 @@
+import type { PageMemory } from './pageMemory';
+
+const kKey = 'zeloPages';
+
+/** The parts of `window` this adapter needs; tests pass a small fake. */
+export interface PageHistoryWindow {
+  history: Pick<History, 'replaceState' | 'state'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * Keeps the open pages in the state of the current history entry, which a reload keeps and a new
+ * visit does not. Other fields of that state (the back button's guard) are left as they are. The
+ * back button moves between entries whose states were written earlier, so after every move the
+ * latest pages are written again into the entry that is now current.
+ */
+export class HistoryPageMemory implements PageMemory {
+  private _latest: unknown;
+  private _written = false;
+
+  constructor(private readonly _window: PageHistoryWindow = window) {
+    _window.addEventListener('popstate', this._onPopState);
+  }
+
+  read(): unknown {
+    if (this._written) return this._latest;
+    const state: unknown = this._window.history.state;
+    return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[kKey] : undefined;
+  }
+
+  write(value: unknown): void {
+    this._latest = value;
+    this._written = true;
+    this._store();
+  }
+
+  dispose(): void {
+    this._window.removeEventListener('popstate', this._onPopState);
+  }
+
+  private _store(): void {
+    const state: unknown = this._window.history.state;
+    const others = typeof state === 'object' && state !== null ? state : {};
+    this._window.history.replaceState({ ...others, [kKey]: this._latest }, '');
+  }
+
+  private readonly _onPopState = (): void => {
+    if (this._written) this._store();
+  };
+}
