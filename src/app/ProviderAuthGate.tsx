@@ -10,6 +10,7 @@ import { usePlatform } from '../core/platform/PlatformProvider';
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { PhoneScreen } from '../features/auth/PhoneScreen';
+import { jobPage } from '../features/jobs/jobPages';
 import { ProviderShell } from '../features/shell/ProviderShell';
 import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGate, type _Session, type SessionGateDeps } from './session';
@@ -87,6 +88,7 @@ export function SessionGateView({ gate, pollInterval }: { gate: SessionGate; pol
 }
 
 function SessionView({ gate, session, pollInterval }: { gate: SessionGate; session: _Session; pollInterval: number }) {
+  const platform = usePlatform();
   const services = useMemo<AppServicesValue>(
     () => ({
       auth: gate.auth,
@@ -105,7 +107,11 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
   );
   return (
     <AppServices services={services}>
-      <SessionNavigator shell={<ProviderShell pollInterval={pollInterval} />} />
+      <SessionNavigator
+        shell={<ProviderShell pollInterval={pollInterval} />}
+        pages={(route) => jobPage(route, session.jobs)}
+        memory={platform.pageMemory}
+      />
     </AppServices>
   );
 }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorController } from '../core/navigation';
+import { jobPage } from '../features/jobs/jobPages';
 import type { JsonObject } from '../core/json';
 import { JobRecord } from '../features/jobs/jobRecord';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from './testKit';
@@ -42,7 +43,7 @@ export async function openJobScreen(page: ReactNode, options: JobScreenOptions =
   backend.on('GET /provider/jobs', { status: 200, body: { jobs: options.jobs ?? [] } });
   const services = await makeServices(harness, backend, { signedIn: { phone: '1040000001', userId: kProviderId } });
   await services.jobs.refreshJobs();
-  const navigator = new NavigatorController();
+  const navigator = new NavigatorController({ pages: (route) => jobPage(route, services.jobs) });
   const view = render(inApp(harness, <p>first page</p>, { navigator, services }));
   let closed = false;
   act(() => {

@@ -7,6 +7,7 @@ import type { FakeBackend } from './fakeBackend';
 import { LocalCache } from '../core/cache/localCache';
 import { AppServices, type AppServicesValue } from '../core/services/AppServices';
 import { Navigator, NavigatorController } from '../core/navigation';
+import { jobPage } from '../features/jobs/jobPages';
 import { ProviderLocation } from '../core/map/location/providerLocation';
 import { TrackingClient } from '../core/map/location/trackingClient';
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
@@ -68,7 +69,9 @@ export function inApp(
   page: ReactNode,
   options: { navigator?: NavigatorController; services?: AppServicesValue } = {},
 ) {
-  const navigator = options.navigator ?? new NavigatorController();
+  const services = options.services;
+  const navigator =
+    options.navigator ?? new NavigatorController(services ? { pages: (route) => jobPage(route, services.jobs) } : {});
   const stack = <Navigator initial={page} controller={navigator} />;
   return withApp(
     harness,

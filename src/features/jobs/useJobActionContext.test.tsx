@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { JobActions, type JobActionContext } from './jobActions';
+import { jobPage } from './jobPages';
 import { JobRecord } from './jobRecord';
 import { useJobActionContext } from './useJobActionContext';
 
@@ -11,7 +12,7 @@ const job = JobRecord.fromJson({ id: 'job-1', state: 'ASSIGNED', serviceId: 'lau
 async function setUp(language: 'ar' | 'en', backend = new FakeBackend()) {
   const harness = newHarness(language);
   const services = await makeServices(harness, backend, { signedIn: { phone: '1030000001', userId: 'prov-1' } });
-  const navigator = new NavigatorController();
+  const navigator = new NavigatorController({ pages: (route) => jobPage(route, { byId: (id) => (id === job.id ? job : undefined) }) });
   const seen: JobActionContext[] = [];
   function Probe() {
     seen.push(useJobActionContext());

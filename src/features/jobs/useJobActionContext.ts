@@ -6,12 +6,12 @@ import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';
 import type { JobActionContext } from './jobActions';
 import type { JobRecord } from './jobRecord';
-import { openAddonInvoice, openCashConfirm, openCompletionCode, openJobDetail } from './jobPages';
+import { JobPage, jobPageRoute, type JobPage as JobPageName } from './jobPageRoutes';
 
 /**
  * The context every screen that runs job actions hands to `JobActions`: the session's services,
  * the current language, the app's snack bar, whether the calling screen is still shown, and the
- * job pages opened on the caller's navigator. Stable until the language or the navigator changes.
+ * job pages opened by route on the caller's navigator. Stable until the language or the navigator changes.
  */
 export function useJobActionContext(): JobActionContext {
   const services = useAppServices();
@@ -19,7 +19,8 @@ export function useJobActionContext(): JobActionContext {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   return useMemo<JobActionContext>(() => {
-    const settled = (opened: Promise<unknown>): Promise<void> => opened.then(() => undefined);
+    const open = (page: JobPageName, job: JobRecord): Promise<void> =>
+      navigator.open(jobPageRoute(page, job.id)).then(() => undefined);
     return {
       services,
       languageCode,
@@ -27,10 +28,10 @@ export function useJobActionContext(): JobActionContext {
       toast: (message: string) => {
         appMessenger.show(message);
       },
-      openDetail: (job: JobRecord) => settled(openJobDetail(navigator, job)),
-      openCash: (job: JobRecord) => settled(openCashConfirm(navigator, job)),
-      openAddon: (job: JobRecord) => settled(openAddonInvoice(navigator, job)),
-      openCompletionCode: (job: JobRecord) => settled(openCompletionCode(navigator, job)),
+      openDetail: (job: JobRecord) => open(JobPage.detail, job),
+      openCash: (job: JobRecord) => open(JobPage.cashConfirm, job),
+      openAddon: (job: JobRecord) => open(JobPage.addonInvoice, job),
+      openCompletionCode: (job: JobRecord) => open(JobPage.completionCode, job),
     };
   }, [services, languageCode, navigator, isMounted]);
 }
