@@ -12,7 +12,7 @@ import { JobActions, type JobActionContext } from '../jobs/jobActions';
 import { JobState, type JobRecord } from '../jobs/jobRecord';
 import { useJobActionContext } from '../jobs/useJobActionContext';
 import { KycState } from '../kyc/kycModels';
-import { localDayKey, paidEarningsOn } from '../wallet/earnings';
+import { localDayKey, paidEarningsOn } from '../jobs/earnings';
 import { BottomElementView } from './BottomElementView';
 import { BottomSwitcher } from './BottomSwitcher';
 import { HomeBanner } from './HomeBanner';

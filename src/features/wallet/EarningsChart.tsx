@@ -6,7 +6,7 @@ import { formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from '../../c
 import { formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { JobRecord } from '../jobs/jobRecord';
-import type { EarningsDay } from './earnings';
+import type { EarningsDay } from '../jobs/earnings';
 import { earningsTexts as t, paidJobsText } from './earningsTexts';
 import { visuallyHidden } from '../../core/ui/visuallyHidden';
 

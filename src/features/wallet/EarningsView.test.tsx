@@ -4,7 +4,7 @@ import { withApp } from '../../testing/appHarness';
 import { newHarness } from '../../testing/testKit';
 import { formatMoney } from '../../core/l10n/formatters';
 import { JobRecord } from '../jobs/jobRecord';
-import { localDayKey, paidEarningsOn } from './earnings';
+import { localDayKey, paidEarningsOn } from '../jobs/earnings';
 import { EarningsView } from './EarningsView';
 
 /** Sunday 20 December 2026, 10:00 local. */

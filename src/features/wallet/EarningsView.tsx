@@ -8,7 +8,7 @@ import { formatDayTitle } from '../../core/l10n/dates';
 import { formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { JobRecord } from '../jobs/jobRecord';
-import { localDayKey, weekEarnings } from './earnings';
+import { localDayKey, weekEarnings } from '../jobs/earnings';
 import { EarningsChart } from './EarningsChart';
 import { earningsTexts as t, paidJobsText } from './earningsTexts';
 import { creditTextColour } from './moneyColours';

@@ -1,6 +1,6 @@
 import { localiseDigits } from '../../core/l10n/formatters';
 import type { JobRecord } from '../jobs/jobRecord';
-import { earnedAt, isPaidJob, localDayKey } from './earnings';
+import { earnedAt, isPaidJob, localDayKey } from '../jobs/earnings';
 import { WalletEntry } from './walletModels';
 
 /** The finished jobs whose money is earned ("PAID" or "VERIFIED"), in history order. */

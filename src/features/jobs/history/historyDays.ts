@@ -1,4 +1,4 @@
-import { earnedAt, isPaidJob, localDayKey, type DayKey, type EarningJob } from '../../wallet/earnings';
+import { earnedAt, isPaidJob, localDayKey, type DayKey, type EarningJob } from '../earnings';
 
 /** Which day a group of finished jobs belongs to, as the list heads it. */
 export type HistoryDayLabel =

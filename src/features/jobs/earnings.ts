@@ -1,8 +1,8 @@
-import { JobState } from '../jobs/jobState';
+import { JobState } from './jobState';
 
 /**
- * Earnings from the job history, by local calendar day. The home screen's "Today" chip and the
- * wallet's earnings view both read these functions, so the two can never disagree.
+ * Earnings from the job history, by local calendar day. The home screen's "Today" chip, the
+ * wallet's earnings view and the history's days all read these functions, so they never disagree.
  */
 
 /** What the earnings rule reads of a job (a `JobRecord` fits). */
