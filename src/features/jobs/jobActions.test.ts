@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
+import { ApiTimeoutError } from '../../core/api/transportErrors';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
@@ -60,7 +61,12 @@ describe('JobActions.errorText', () => {
     [new ApiException('x', 409, 'NOT_YOUR_JOB'), 'This step is no longer available — the job was updated.', 'هذه الخطوة لم تعد متاحة — تم تحديث المهمة.'],
     [new ApiException('x', 400, 'NOT_YOUR_JOB'), 'Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
     [new ApiException('x', 403), 'Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
-    [new ApiException('x', 502, 'BAD_SHAPE'), "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
+    [new ApiException('x', 502, 'BAD_SHAPE'), 'Something went wrong on our side. Try again.', 'حدث خطأ من جهتنا. حاول مجدداً.'],
+    [new ApiException('x', 500, 'INTERNAL'), 'Something went wrong on our side. Try again.', 'حدث خطأ من جهتنا. حاول مجدداً.'],
+    [new ApiException('x', 503), 'Something went wrong on our side. Try again.', 'حدث خطأ من جهتنا. حاول مجدداً.'],
+    [new ApiException('x', 400, 'VALIDATION_FAILED'), "Couldn't update the job. Try again.", 'تعذّر تحديث المهمة. حاول مجدداً.'],
+    [new ApiException('x', 429, 'TOO_MANY_REQUESTS'), "Couldn't update the job. Try again.", 'تعذّر تحديث المهمة. حاول مجدداً.'],
+    [new ApiTimeoutError(20_000), 'The server is taking too long to answer. Try again.', 'يتأخر الخادم في الرد. حاول مجدداً.'],
     [new TypeError('Failed to fetch'), "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
     ['a thrown text', "Couldn't update the job. Check your connection and try again.", 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.'],
   ])('%s reads "%s" / "%s"', (error, en, ar) => {
@@ -155,7 +161,7 @@ describe('JobActions.advance', () => {
   it.each([
     ['code INVALID_TRANSITION', new ApiException('x', 400, 'INVALID_TRANSITION'), 'This step is no longer available — the job was updated.', 1],
     ['status 403', new ApiException('x', 403), 'Another provider already accepted this job.', 1],
-    ['status 500', new ApiException('x', 500), "Couldn't update the job. Check your connection and try again.", 0],
+    ['status 500', new ApiException('x', 500), 'Something went wrong on our side. Try again.', 0],
     ['a transport error', new TypeError('offline'), "Couldn't update the job. Check your connection and try again.", 0],
   ])('rejected with %s toasts and refreshes %d time(s) at once', async (_name, error, message, refreshes) => {
     const w = world();

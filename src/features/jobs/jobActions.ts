@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api/apiException';
+import { ApiTimeoutError } from '../../core/api/transportErrors';
 import { Bilingual } from '../../core/l10n/bilingual';
 import type { JobFlowApi } from './jobFlowApi';
 import { JobState, type JobRecord } from './jobRecord';
@@ -41,16 +42,26 @@ const texts = {
     "Couldn't update the job. Check your connection and try again.",
     'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
   ),
+  serverFault: new Bilingual('Something went wrong on our side. Try again.', 'حدث خطأ من جهتنا. حاول مجدداً.'),
+  slow: new Bilingual('The server is taking too long to answer. Try again.', 'يتأخر الخادم في الرد. حاول مجدداً.'),
+  refused: new Bilingual("Couldn't update the job. Try again.", 'تعذّر تحديث المهمة. حاول مجدداً.'),
 } as const;
 
-/** The user's message for any error of a job call, in the language. */
+/**
+ * The user's message for any error of a job call, in the language: what happened, so the provider
+ * knows whether to look at their connection (no answer), wait (a slow answer), or simply try again
+ * (the backend answered with a fault of its own, or refused for another reason).
+ */
 function errorText(error: unknown, languageCode: string): string {
   if (error instanceof ApiException) {
     const { statusCode: status, code } = error;
     if (status === 404 || status === 405 || status === 501) return texts.notEnabled.forLocale(languageCode);
     if (code === 'INVALID_TRANSITION' || status === 409) return texts.noLongerAvailable.forLocale(languageCode);
     if (code === 'NOT_YOUR_JOB' || status === 403) return texts.taken.forLocale(languageCode);
+    if (status >= 500) return texts.serverFault.forLocale(languageCode);
+    return texts.refused.forLocale(languageCode);
   }
+  if (error instanceof ApiTimeoutError) return texts.slow.forLocale(languageCode);
   return texts.connection.forLocale(languageCode);
 }
 

@@ -210,7 +210,7 @@ describe('PayoutSheet', () => {
     await setUp({ backend });
     await openSheet();
     await submit();
-    expect(text('payout_error')).toBe("Couldn't update the job. Check your connection and try again.");
+    expect(text('payout_error')).toBe('Something went wrong on our side. Try again.');
     fireEvent.change(amountField(), { target: { value: '50' } });
     await submit();
     const [first, second] = backend.callsTo('POST /wallet/payout').map((c) => c.body);

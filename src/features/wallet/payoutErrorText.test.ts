@@ -31,8 +31,8 @@ describe('payoutErrorText', () => {
     [
       'server failure',
       new ApiException('Boom', 500, 'INTERNAL'),
-      "Couldn't update the job. Check your connection and try again.",
-      'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
+      'Something went wrong on our side. Try again.',
+      'حدث خطأ من جهتنا. حاول مجدداً.',
     ],
     [
       'network failure',
