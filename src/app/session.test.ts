@@ -7,7 +7,7 @@ import { MemorySecureStore } from '../core/platform/secureStore/memorySecureStor
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/fakeBackend';
 import { makeTestGate } from '../testing/testGate';
-import { SessionGate, _Session } from './session';
+import { kGateApiTimeoutMs, SessionGate, _Session } from './session';
 import { kOfflineGraceMs } from '../core/realtime/connectivity';
 import { kRegainQuietMs } from '../core/realtime/connectionRegained';
 import type { MemoryPlatform } from '../core/platform/memoryPlatform';
@@ -250,6 +250,20 @@ describe('SessionGate', () => {
     platform.visibility.set(true);
     await settle();
     expect(calls()).toEqual([3, 2]);
+  });
+
+  it('does not call itself offline when a slow backend makes a call time out', async () => {
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /wallet', (call) => new Promise<FakeAnswer>((_resolve, reject) => {
+        call.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      }));
+    const { gate } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const refreshed = must(gate.session).wallet.refresh();
+    await vi.advanceTimersByTimeAsync(kGateApiTimeoutMs + kOfflineGraceMs);
+    await refreshed;
+    expect(gate.connectivity.status).toBe('online');
   });
 
   it('ignores a 401 while signed out', async () => {

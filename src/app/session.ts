@@ -156,7 +156,9 @@ export class SessionGate extends Listenable {
           this.connectivity.reportReachable();
           return response;
         } catch (error) {
-          this.connectivity.reportUnreachable();
+          // A call the client itself cut short (its time-out, or the client closing) says nothing
+          // about the network: a slow backend is not "no connection".
+          if (init.signal?.aborted !== true) this.connectivity.reportUnreachable();
           throw error;
         }
       },
