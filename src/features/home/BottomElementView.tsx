@@ -4,6 +4,7 @@ import { usePlatform } from '../../core/platform/PlatformProvider';
 import { offerTtlMs } from '../jobs/jobRepository';
 import { AvailabilitySheet } from '../availability/AvailabilitySheet';
 import { JobActions, type JobActionContext } from '../jobs/jobActions';
+import type { JobRecord } from '../jobs/jobRecord';
 import type { BottomElement } from './homeSituation';
 import { IncomingJobCard } from './offer/IncomingJobCard';
 import { ActiveJobPanel } from './panel/ActiveJobPanel';
@@ -13,10 +14,13 @@ export interface BottomElementViewProps {
   context: JobActionContext;
   checklistComplete: boolean;
   onToggle: () => void;
+  /** The shown offer's window ran out; it is to stay until `onOfferDone`. */
+  onOfferExpiring: (job: JobRecord) => void;
+  onOfferDone: (job: JobRecord) => void;
 }
 
 /** Draws the bottom element the home screen chose, wired to the job actions. */
-export function BottomElementView({ element, context, checklistComplete, onToggle }: BottomElementViewProps) {
+export function BottomElementView({ element, context, checklistComplete, onToggle, onOfferExpiring, onOfferDone }: BottomElementViewProps) {
   const { jobs, location } = useAppServices();
   const platform = usePlatform();
   const code = context.languageCode;
@@ -34,7 +38,11 @@ export function BottomElementView({ element, context, checklistComplete, onToggl
           window={offerTtlMs}
           onAccept={() => JobActions.accept(context, job)}
           onDecline={decline}
-          onExpire={() => void decline()}
+          onExpiring={() => onOfferExpiring(job)}
+          onExpire={() => {
+            onOfferDone(job);
+            void decline();
+          }}
           myPosition={location.position.value}
           moreOffers={element.moreOffers}
         />

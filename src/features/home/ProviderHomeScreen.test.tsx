@@ -5,6 +5,7 @@ import type { GeoPoint } from '../../core/map/geo';
 import type { MapCamera, MapInsets } from '../../core/map/view/mapCameraOps';
 import type { ZeloProviderMapProps } from '../../core/map/view/ZeloProviderMap';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { kExpiredNoticeMs } from './offer/IncomingJobCard';
 import { ProviderHomeScreen } from './ProviderHomeScreen';
 
 const moves = vi.hoisted(() => [] as { kind: string; points: readonly GeoPoint[]; zoom?: number }[]);
@@ -90,9 +91,26 @@ describe('ProviderHomeScreen situations', () => {
     expect(services.jobs.offers.map((job) => job.id)).toEqual(['o2']);
   });
 
-  it('an offer that runs out is put away like a declined one', async () => {
-    const { services } = await setUp([jobJson('o1', 'ASSIGNED')], { online: true });
+  it('an offer that runs out says so for a moment, then is put away like a declined one', async () => {
+    const offer = jobJson('o1', 'ASSIGNED');
+    const paid = jobJson('h1', 'PAID');
+    const backend = new FakeBackend().on(
+      'GET /provider/jobs',
+      { status: 200, body: { jobs: [offer] } },
+      { status: 200, body: { jobs: [offer] } },
+      { status: 200, body: { jobs: [offer, paid] } },
+    );
+    const { services } = await setUp([], { online: true, backend });
     await flush(45_000);
+    // Out of the offers already, yet its card stays to say what happened, through a change of the list.
+    expect(services.jobs.offers).toEqual([]);
+    expect(text('offer_expired')).toBe('This offer has expired');
+    await act(async () => {
+      await services.jobs.refreshJobs();
+    });
+    expect(services.jobs.history.map((job) => job.id)).toEqual(['h1']);
+    expect(present('incoming_job_card')).toBe(true);
+    await flush(kExpiredNoticeMs);
     expect(present('incoming_job_card')).toBe(false);
     expect(text('availability_title')).toBe('Looking for jobs…');
     expect(services.jobs.offers).toEqual([]);

@@ -114,16 +114,29 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
     [haptics, services.availability, services.jobs],
   );
 
+  // An offer whose window ran out on screen stays until its card has said so.
+  const [lingering, setLingering] = useState<JobRecord | undefined>(undefined);
+  const keepOffer = useCallback((job: JobRecord) => setLingering(job), []);
+  const letOfferGo = useCallback((job: JobRecord) => setLingering((held) => (held?.id === job.id ? undefined : held)), []);
   // Each part reads only what it draws, so a notification that changes none of them draws nothing.
-  const bottom = useSelector(services.jobs, (jobs) => bottomElementFor(jobs, online), sameBottomElement);
+  const bottom = useSelector(services.jobs, (jobs) => bottomElementFor(jobs, online, lingering), sameBottomElement);
   const currentState = useSelector(services.jobs, (jobs) => jobs.currentJob?.state);
   // Keyed by the local day, so a render after midnight counts the new day.
   const todayEarnings = useSelector(services.jobs, (jobs) => paidEarningsOn(jobs.history, localDayKey(new Date())));
   const showConnectionBanner = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined && jobs.hasLoaded);
   const checklistComplete = bottom.kind === 'panel' && steps.isComplete(bottom.job);
   const bottomView = useMemo(
-    () => <BottomElementView element={bottom} context={context} checklistComplete={checklistComplete} onToggle={toggle} />,
-    [bottom, context, checklistComplete, toggle],
+    () => (
+      <BottomElementView
+        element={bottom}
+        context={context}
+        checklistComplete={checklistComplete}
+        onToggle={toggle}
+        onOfferExpiring={keepOffer}
+        onOfferDone={letOfferGo}
+      />
+    ),
+    [bottom, context, checklistComplete, toggle, keepOffer, letOfferGo],
   );
   const showKycBanner = currentState === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
 

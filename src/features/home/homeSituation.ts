@@ -23,10 +23,18 @@ export type BottomElement =
   | { readonly kind: 'availability'; readonly key: string; readonly online: boolean }
   | { readonly kind: 'panel'; readonly key: string; readonly job: JobRecord; readonly moreActive: number };
 
-export function bottomElementFor(jobs: HomeJobs, online: boolean): BottomElement {
+/**
+ * `lingering` is an offer whose window ran out while its card was shown: the card stays (saying
+ * so) until it lets go, even though the offer has left `offers`.
+ */
+export function bottomElementFor(jobs: HomeJobs, online: boolean, lingering?: JobRecord): BottomElement {
   const current = jobs.currentJob;
   if (current !== undefined) {
     return { kind: 'panel', key: `panel-${current.id}`, job: current, moreActive: Math.max(0, jobs.activeJobs.length - 1) };
+  }
+  if (online && lingering !== undefined) {
+    const others = jobs.offers.filter((offer) => offer.id !== lingering.id).length;
+    return { kind: 'offer', key: `offer-${lingering.id}`, job: lingering, moreOffers: others };
   }
   const first = online ? jobs.offers[0] : undefined;
   if (first !== undefined) {

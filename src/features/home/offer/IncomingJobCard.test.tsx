@@ -5,7 +5,7 @@ import { newHarness } from '../../../testing/testKit';
 import { withApp } from '../../../testing/appHarness';
 import { jobFixture } from '../../../testing/driveFixtures';
 import type { JobRecord } from '../../jobs/jobRecord';
-import { IncomingJobCard, type IncomingJobCardProps } from './IncomingJobCard';
+import { IncomingJobCard, kExpiredNoticeMs, type IncomingJobCardProps } from './IncomingJobCard';
 import { kOfferWindowMs } from './offerCountdown';
 
 const near: GeoPoint = { lat: 30.0626, lng: 31.2297 };
@@ -20,7 +20,7 @@ function deferred() {
 
 function setUp(overrides: Partial<IncomingJobCardProps> = {}, language: 'ar' | 'en' = 'en') {
   const harness = newHarness(language);
-  const calls = { accept: 0, decline: 0, expire: 0 };
+  const calls = { accept: 0, decline: 0, expiring: 0, expire: 0 };
   const props: IncomingJobCardProps = {
     job: jobFixture({ id: 'o1' }),
     languageCode: language,
@@ -33,6 +33,9 @@ function setUp(overrides: Partial<IncomingJobCardProps> = {}, language: 'ar' | '
     onDecline: () => {
       calls.decline += 1;
       return Promise.resolve();
+    },
+    onExpiring: () => {
+      calls.expiring += 1;
     },
     onExpire: () => {
       calls.expire += 1;
@@ -74,10 +77,26 @@ describe('IncomingJobCard countdown', () => {
     const circumference = 2 * Math.PI * 20;
     expect(arcOffset()).toBeCloseTo(circumference * (25 / 45), 6);
     await tick(19_999);
+    expect(calls.expiring).toBe(0);
+    await tick(1);
+    expect(calls.expiring).toBe(1);
+    expect(seconds()).toBe('0');
+  });
+
+  it.each([
+    ['en', 'This offer has expired'],
+    ['ar', 'انتهت صلاحية هذا العرض'],
+  ] as const)('says the offer has expired for a moment before letting it go (%s)', async (language, text) => {
+    const { calls } = setUp({ remaining: 5_000 }, language);
+    await tick(5_000);
+    expect(screen.getByTestId('offer_expired').textContent).toBe(text);
+    expect(screen.queryByTestId('offer_accept')).toBeNull();
+    expect(screen.queryByTestId('offer_decline')).toBeNull();
+    expect(calls).toMatchObject({ expiring: 1, expire: 0, decline: 0 });
+    await tick(kExpiredNoticeMs - 1);
     expect(calls.expire).toBe(0);
     await tick(1);
     expect(calls.expire).toBe(1);
-    expect(seconds()).toBe('0');
   });
 
   it('keeps the running countdown when the same offer is built again, restarts for another offer', async () => {
@@ -92,11 +111,39 @@ describe('IncomingJobCard countdown', () => {
   it('expires exactly once', async () => {
     const first = setUp();
     await tick(45_000);
-    await tick(10_000);
-    expect(first.calls.expire).toBe(1);
+    await tick(kExpiredNoticeMs + 10_000);
+    expect(first.calls).toMatchObject({ expiring: 1, expire: 1 });
   });
 
-  it('stops when Accept is pressed and never expires afterwards, even when accepting fails', async () => {
+  it('keeps counting while an Accept is under way and after it failed, and Accept and Decline work again at once', async () => {
+    const answers = [deferred(), deferred()];
+    const { calls } = setUp({
+      remaining: 20_000,
+      onAccept: () => {
+        const answer = answers[calls.accept];
+        calls.accept += 1;
+        return answer?.promise ?? Promise.resolve();
+      },
+    });
+    fireEvent.click(screen.getByTestId('offer_accept'));
+    await tick(3_000);
+    expect(seconds()).toBe('17');
+    // The accept failed (the card is still shown): it is the provider's card again.
+    act(() => answers[0]?.resolve());
+    await tick(0);
+    expect(screen.getByTestId<HTMLButtonElement>('offer_accept').disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('offer_decline').disabled).toBe(false);
+    await tick(2_000);
+    expect(seconds()).toBe('15');
+    fireEvent.click(screen.getByTestId('offer_accept'));
+    expect(calls.accept).toBe(2);
+    act(() => answers[1]?.resolve());
+    await tick(0);
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    expect(calls.decline).toBe(1);
+  });
+
+  it('says the window ran out only once an Accept under way is over', async () => {
     const answer = deferred();
     const { calls } = setUp({
       remaining: 3_000,
@@ -105,16 +152,16 @@ describe('IncomingJobCard countdown', () => {
         return answer.promise;
       },
     });
-    await tick(1_000);
     fireEvent.click(screen.getByTestId('offer_accept'));
     await tick(5_000);
-    expect(calls.expire).toBe(0);
-    expect(seconds()).toBe('2');
+    expect(calls).toMatchObject({ expiring: 0, expire: 0 });
+    expect(screen.queryByTestId('offer_expired')).toBeNull();
     act(() => answer.resolve());
     await tick(0);
-    await tick(5_000);
-    expect(calls.expire).toBe(0);
-    expect(screen.getByTestId<HTMLButtonElement>('offer_accept').disabled).toBe(false);
+    expect(screen.getByTestId('offer_expired')).toBeTruthy();
+    expect(calls.expiring).toBe(1);
+    await tick(kExpiredNoticeMs);
+    expect(calls.expire).toBe(1);
   });
 });
 

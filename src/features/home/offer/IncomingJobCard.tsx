@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import { Geo, type GeoPoint } from '../../../core/map/geo';
@@ -30,7 +30,11 @@ const t = {
   card: new Bilingual('Card', 'بطاقة'),
   decline: new Bilingual('Decline', 'رفض'),
   accept: new Bilingual('Accept', 'قبول'),
+  expired: new Bilingual('This offer has expired', 'انتهت صلاحية هذا العرض'),
 } as const;
+
+/** How long an offer whose window ran out says so before the card goes. */
+export const kExpiredNoticeMs = 2_500;
 
 export interface IncomingJobCardProps {
   job: JobRecord;
@@ -41,42 +45,73 @@ export interface IncomingJobCardProps {
   window: number;
   onAccept: () => Promise<void>;
   onDecline: () => Promise<void>;
+  /** The window ran out: the card says so, and is to stay shown until `onExpire`. */
+  onExpiring?: () => void;
+  /** The expiry notice has been read (`kExpiredNoticeMs` later): the offer is done with. */
   onExpire: () => void;
   myPosition: GeoPoint | undefined;
   moreOffers: number;
 }
 
-/** The open offer with its countdown: Decline, or Accept once. */
+type CardPhase = 'open' | 'accepting' | 'expired';
+
+/**
+ * The open offer with its countdown: Decline, or Accept. The window is the offer's own and keeps
+ * running whatever the provider does; an Accept that did not go through leaves the card as it was,
+ * so Accept and Decline work again at once. When the window runs out the card says so for a moment
+ * before it goes (after an Accept still under way, once that is over).
+ */
 export function IncomingJobCard(props: IncomingJobCardProps) {
-  const { job, languageCode: code, remaining, window, onAccept, onDecline, onExpire, myPosition, moreOffers } = props;
+  const { job, languageCode: code, remaining, window, onAccept, onDecline, onExpiring, onExpire, myPosition, moreOffers } = props;
   const brand = useBrand();
   const isMounted = useIsMounted();
-  const [accepting, setAccepting] = useState(false);
-  // Latched by the first Accept: the countdown never runs again for this card.
-  const [frozen, setFrozen] = useState(false);
-  // The state above reaches the buttons only at the next render; this closes the gap for a double tap.
-  const acceptStarted = useRef(false);
+  const [phase, setPhase] = useState<CardPhase>('open');
+  // The phase reaches the buttons only at the next render; these close the gap for a double tap.
+  const accepting = useRef(false);
+  const windowOver = useRef(false);
 
-  const expire = useCallback(() => {
-    if (!acceptStarted.current) onExpire();
+  const showExpired = useCallback(() => {
+    setPhase('expired');
+    onExpiring?.();
+  }, [onExpiring]);
+
+  const countdownEnded = useCallback(() => {
+    windowOver.current = true;
+    if (!accepting.current) showExpired();
+  }, [showExpired]);
+
+  const expire = useRef(onExpire);
+  useEffect(() => {
+    expire.current = onExpire;
   }, [onExpire]);
+  useEffect(() => {
+    if (phase !== 'expired') return;
+    const timer = setTimeout(() => expire.current(), kExpiredNoticeMs);
+    return () => clearTimeout(timer);
+  }, [phase]);
 
   const accept = async (): Promise<void> => {
-    if (acceptStarted.current) return;
-    acceptStarted.current = true;
-    setAccepting(true);
-    setFrozen(true);
+    if (accepting.current || windowOver.current) return;
+    accepting.current = true;
+    setPhase('accepting');
     try {
       await onAccept();
     } finally {
-      if (isMounted()) setAccepting(false);
+      accepting.current = false;
+      // Still shown: the offer was not accepted, and the card is the provider's again.
+      if (isMounted()) {
+        if (windowOver.current) showExpired();
+        else setPhase('open');
+      }
     }
   };
 
   const decline = (): void => {
-    if (acceptStarted.current) return;
+    if (accepting.current || windowOver.current) return;
     void onDecline();
   };
+
+  const busy = phase === 'accepting';
 
   const location = job.location;
   const distance =
@@ -92,7 +127,14 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         <Pill data-testid="offer_new" text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
         {moreOffers > 0 ? <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} /> : null}
         <Box sx={{ flex: 1 }} />
-        <OfferCountdownRing jobId={job.id} remaining={remaining} window={window} frozen={frozen} onExpire={expire} languageCode={code} />
+        <OfferCountdownRing
+          jobId={job.id}
+          remaining={remaining}
+          window={window}
+          frozen={phase === 'expired'}
+          onExpire={countdownEnded}
+          languageCode={code}
+        />
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
@@ -125,32 +167,42 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         )}
       </Box>
 
-      <Box sx={{ display: 'flex', gap: '12px' }}>
-        <Tooltip title={t.decline.forLocale(code)}>
-          <span>
-            <IconButton
-              data-testid="offer_decline"
-              aria-label={t.decline.forLocale(code)}
-              disabled={accepting}
-              onClick={decline}
-              sx={{ width: 56, height: 56, borderRadius: '16px', border: `1.4px solid ${brand.line}`, color: brand.ink }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Button
-          data-testid="offer_accept"
-          variant="contained"
-          disableElevation
-          disabled={accepting}
-          aria-busy={accepting}
-          onClick={() => void accept()}
-          sx={{ flex: 1, height: 56, borderRadius: '16px', fontSize: '1.125rem', fontWeight: 800 }}
+      {phase === 'expired' ? (
+        <Typography
+          data-testid="offer_expired"
+          role="status"
+          sx={{ minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: brand.danger, textAlign: 'center' }}
         >
-          {accepting ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label={t.accept.forLocale(code)} /> : t.accept.forLocale(code)}
-        </Button>
-      </Box>
+          {t.expired.forLocale(code)}
+        </Typography>
+      ) : (
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <Tooltip title={t.decline.forLocale(code)}>
+            <span>
+              <IconButton
+                data-testid="offer_decline"
+                aria-label={t.decline.forLocale(code)}
+                disabled={busy}
+                onClick={decline}
+                sx={{ width: 56, height: 56, borderRadius: '16px', border: `1.4px solid ${brand.line}`, color: brand.ink }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Button
+            data-testid="offer_accept"
+            variant="contained"
+            disableElevation
+            disabled={busy}
+            aria-busy={busy}
+            onClick={() => void accept()}
+            sx={{ flex: 1, height: 56, borderRadius: '16px', fontSize: '1.125rem', fontWeight: 800 }}
+          >
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label={t.accept.forLocale(code)} /> : t.accept.forLocale(code)}
+          </Button>
+        </Box>
+      )}
     </Paper>
   );
 }
