@@ -57,4 +57,19 @@ describe('GeofenceMonitor', () => {
     monitor.reset();
     expect(monitor.feed(kCairo, fixAt(inside, 60_000))).toBe(false);
   });
+
+  it('says when the inside run completes its dwell: from its first fix, moved when the run starts over', () => {
+    const monitor = new GeofenceMonitor();
+    expect(monitor.dwellEndsAt).toBeUndefined();
+    monitor.feed(kCairo, fixAt(inside, 0));
+    expect(monitor.dwellEndsAt).toBe(60_000);
+    monitor.feed(kCairo, fixAt(inside, 20_000));
+    expect(monitor.dwellEndsAt).toBe(60_000);
+    monitor.feed(kCairo, fixAt(outside, 30_000));
+    expect(monitor.dwellEndsAt).toBeUndefined();
+    monitor.feed(kCairo, fixAt(inside, 40_000));
+    // More than 30 s after the last inside fix: the run starts again from this one.
+    monitor.feed(kCairo, fixAt(inside, 80_000));
+    expect(monitor.dwellEndsAt).toBe(140_000);
+  });
 });

@@ -41,6 +41,16 @@ export class GeofenceMonitor {
     return false;
   }
 
+  /**
+   * When the current inside run completes the dwell, in the fixes' time, if no outside fix comes
+   * first; undefined while outside. A phone held still reports no new fixes (its distance filter
+   * holds them back), so its owner completes the dwell on a timer from this time.
+   */
+  get dwellEndsAt(): number | undefined {
+    const start = this._dwellStart ?? this._firstInside;
+    return start === undefined ? undefined : start + this.dwellMs;
+  }
+
   reset(): void {
     this._firstInside = undefined;
     this._dwellStart = undefined;

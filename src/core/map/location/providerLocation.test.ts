@@ -201,6 +201,70 @@ describe('ProviderLocation live transit', () => {
   });
 });
 
+describe('ProviderLocation with a phone held still at the door', () => {
+  // A phone that does not move reports nothing more: its distance filter holds the fixes back.
+  const door = offset(kCairo, 30);
+
+  it('arrives by the timer 60 s after the first inside fix, with no further fix', async () => {
+    await location.startTransit(kCairo, 'j1');
+    emitAt(0, door);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(location.arrived.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(location.arrived.value).toBe(true);
+  });
+
+  it('counts from the run of inside fixes, however the later fixes fall', async () => {
+    await location.startTransit(kCairo, 'j1');
+    emitAt(0, door);
+    await vi.advanceTimersByTimeAsync(20_000);
+    emitAt(20_000, offset(door, 2));
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect(location.arrived.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(location.arrived.value).toBe(true);
+  });
+
+  it.each([
+    ['an outside fix', { point: far, mocked: false }],
+    ['a mocked fix', { point: door, mocked: true }],
+  ])('does not arrive when %s comes in between', async (_name, between) => {
+    await location.startTransit(kCairo, 'j1');
+    emitAt(0, door);
+    await vi.advanceTimersByTimeAsync(30_000);
+    emitAt(30_000, between.point, { mocked: between.mocked });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(location.arrived.value).toBe(false);
+  });
+
+  it('starts the wait over when the provider comes back inside', async () => {
+    await location.startTransit(kCairo, 'j1');
+    emitAt(0, door);
+    await vi.advanceTimersByTimeAsync(30_000);
+    emitAt(30_000, far);
+    await vi.advanceTimersByTimeAsync(10_000);
+    emitAt(40_000, door);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(location.arrived.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(location.arrived.value).toBe(true);
+  });
+
+  it('forgets the wait when the transit stops or moves to another job', async () => {
+    await location.startTransit(kCairo, 'j1');
+    emitAt(0, door);
+    location.stopTransit();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(location.arrived.value).toBe(false);
+
+    await location.startTransit(kCairo, 'j2');
+    emitAt(120_000, door);
+    await location.startTransit(offset(kCairo, 5000), 'j3');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(location.arrived.value).toBe(false);
+  });
+});
+
 describe('ProviderLocation demo drive', () => {
   it('drives the street route once a second and rests at 97 % after 150 ticks', async () => {
     source.permissionGranted = false;

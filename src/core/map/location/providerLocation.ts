@@ -34,6 +34,8 @@ export class ProviderLocation {
   private _transitJobId: string | undefined;
   private _live: LocationSubscription | undefined;
   private _demoTimer: ReturnType<typeof setInterval> | undefined;
+  /** Completes the dwell of a provider standing still inside the geofence. */
+  private _dwellTimer: ReturnType<typeof setTimeout> | undefined;
   private _lastShownAt: number | undefined;
   private _disposed = false;
 
@@ -90,6 +92,7 @@ export class ProviderLocation {
     this._live = undefined;
     if (this._demoTimer !== undefined) clearInterval(this._demoTimer);
     this._demoTimer = undefined;
+    this._cancelDwell();
     this._transitJobId = undefined;
     if (this.mode.value === LocationMode.demo) this.mode.value = LocationMode.none;
   }
@@ -117,13 +120,46 @@ export class ProviderLocation {
       this._lastShownAt = fix.timestamp;
       this._setPosition(fix.position);
     }
-    if (fix.mocked) return;
+    if (fix.mocked) {
+      // A mock-location app is at work: arrival is not confirmed by itself, not even by waiting.
+      this._cancelDwell();
+      return;
+    }
     if (this._throttle.shouldEmit(fix.position)) {
       this._tracking.publish(fix, jobId).catch(() => {});
     }
-    if (!this.arrived.value && isUsablePoint(destination) && this._geofence.feed(destination, fix)) {
+    if (this.arrived.value || !isUsablePoint(destination)) return;
+    if (this._geofence.feed(destination, fix)) {
+      this._cancelDwell();
       this.arrived.value = true;
+      return;
     }
+    this._armDwell(fix.timestamp, jobId);
+  }
+
+  /**
+   * Inside the geofence, silence means the provider has not moved: the dwell completes when it is
+   * due unless an outside (or mocked) fix comes first. Each fix sets the timer afresh from the
+   * run's own start, so a run that starts over moves it.
+   */
+  private _armDwell(fixTime: number, jobId: string): void {
+    this._cancelDwell();
+    const endsAt = this._geofence.dwellEndsAt;
+    if (endsAt === undefined) return;
+    this._dwellTimer = setTimeout(
+      () => {
+        this._dwellTimer = undefined;
+        if (this._disposed || this._transitJobId !== jobId || this.arrived.value) return;
+        if (this._geofence.dwellEndsAt !== endsAt) return;
+        this.arrived.value = true;
+      },
+      Math.max(0, endsAt - fixTime),
+    );
+  }
+
+  private _cancelDwell(): void {
+    if (this._dwellTimer !== undefined) clearTimeout(this._dwellTimer);
+    this._dwellTimer = undefined;
   }
 
   private _startDemo(destination: GeoPoint): void {
