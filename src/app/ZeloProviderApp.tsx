@@ -17,6 +17,7 @@ import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { buildBrandTheme } from '../core/theme/brandTheme';
 import { createEmotionCache } from '../core/theme/emotionCache';
+import { AppConfirmHost } from '../core/ui/appConfirm';
 import { AppMessengerHost } from '../core/ui/appMessenger';
 import { appTitle } from './appTitle';
 import { ProviderBootstrap } from './ProviderBootstrap';
@@ -101,6 +102,7 @@ function LocalisedRoot({ prefs, tokens, cache, onboarding, config, tenants, plat
           />
         </div>
         <AppMessengerHost />
+        <AppConfirmHost />
         <SystemBackBridge backButton={platform.backButton} root={rootNavigator} />
       </ThemeProvider>
     </CacheProvider>

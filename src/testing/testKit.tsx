@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { AppConfirmHost } from '../core/ui/appConfirm';
 import { AppMessengerHost } from '../core/ui/appMessenger';
 import { makeHarness, withApp, type Harness } from './appHarness';
 import type { FakeBackend } from './fakeBackend';
@@ -78,6 +79,7 @@ export function inApp(
     <>
       {options.services ? <AppServices services={options.services}>{stack}</AppServices> : stack}
       <AppMessengerHost />
+      <AppConfirmHost />
     </>,
   );
 }

@@ -4,7 +4,10 @@ import { ApiTimeoutError } from '../../core/api/transportErrors';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
-import { JobActions, type JobActionContext } from './jobActions';
+import { LocationMode } from '../../core/map/location/locationFix';
+import { kCairo, offset } from '../../core/map/location/testFixtures';
+import { ValueNotifier } from '../../core/observable/listenable';
+import { JobActions, type JobActionContext, type JobQuestion } from './jobActions';
 import { JobFlowApi } from './jobFlowApi';
 import { JobRecord } from './jobRecord';
 import { JobRepository } from './jobRepository';
@@ -120,6 +123,68 @@ describe('JobActions.accept', () => {
     w.state.mounted = false;
     await pending;
     expect(w.toasts).toEqual([]);
+  });
+});
+
+describe('JobActions.advance to ON_SITE far from the customer', () => {
+  const customer = kCairo;
+
+  function arriving(where: { meters?: number; mode?: LocationMode }, answer: boolean | undefined, languageCode = 'en') {
+    const w = world(languageCode);
+    const questions: JobQuestion[] = [];
+    const position = where.meters === undefined ? undefined : offset(customer, where.meters);
+    const context: JobActionContext = {
+      ...w.context,
+      services: {
+        ...w.context.services,
+        location: { position: new ValueNotifier(position), mode: new ValueNotifier(where.mode ?? LocationMode.gps) },
+      },
+      ...(answer === undefined
+        ? {}
+        : {
+            confirm: async (question: JobQuestion) => {
+              questions.push(question);
+              return answer;
+            },
+          }),
+    };
+    w.reply({ job: { id: 'j1', state: 'ON_SITE' } });
+    const job = record({ state: 'ON_THE_WAY', lat: customer.lat, lng: customer.lng });
+    return { ...w, context, questions, job };
+  }
+
+  it.each([
+    ['en', "You're 800 m from the customer. Mark as arrived?", 'Mark as arrived', 'Not yet'],
+    ['ar', 'أنت على بعد ٨٠٠ م من العميل. هل تريد تأكيد الوصول؟', 'تأكيد الوصول', 'ليس بعد'],
+  ])('asks once, in the language (%s), and sends nothing when the provider says not yet', async (code, message, yes, no) => {
+    const w = arriving({ meters: 800 }, false, code);
+    expect(await JobActions.advance(w.context, w.job, 'ON_SITE')).toBe(false);
+    expect(w.questions).toEqual([{ message, confirmLabel: yes, cancelLabel: no }]);
+    expect(w.transitionCalls()).toEqual([]);
+  });
+
+  it('sends the arrival once the provider confirms it', async () => {
+    const w = arriving({ meters: 1200 }, true);
+    expect(await JobActions.advance(w.context, w.job, 'ON_SITE')).toBe(true);
+    expect(w.questions.map((q) => q.message)).toEqual(["You're 1.2 km from the customer. Mark as arrived?"]);
+    expect(w.transitionCalls().map((c) => c.body)).toEqual([{ state: 'ON_SITE' }]);
+  });
+
+  it.each<[string, { meters?: number; mode?: LocationMode }]>([
+    ['near the customer', { meters: 450 }],
+    ['with no known position', {}],
+    ['on the demo drive, whose position is made up', { meters: 800, mode: LocationMode.demo }],
+  ])('does not ask %s', async (_name, where) => {
+    const w = arriving(where, false);
+    expect(await JobActions.advance(w.context, w.job, 'ON_SITE')).toBe(true);
+    expect(w.questions).toEqual([]);
+  });
+
+  it('does not ask before other steps', async () => {
+    const w = arriving({ meters: 5000 }, false);
+    w.reply({ job: { id: 'j1', state: 'ON_THE_WAY' } });
+    expect(await JobActions.advance(w.context, record({ state: 'ACCEPTED', lat: customer.lat, lng: customer.lng }), 'ON_THE_WAY')).toBe(true);
+    expect(w.questions).toEqual([]);
   });
 });
 

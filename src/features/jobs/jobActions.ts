@@ -1,6 +1,8 @@
 import { ApiException } from '../../core/api/apiException';
 import { ApiTimeoutError } from '../../core/api/transportErrors';
-import { Bilingual } from '../../core/l10n/bilingual';
+import { Bilingual, tf } from '../../core/l10n/bilingual';
+import { formatDistance } from '../../core/l10n/formatters';
+import { farArrivalMeters, type ProviderWhereabouts } from './farArrival';
 import type { JobFlowApi } from './jobFlowApi';
 import { JobState, type JobRecord } from './jobRecord';
 import { AcceptOutcome, type JobRepository } from './jobRepository';
@@ -11,6 +13,15 @@ export interface JobActionServices {
   readonly jobs: Pick<JobRepository, 'accept' | 'transition' | 'scheduleRefresh'>;
   readonly flow: JobFlowApi;
   readonly steps: Pick<ServiceStepStore, 'isComplete' | 'isCashConfirmed'>;
+  /** Where the provider is; without it, arriving far from the customer is not questioned. */
+  readonly location?: ProviderWhereabouts;
+}
+
+/** A yes-or-no question in the provider's language. */
+export interface JobQuestion {
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
 }
 
 /**
@@ -22,6 +33,8 @@ export interface JobActionContext {
   readonly services: JobActionServices;
   readonly languageCode: string;
   toast(message: string): void;
+  /** Asks the provider before a step they may not mean; without it the step goes ahead. */
+  confirm?(question: JobQuestion): Promise<boolean>;
   isMounted(): boolean;
   openDetail(job: JobRecord): Promise<void>;
   openCash(job: JobRecord): Promise<void>;
@@ -33,6 +46,9 @@ const texts = {
   acceptFailed: new Bilingual("Couldn't accept the job. Try again.", 'تعذّر قبول المهمة. حاول مجدداً.'),
   taken: new Bilingual('Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'),
   checklistFirst: new Bilingual('Finish the service checklist first.', 'أكمل خطوات الخدمة أولاً.'),
+  farArrival: new Bilingual("You're {d} from the customer. Mark as arrived?", 'أنت على بعد {d} من العميل. هل تريد تأكيد الوصول؟'),
+  markArrived: new Bilingual('Mark as arrived', 'تأكيد الوصول'),
+  notYet: new Bilingual('Not yet', 'ليس بعد'),
   notEnabled: new Bilingual('This step is not enabled on the server yet.', 'هذه الخطوة غير مفعّلة على الخادم بعد.'),
   noLongerAvailable: new Bilingual(
     'This step is no longer available — the job was updated.',
@@ -104,6 +120,7 @@ async function advance(context: JobActionContext, job: JobRecord, target: string
     if (context.isMounted()) toast(context, texts.checklistFirst.forLocale(context.languageCode));
     return false;
   }
+  if (target === JobState.ON_SITE && !(await confirmFarArrival(context, job))) return false;
   try {
     await jobs.transition(job.id, target);
     return true;
@@ -115,6 +132,18 @@ async function advance(context: JobActionContext, job: JobRecord, target: string
     }
     return false;
   }
+}
+
+/** The customer is told the provider is at the door: far from it, the provider says so once more. */
+async function confirmFarArrival(context: JobActionContext, job: JobRecord): Promise<boolean> {
+  const meters = farArrivalMeters(job, context.services.location);
+  if (meters === undefined || context.confirm === undefined) return true;
+  const code = context.languageCode;
+  return context.confirm({
+    message: tf(texts.farArrival, code, { d: formatDistance(meters, code) }),
+    confirmLabel: texts.markArrived.forLocale(code),
+    cancelLabel: texts.notYet.forLocale(code),
+  });
 }
 
 export const JobActions = {

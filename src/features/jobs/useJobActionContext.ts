@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useNavigator } from '../../core/navigation';
 import { useLanguageCode } from '../../core/l10n/appLocale';
+import { appConfirm } from '../../core/ui/appConfirm';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';
 import type { JobActionContext } from './jobActions';
@@ -28,6 +29,7 @@ export function useJobActionContext(): JobActionContext {
       toast: (message: string) => {
         appMessenger.show(message);
       },
+      confirm: appConfirm,
       openDetail: (job: JobRecord) => open(JobPage.detail, job),
       openCash: (job: JobRecord) => open(JobPage.cashConfirm, job),
       openAddon: (job: JobRecord) => open(JobPage.addonInvoice, job),
