@@ -137,6 +137,22 @@ describe('request headers and body', () => {
     expect(Object.keys(headersOf(calls[0]))).toEqual(['Accept', 'Content-Type', 'X-Tenant', 'Authorization']);
   });
 
+  it('adds a call’s own headers, which never replace a common one', async () => {
+    ApiClient.tenantHeaderValue = 'dahab';
+    const { api, calls } = client();
+    const headers = { 'Idempotency-Key': '"k1"', authorization: 'Bearer other', 'X-TENANT': 'x', accept: 'text/html' };
+    await api.post('/provider/jobs/j1/transition', 'tok', { state: 'ON_SITE' }, { headers });
+    expect(headersOf(calls[0])).toEqual({
+      'Idempotency-Key': '"k1"',
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Tenant': 'dahab',
+      Authorization: 'Bearer tok',
+    });
+    await api.postMultipart('/media', 'tok', {}, [], { headers: { 'Idempotency-Key': '"k2"' } });
+    expect(headersOf(calls[1])['Idempotency-Key']).toBe('"k2"');
+  });
+
   it('reads the tenant header at call time, not at construction', async () => {
     const { api, calls } = client();
     ApiClient.tenantHeaderValue = 'dahab';
@@ -175,6 +191,13 @@ describe('response handling', () => {
     const error = await new ApiClient({ fetchImpl, baseUrl: 'http://h' }).post('/x', 'tok', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: status, message, code });
+  });
+
+  it('keeps the whole error document, for the fields a refusal adds', async () => {
+    const body = { message: 'Moved on', code: 'INVALID_TRANSITION', state: 'CANCELLED', stateChangedAt: '2025-01-06T12:02:00.000Z' };
+    const { fetchImpl } = fakeFetch(() => json(409, body));
+    const error = await new ApiClient({ fetchImpl, baseUrl: 'http://h' }).post('/x', 'tok', {}).catch((e: unknown) => e);
+    expect(error).toMatchObject({ statusCode: 409, body });
   });
 
   it('decodes the body with the charset the response declares', async () => {

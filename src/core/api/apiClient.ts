@@ -13,6 +13,11 @@ export interface ApiFilePart {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Headers one call adds to the common ones (an idempotency key, say); they never replace a common header. */
+export interface RequestOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 export interface ApiClientOptions {
   /** Limit on a whole JSON exchange, response body included. */
   timeoutMs?: number;
@@ -115,6 +120,9 @@ function errorMessage(doc: JsonObject | undefined, status: number): string {
   return `Request failed (${status})`;
 }
 
+// Set by the client itself; a caller's extra headers cannot replace them.
+const kCommonHeaders: ReadonlySet<string> = new Set(['accept', 'content-type', 'x-tenant', 'authorization']);
+
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -154,8 +162,8 @@ export class ApiClient {
     return this._send('GET', path, bearerToken);
   }
 
-  post(path: string, bearerToken?: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', path, bearerToken, body);
+  post(path: string, bearerToken?: string, body?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return this._send('POST', path, bearerToken, body, options);
   }
 
   patch(path: string, bearerToken?: string, body?: JsonObject): Promise<JsonObject> {
@@ -167,8 +175,9 @@ export class ApiClient {
     bearerToken: string | undefined,
     fields: Readonly<Record<string, string>>,
     files: readonly ApiFilePart[],
+    options?: RequestOptions,
   ): Promise<JsonObject> {
-    const headers = this._headers(bearerToken, false);
+    const headers = this._headers(bearerToken, false, options);
     const start = this._now();
     try {
       const form = new FormData();
@@ -197,8 +206,14 @@ export class ApiClient {
     for (const exchange of [...this._inFlight]) exchange.cancel(new ApiClientClosedError());
   }
 
-  private async _send(method: Method, path: string, bearerToken?: string, body?: JsonObject): Promise<JsonObject> {
-    const headers = this._headers(bearerToken, body !== undefined);
+  private async _send(
+    method: Method,
+    path: string,
+    bearerToken?: string,
+    body?: JsonObject,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
+    const headers = this._headers(bearerToken, body !== undefined, options);
     const start = this._now();
     try {
       const encoded = body === undefined ? undefined : JSON.stringify(body);
@@ -210,8 +225,12 @@ export class ApiClient {
     }
   }
 
-  private _headers(bearerToken: string | undefined, hasJsonBody: boolean): Record<string, string> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  private _headers(bearerToken: string | undefined, hasJsonBody: boolean, options?: RequestOptions): Record<string, string> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(options?.headers ?? {})) {
+      if (!kCommonHeaders.has(name.toLowerCase())) headers[name] = value;
+    }
+    headers.Accept = 'application/json';
     if (hasJsonBody) headers['Content-Type'] = 'application/json';
     const tenant = ApiClient.tenantHeaderValue;
     if (tenant !== undefined && tenant !== '') headers['X-Tenant'] = tenant;
@@ -261,7 +280,7 @@ export class ApiClient {
     if (status >= 200 && status <= 299) return doc ?? {};
     if (status === 401 && bearerToken !== undefined) ApiClient._startUnauthorized();
     const code = doc?.code;
-    throw new ApiException(errorMessage(doc, status), status, typeof code === 'string' ? code : undefined);
+    throw new ApiException(errorMessage(doc, status), status, typeof code === 'string' ? code : undefined, doc);
   }
 
   private static _startUnauthorized(): void {
