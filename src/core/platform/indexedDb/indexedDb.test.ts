@@ -40,3 +40,44 @@ describe('IndexedDbConnection', () => {
     expect(blocked).toBe(false);
   });
 });
+
+describe('a lost connection', () => {
+  it('is reopened, and the work runs again on the fresh one', async () => {
+    const connection = new IndexedDbConnection(new IDBFactory(), 'app', 1, ['photos']);
+    const first = await connection.open();
+    // What a closed connection does to the next transaction: InvalidStateError.
+    first.close();
+    const seen: IDBDatabase[] = [];
+    const names = await connection.run(async (database) => {
+      seen.push(database);
+      database.transaction('photos');
+      return [...database.objectStoreNames];
+    });
+    expect(names).toEqual(['photos']);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).not.toBe(first);
+    expect(await connection.open()).toBe(seen[1]);
+  });
+
+  it('is forgotten when the browser closes it, and a close of an older connection changes nothing', async () => {
+    const connection = new IndexedDbConnection(new IDBFactory(), 'app', 1, ['photos']);
+    const first = await connection.open();
+    first.onclose?.call(first, new Event('close'));
+    const second = await connection.open();
+    expect(second).not.toBe(first);
+    first.onclose?.call(first, new Event('close'));
+    expect(await connection.open()).toBe(second);
+  });
+
+  it('passes other failures on without trying again', async () => {
+    const connection = new IndexedDbConnection(new IDBFactory(), 'app', 1, ['photos']);
+    let runs = 0;
+    await expect(
+      connection.run(async () => {
+        runs += 1;
+        throw new DOMException('no such store', 'NotFoundError');
+      }),
+    ).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(runs).toBe(1);
+  });
+});

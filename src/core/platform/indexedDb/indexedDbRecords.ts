@@ -15,28 +15,31 @@ export class IndexedDbRecords implements SealedRecordStore {
     this._connection = new IndexedDbConnection(factory, name, kVersion, [kKeyStore, kRecordStore]);
   }
 
-  async key(create: () => Promise<CryptoKey>): Promise<CryptoKey> {
-    return loadOrCreateKey(await this._connection.open(), kKeyStore, kKeyId, create);
+  key(create: () => Promise<CryptoKey>): Promise<CryptoKey> {
+    return this._connection.run((database) => loadOrCreateKey(database, kKeyStore, kKeyId, create));
   }
 
-  async read(name: string): Promise<SealedRecord | undefined> {
-    const database = await this._connection.open();
-    const value: unknown = await requestResult(database.transaction(kRecordStore).objectStore(kRecordStore).get(name));
-    return parseSealedRecord(value);
+  read(name: string): Promise<SealedRecord | undefined> {
+    return this._connection.run(async (database) => {
+      const value: unknown = await requestResult(database.transaction(kRecordStore).objectStore(kRecordStore).get(name));
+      return parseSealedRecord(value);
+    });
   }
 
-  async write(name: string, record: SealedRecord): Promise<void> {
-    const database = await this._connection.open();
-    const transaction = database.transaction(kRecordStore, 'readwrite');
-    transaction.objectStore(kRecordStore).put({ iv: record.iv, data: record.data }, name);
-    await transactionDone(transaction);
+  write(name: string, record: SealedRecord): Promise<void> {
+    return this._connection.run(async (database) => {
+      const transaction = database.transaction(kRecordStore, 'readwrite');
+      transaction.objectStore(kRecordStore).put({ iv: record.iv, data: record.data }, name);
+      await transactionDone(transaction);
+    });
   }
 
-  async delete(name: string): Promise<void> {
-    const database = await this._connection.open();
-    const transaction = database.transaction(kRecordStore, 'readwrite');
-    transaction.objectStore(kRecordStore).delete(name);
-    await transactionDone(transaction);
+  delete(name: string): Promise<void> {
+    return this._connection.run(async (database) => {
+      const transaction = database.transaction(kRecordStore, 'readwrite');
+      transaction.objectStore(kRecordStore).delete(name);
+      await transactionDone(transaction);
+    });
   }
 }
 

@@ -54,16 +54,19 @@ export class WebPhotoStore implements PhotoStore {
       bytes.slice(),
     );
     const record: SealedPhoto = { iv, data: new Uint8Array(sealed), savedAt: this._now() };
-    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
-    tx.objectStore(kStore).put(record, path);
-    await transactionDone(tx);
+    await this._connection.run(async (database) => {
+      const tx = database.transaction(kStore, 'readwrite');
+      tx.objectStore(kStore).put(record, path);
+      await transactionDone(tx);
+    });
     return path;
   }
 
   async read(path: string): Promise<Uint8Array> {
     assertPhotoPath(path);
-    const tx = (await this._connection.open()).transaction(kStore, 'readonly');
-    const record = sealedPhotoOf(await requestResult(tx.objectStore(kStore).get(path)));
+    const record = await this._connection.run(async (database) =>
+      sealedPhotoOf(await requestResult(database.transaction(kStore, 'readonly').objectStore(kStore).get(path))),
+    );
     if (record === undefined) throw new PhotoNotFoundError(path);
     try {
       const clear = await this._subtle.decrypt(
@@ -80,13 +83,19 @@ export class WebPhotoStore implements PhotoStore {
 
   async remove(path: string): Promise<void> {
     if (!isPhotoPath(path)) return;
-    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
-    tx.objectStore(kStore).delete(path);
-    await transactionDone(tx);
+    await this._connection.run(async (database) => {
+      const tx = database.transaction(kStore, 'readwrite');
+      tx.objectStore(kStore).delete(path);
+      await transactionDone(tx);
+    });
   }
 
-  async prune(keep: ReadonlySet<string>, savedBefore: number): Promise<void> {
-    const tx = (await this._connection.open()).transaction(kStore, 'readwrite');
+  prune(keep: ReadonlySet<string>, savedBefore: number): Promise<void> {
+    return this._connection.run((database) => this._prune(database, keep, savedBefore));
+  }
+
+  private async _prune(database: IDBDatabase, keep: ReadonlySet<string>, savedBefore: number): Promise<void> {
+    const tx = database.transaction(kStore, 'readwrite');
     const store = tx.objectStore(kStore);
     const cursorRequest = store.openCursor();
     cursorRequest.onsuccess = () => {
@@ -103,8 +112,7 @@ export class WebPhotoStore implements PhotoStore {
 
   private async _cryptoKey(): Promise<CryptoKey> {
     this._key ??= this._connection
-      .open()
-      .then((database) =>
+      .run((database) =>
         loadOrCreateKey(database, kKeyStore, kKeyId, () =>
           this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
         ),
