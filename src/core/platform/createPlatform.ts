@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
-import { WebNetworkEvents } from './network/webNetworkEvents';
 import type { Platform } from './platform';
 import { ChimeAlertSound } from './alertSound/chimeAlertSound';
 import { WebAppVisibility } from './appVisibility/webAppVisibility';
@@ -14,8 +13,13 @@ import { MediaQueryMotionPreference } from './motion/webMotion';
 import { WebPhotoStore } from './photoStore/webPhotoStore';
 import { WebPreferences } from './preferences/webPreferences';
 import { WebScreenPrivacy } from './screenPrivacy/webScreenPrivacy';
+import { WebLocks } from './exclusiveLock/webLocks';
+import { IndexedDbRecords } from './indexedDb/indexedDbRecords';
+import { WebNetworkEvents } from './network/webNetworkEvents';
+import { sealingKey } from './secureStore/sealingKey';
 import { WebSecureStore } from './secureStore/webSecureStore';
 import { WebShareSheet } from './share/webShareSheet';
+import { createIndexedDbSealedTables } from './sealedTable/indexedDbSealedTable';
 import { WebUrlOpener } from './urlOpener/webUrlOpener';
 
 /**
@@ -33,11 +37,15 @@ export async function createPlatform(native: boolean = Capacitor.isNativePlatfor
   const camera = new LazyCameraPicker(() => import('./camera/webCamera').then((module) => module.createWebCameraPicker()));
   preloadWhenIdle(camera);
   const haptics = new WebHaptics();
+  // The secure store's key seals the other tables too.
+  const secureRecords = new IndexedDbRecords();
   return {
     native,
     os: 'web',
     preferences: new WebPreferences(),
-    secureStore: new WebSecureStore(),
+    secureStore: new WebSecureStore(secureRecords),
+    sealedTables: createIndexedDbSealedTables(sealingKey(secureRecords)),
+    locks: new WebLocks(),
     location: new WebLocationSource(),
     camera,
     photos: new WebPhotoStore(),

@@ -7,13 +7,15 @@ import { MemoryHaptics } from './haptics/memoryHaptics';
 import { MemoryKeepAwake } from './keepAwake/memoryKeepAwake';
 import { MemoryLocationSource } from './location/memoryLocationSource';
 import { MemoryMotionPreference } from './motion/memoryMotion';
-import { MemoryNetworkEvents } from './network/memoryNetworkEvents';
 import { MemoryNotifier } from './notifier/memoryNotifier';
 import { MemoryPhotoStore } from './photoStore/memoryPhotoStore';
 import { MemoryPreferences } from './preferences/memoryPreferences';
 import { MemoryScreenPrivacy } from './screenPrivacy/memoryScreenPrivacy';
+import { InPageLock } from './exclusiveLock/inPageLock';
+import { MemoryNetworkEvents } from './network/memoryNetworkEvents';
 import { MemorySecureStore } from './secureStore/memorySecureStore';
 import { MemoryShareSheet } from './share/memoryShareSheet';
+import { createMemorySealedTables, type MemorySealedTable } from './sealedTable/memorySealedTable';
 import { MemoryUrlOpener } from './urlOpener/memoryUrlOpener';
 import type { Platform } from './platform';
 
@@ -21,6 +23,7 @@ import type { Platform } from './platform';
 export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
+  readonly sealedTables: { readonly outbox: MemorySealedTable; readonly documents: MemorySealedTable };
   readonly location: MemoryLocationSource;
   readonly camera: MemoryCameraPicker;
   readonly photos: MemoryPhotoStore;
@@ -45,6 +48,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     os: 'web',
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
+    sealedTables: createMemorySealedTables(),
+    locks: new InPageLock(),
     location: new MemoryLocationSource(),
     camera: new MemoryCameraPicker(),
     photos: new MemoryPhotoStore(),

@@ -8,13 +8,17 @@ import { HistoryPageMemory } from './pageMemory/historyPageMemory';
 import { NativeHaptics } from './haptics/nativeHaptics';
 import { NativeKeepAwake } from './keepAwake/nativeKeepAwake';
 import { NativeLocationSource } from './location/nativeLocationSource';
-import { WebNetworkEvents } from './network/webNetworkEvents';
 import { NativeNotifier } from './notifier/nativeNotifier';
 import { NativePhotoStore } from './photoStore/nativePhotoStore';
 import { NativePreferences } from './preferences/nativePreferences';
 import { NativeScreenPrivacy } from './screenPrivacy/nativeScreenPrivacy';
+import { WebLocks } from './exclusiveLock/webLocks';
+import { IndexedDbRecords } from './indexedDb/indexedDbRecords';
+import { WebNetworkEvents } from './network/webNetworkEvents';
 import { NativeSecureStore } from './secureStore/nativeSecureStore';
 import { NativeShareSheet } from './share/nativeShareSheet';
+import { sealingKey } from './secureStore/sealingKey';
+import { createIndexedDbSealedTables } from './sealedTable/indexedDbSealedTable';
 import { NativeUrlOpener } from './urlOpener/nativeUrlOpener';
 import type { Platform } from './platform';
 
@@ -29,6 +33,9 @@ export async function createNativePlatform(motion: MotionPreference): Promise<Pl
     // The native store answers only asynchronously, so its values are read in once, here.
     preferences: await NativePreferences.load(),
     secureStore: new NativeSecureStore(),
+    // The WebView's IndexedDB and Web Crypto, as in a browser: the same code runs on the phone.
+    sealedTables: createIndexedDbSealedTables(sealingKey(new IndexedDbRecords())),
+    locks: new WebLocks(),
     location: new NativeLocationSource(),
     camera,
     photos: new NativePhotoStore(),

@@ -6,12 +6,14 @@ import type { Haptics } from './haptics/haptics';
 import type { ScreenKeepAwake } from './keepAwake/keepAwake';
 import type { LocationSource } from './location/location';
 import type { MotionPreference } from './motion/motion';
-import type { NetworkEvents } from './network/networkEvents';
 import type { PageMemory } from './pageMemory/pageMemory';
 import type { SystemNotifier } from './notifier/notifier';
 import type { PhotoStore } from './photoStore/photoStore';
 import type { PreferencesStore } from './preferences/preferences';
+import type { ExclusiveLock } from './exclusiveLock/exclusiveLock';
+import type { NetworkEvents } from './network/networkEvents';
 import type { ScreenPrivacy } from './screenPrivacy/screenPrivacy';
+import type { SealedTables } from './sealedTable/sealedTable';
 import type { SecureStore } from './secureStore/secureStore';
 import type { ShareSheet } from './share/share';
 import type { UrlOpener } from './urlOpener/urlOpener';
@@ -26,6 +28,10 @@ export interface Platform {
   readonly os: PlatformOs;
   readonly preferences: PreferencesStore;
   readonly secureStore: SecureStore;
+  /** Data that must outlive the app and stay unreadable outside it: waiting job actions, customers' job data. */
+  readonly sealedTables: SealedTables;
+  /** One holder at a time across the app's tabs. */
+  readonly locks: ExclusiveLock;
   readonly location: LocationSource;
   readonly camera: CameraPicker;
   /** Where captured photos wait for their upload. */

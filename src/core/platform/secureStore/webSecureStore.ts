@@ -1,6 +1,7 @@
 import { IndexedDbRecords } from '../indexedDb/indexedDbRecords';
 import type { SealedRecordStore } from '../indexedDb/sealedRecords';
 import type { SecureStore } from './secureStore';
+import { sealingKey } from './sealingKey';
 
 const kIvBytes = 12;
 // Binding each ciphertext to its name stops a stored value from being replayed under another key.
@@ -12,14 +13,16 @@ const kAssociatedDataPrefix = 'zelo-secure:v1:';
  * undefined instead of failing, so a damaged store never stops the app from starting.
  */
 export class WebSecureStore implements SecureStore {
-  private _key: Promise<CryptoKey> | undefined;
+  private readonly _cryptoKey: () => Promise<CryptoKey>;
   private readonly _encoder = new TextEncoder();
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
 
   constructor(
     private readonly _records: SealedRecordStore = new IndexedDbRecords(),
     private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+  ) {
+    this._cryptoKey = sealingKey(_records, _subtle);
+  }
 
   async get(key: string): Promise<string | undefined> {
     try {
@@ -49,16 +52,6 @@ export class WebSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     await this._records.delete(key);
-  }
-
-  private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._records
-      .key(() => this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
-      .catch((error: unknown) => {
-        this._key = undefined;
-        throw error;
-      });
-    return this._key;
   }
 
   private _associatedData(key: string): Uint8Array<ArrayBuffer> {
