@@ -1,4 +1,4 @@
-import type { ApiFilePart } from '../core/api/apiClient';
+import type { ApiFilePart, RequestOptions } from '../core/api/apiClient';
 import type { JsonObject } from '../core/json';
 
 export interface FakeCall {
@@ -8,6 +8,8 @@ export interface FakeCall {
   body?: JsonObject | undefined;
   fields?: Readonly<Record<string, string>>;
   files?: readonly ApiFilePart[];
+  /** The call's own headers, beside the common ones. */
+  headers?: Readonly<Record<string, string>> | undefined;
 }
 
 export type FakeReply = JsonObject | Error | Promise<JsonObject>;
@@ -24,8 +26,8 @@ export class FakeApi {
     return this._answer({ method: 'GET', path, bearer });
   }
 
-  post(path: string, bearer?: string, body?: JsonObject): Promise<JsonObject> {
-    return this._answer({ method: 'POST', path, bearer, body });
+  post(path: string, bearer?: string, body?: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+    return this._answer({ method: 'POST', path, bearer, body, headers: options?.headers });
   }
 
   patch(path: string, bearer?: string, body?: JsonObject): Promise<JsonObject> {
@@ -37,8 +39,9 @@ export class FakeApi {
     bearer: string | undefined,
     fields: Readonly<Record<string, string>>,
     files: readonly ApiFilePart[],
+    options?: RequestOptions,
   ): Promise<JsonObject> {
-    return this._answer({ method: 'MULTIPART', path, bearer, fields, files });
+    return this._answer({ method: 'MULTIPART', path, bearer, fields, files, headers: options?.headers });
   }
 
   callsTo(path: string): FakeCall[] {
