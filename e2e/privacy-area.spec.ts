@@ -3,6 +3,7 @@ import { openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, type
 import { backendUrl, providerIdOf } from './helpers/backend';
 import { pounds } from './helpers/jobs';
 import { tap } from './helpers/touch';
+import { sealedDocument } from './privacyKit';
 
 // Numbers of this file: 10600000xx, one per test and language.
 const phones = { ar: '1060000051', en: '1060000052' } as const;
@@ -56,7 +57,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     const fresh = await offerIn(page.request, me, 'tagmo3_new_cairo', 222);
     await expect(page.getByTestId('offer_price')).toHaveText(pounds(222, language), { timeout: 15_000 });
     // The list the app holds came after both offers were made: the old area's is not in it.
-    const held = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('cache:provider_jobs_v2'))?.[1] ?? '');
+    const held = JSON.stringify(await sealedDocument(page, 'provider_jobs_v2'));
     expect(held).toContain(fresh);
     expect(held).not.toContain(old);
     await snap(page, testInfo, `privacy-area-offer-${language}`);

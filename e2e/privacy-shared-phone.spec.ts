@@ -3,7 +3,7 @@ import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signI
 import { providerIdOf } from './helpers/backend';
 import { offerFor } from './helpers/jobs';
 import { tap } from './helpers/touch';
-import { kExpired, recordCount, revokeSession, storedText, watchBearer } from './privacyKit';
+import { kExpired, recordCount, revokeSession, sealedDocument, storedText, watchBearer } from './privacyKit';
 
 // Numbers of this file: 10600000xx, one per provider and language.
 const phones = {
@@ -65,8 +65,10 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     await expect(page.getByTestId('incoming_job_card')).toBeVisible();
     await submitVerification(page, language);
     await expect(page.getByTestId('profile_name')).toHaveText(texts.name[language]);
-    const before = await storedText(page);
-    expect(before).toContain('provider_jobs_v2');
+    // The job list and the profile are on the phone, sealed: nothing of them is readable in storage.
+    expect(await sealedDocument(page, 'provider_jobs_v2')).toBeDefined();
+    expect(await sealedDocument(page, 'session_profile')).toBeDefined();
+    expect(await storedText(page)).not.toContain(phones.first[language]);
 
     // The backend ends the session (revoked, as after a password reset or a restart).
     await revokeSession(page, bearer());
@@ -78,6 +80,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       expect(after, `"${trace}" is still readable on the phone`).not.toContain(trace);
     }
     expect(await recordCount(page, 'zelo_photos', 'photos')).toBe(0);
+    expect(await sealedDocument(page, 'provider_jobs_v2')).toBeUndefined();
+    expect(await sealedDocument(page, 'session_profile')).toBeUndefined();
     expect(await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.endsWith('provider_online')).map(([, v]) => v))).not.toContainEqual(
       expect.stringContaining('true'),
     );

@@ -110,3 +110,38 @@ export async function recordCount(page: Page, database: string, store: string): 
     [database, store] as const,
   );
 }
+
+/**
+ * A sealed document as the app itself reads it: unsealed in the page with the app's own key
+ * (which no script outside the origin can use). Undefined when there is none.
+ */
+export async function sealedDocument(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const open = (db: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(db);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error('open failed'));
+      });
+    const get = (db: IDBDatabase, store: string, id: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        if (!db.objectStoreNames.contains(store)) return resolve(undefined);
+        const request = db.transaction(store).objectStore(store).get(id);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error('read failed'));
+      });
+    const keys = await open('zelo-secure-store');
+    const cryptoKey = await get(keys, 'keys', 'aes-gcm');
+    keys.close();
+    const sealed = await open('zelo-sealed');
+    const record = (await get(sealed, 'documents', name)) as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | undefined;
+    sealed.close();
+    if (record === undefined || !(cryptoKey instanceof CryptoKey)) return undefined;
+    const clear = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(`zelo-sealed:v1:documents:${name}`) },
+      cryptoKey,
+      record.data,
+    );
+    return (JSON.parse(new TextDecoder().decode(clear)) as { doc: unknown }).doc;
+  }, key);
+}

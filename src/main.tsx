@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { StartupFailure } from './app/StartupFailure';
 import { ZeloProviderApp } from './app/ZeloProviderApp';
 import { LocalCache } from './core/cache/localCache';
+import { SealedCache } from './core/cache/sealedCache';
 import { ThemeConfigRepository } from './core/api/themeConfigRepository';
 import { LocaleController } from './core/l10n/localeController';
 import { OnboardingPrefs } from './core/onboarding/onboardingPrefs';
@@ -10,6 +11,8 @@ import { createPlatform } from './core/platform/createPlatform';
 import { PushNotificationService } from './core/push/pushNotificationService';
 import { TokenStorage } from './core/storage/tokenStorage';
 import { TenantStore } from './core/tenant/tenantStore';
+import { kSessionProfileDocument } from './features/auth/authRepository';
+import { kJobListDocument } from './features/jobs/jobRepository';
 
 /** Opens the stores, builds the objects that live as long as the process, then shows the root. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -29,7 +32,12 @@ export async function main(container: HTMLElement): Promise<void> {
   // In the background: the restored or built-in list serves until the backend answers.
   void tenants.refresh();
   // Its own short-lived request, outside the API client; it always yields a configuration.
-  const [tokens, config] = await Promise.all([opening, new ThemeConfigRepository().fetch()]);
+  // Customers' job data and the provider's number are kept sealed; an older plain copy is taken over.
+  const sealing = SealedCache.open(platform.sealedTables.documents, {
+    plain: cache,
+    takeOver: [kJobListDocument, kSessionProfileDocument],
+  });
+  const [tokens, config, personalCache] = await Promise.all([opening, new ThemeConfigRepository().fetch(), sealing]);
   await PushNotificationService.instance.initialize();
 
   createRoot(container).render(
@@ -38,6 +46,7 @@ export async function main(container: HTMLElement): Promise<void> {
         prefs={prefs}
         tokens={tokens}
         cache={cache}
+        personalCache={personalCache}
         locale={locale}
         onboarding={onboarding}
         config={config}

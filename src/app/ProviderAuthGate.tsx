@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
+import type { SealedCache } from '../core/cache/sealedCache';
 import { AppServices, type AppServicesValue } from '../core/services/AppServices';
 import { SessionNavigator } from '../core/navigation/SessionNavigator';
 import { useAppLocale } from '../core/l10n/appLocale';
@@ -18,6 +19,8 @@ import { SessionGate, type _Session, type SessionGateDeps } from './session';
 export interface ProviderAuthGateProps {
   tokens: TokenStorage;
   cache: LocalCache;
+  /** Documents with personal data, sealed on the device. */
+  personalCache: SealedCache;
   prefs: PreferencesStore;
   tenants: TenantStore;
   /** Period of the home screen's job refresh while the provider is online. */
@@ -48,7 +51,7 @@ class GateHolder extends Listenable {
 }
 
 /** The phone screen while signed out; the provider shell with the session's services while signed in. */
-export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }: ProviderAuthGateProps) {
+export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants, pollInterval }: ProviderAuthGateProps) {
   const platform = usePlatform();
   const locale = useAppLocale();
   const [holder] = useState(() => new GateHolder());
@@ -59,6 +62,7 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
       holder.mount({
         tokens,
         cache,
+        personalCache,
         prefs,
         tenants,
         locationSource: platform.location,
@@ -71,7 +75,7 @@ export function ProviderAuthGate({ tokens, cache, prefs, tenants, pollInterval }
         },
         languageCode: () => locale.languageCode,
       }),
-    [holder, tokens, cache, prefs, tenants, platform, locale],
+    [holder, tokens, cache, personalCache, prefs, tenants, platform, locale],
   );
 
   if (gate === undefined) return null;

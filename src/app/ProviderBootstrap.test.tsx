@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SealedCache } from '../core/cache/sealedCache';
 import { LocalCache } from '../core/cache/localCache';
 import { AppThemeConfig } from '../core/config/themeConfig';
 import { OnboardingPrefs, kOnboardingCompleteKey } from '../core/onboarding/onboardingPrefs';
@@ -47,6 +48,7 @@ async function start(seed: PreferenceSeed = {}, config = AppThemeConfig.fallback
   const platform = createMemoryPlatform({ preferences: prefs });
   const tokens = await TokenStorage.create(platform.secureStore, prefs);
   const cache = new LocalCache(prefs);
+  const personalCache = await SealedCache.open(platform.sealedTables.documents);
   const tenants = new TenantStore(cache, { get: () => Promise.reject(new TypeError('offline')) });
   render(
     withApp(
@@ -55,6 +57,7 @@ async function start(seed: PreferenceSeed = {}, config = AppThemeConfig.fallback
         prefs={prefs}
         tokens={tokens}
         cache={cache}
+        personalCache={personalCache}
         onboarding={new OnboardingPrefs(prefs)}
         config={config}
         tenants={tenants}

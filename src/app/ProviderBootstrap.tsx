@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { LocalCache } from '../core/cache/localCache';
+import type { SealedCache } from '../core/cache/sealedCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
@@ -17,6 +18,7 @@ export interface ProviderBootstrapProps {
   prefs: PreferencesStore;
   tokens: TokenStorage;
   cache: LocalCache;
+  personalCache: SealedCache;
   onboarding: OnboardingPrefs;
   config: AppThemeConfig;
   tenants: TenantStore;
@@ -33,7 +35,7 @@ const AreaPickerScreen = kBootstrapScreens.area.Screen;
 const ProviderAuthGate = kBootstrapScreens.gate.Screen;
 
 /** Walks splash, onboarding, area choice and then hands over to the session gate for good. */
-export function ProviderBootstrap({ prefs, tokens, cache, onboarding, config, tenants }: ProviderBootstrapProps) {
+export function ProviderBootstrap({ prefs, tokens, cache, personalCache, onboarding, config, tenants }: ProviderBootstrapProps) {
   const [phase, setPhase] = useState(_BootstrapPhase.splash);
 
   const facts: BootstrapFacts = {
@@ -62,7 +64,16 @@ export function ProviderBootstrap({ prefs, tokens, cache, onboarding, config, te
       screen = <AreaPickerScreen tenants={tenants} fromProfile={false} onDone={() => setPhase(_BootstrapPhase.main)} />;
       break;
     case _BootstrapPhase.main:
-      screen = <ProviderAuthGate tokens={tokens} cache={cache} prefs={prefs} tenants={tenants} pollInterval={kPollIntervalMs} />;
+      screen = (
+        <ProviderAuthGate
+          tokens={tokens}
+          cache={cache}
+          personalCache={personalCache}
+          prefs={prefs}
+          tenants={tenants}
+          pollInterval={kPollIntervalMs}
+        />
+      );
       break;
   }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
+import { SealedCache } from '../core/cache/sealedCache';
 import { LocalCache } from '../core/cache/localCache';
 import { AppThemeConfig } from '../core/config/themeConfig';
 import { LocaleController } from '../core/l10n/localeController';
@@ -55,6 +56,7 @@ async function start(options: { seed?: PreferenceSeed; config?: AppThemeConfig }
   const platform = createMemoryPlatform({ preferences: prefs });
   const tokens = await TokenStorage.create(platform.secureStore, prefs);
   const cache = new LocalCache(prefs);
+  const personalCache = await SealedCache.open(platform.sealedTables.documents);
   const locale = new LocaleController(prefs);
   const onboarding = new OnboardingPrefs(prefs);
   const tenants = new TenantStore(cache, { get: () => Promise.reject(new TypeError('offline')) });
@@ -64,6 +66,7 @@ async function start(options: { seed?: PreferenceSeed; config?: AppThemeConfig }
       prefs={prefs}
       tokens={tokens}
       cache={cache}
+      personalCache={personalCache}
       locale={locale}
       onboarding={onboarding}
       config={config}
@@ -71,7 +74,7 @@ async function start(options: { seed?: PreferenceSeed; config?: AppThemeConfig }
       platform={platform}
     />,
   );
-  return { prefs, platform, tokens, cache, locale, onboarding, tenants };
+  return { prefs, platform, tokens, cache, personalCache, locale, onboarding, tenants };
 }
 
 async function wait(ms: number) {
@@ -84,7 +87,7 @@ const splashShown = () => screen.queryByTestId('splash') !== null;
 
 describe('first launch', () => {
   it('runs splash, onboarding, area picker, then the session gate', async () => {
-    const { prefs, tenants, tokens, cache } = await start();
+    const { prefs, tenants, tokens, cache, personalCache } = await start();
     expect(splashShown()).toBe(true);
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
@@ -102,7 +105,7 @@ describe('first launch', () => {
     fireEvent.click(screen.getByTestId('area_continue'));
     await wait(0);
     expect(screen.getByText('session gate')).toBeTruthy();
-    expect(gateProps.last).toEqual({ tokens, cache, prefs, tenants, pollInterval: 30_000 });
+    expect(gateProps.last).toEqual({ tokens, cache, personalCache, prefs, tenants, pollInterval: 30_000 });
   });
 
   it('goes from the splash straight to the area picker when onboarding is disabled', async () => {

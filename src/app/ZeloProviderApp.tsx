@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import type { LocalCache } from '../core/cache/localCache';
+import type { SealedCache } from '../core/cache/sealedCache';
 import type { AppThemeConfig } from '../core/config/themeConfig';
 import { Navigator, NavigatorController, SystemBackBridge } from '../core/navigation';
 import { AppLocale, useAppLocale } from '../core/l10n/appLocale';
@@ -26,6 +27,8 @@ export interface ZeloProviderAppProps {
   prefs: PreferencesStore;
   tokens: TokenStorage;
   cache: LocalCache;
+  /** The documents with personal data (job list, session profile), sealed on the device. */
+  personalCache: SealedCache;
   locale: LocaleController;
   onboarding: OnboardingPrefs;
   config: AppThemeConfig;
@@ -57,7 +60,7 @@ export function ZeloProviderApp(props: ZeloProviderAppProps) {
   );
 }
 
-function LocalisedRoot({ prefs, tokens, cache, onboarding, config, tenants, platform }: ZeloProviderAppProps) {
+function LocalisedRoot({ prefs, tokens, cache, personalCache, onboarding, config, tenants, platform }: ZeloProviderAppProps) {
   const locale = useAppLocale();
   const direction = locale.textDirection;
   const languageCode = locale.languageCode;
@@ -94,6 +97,7 @@ function LocalisedRoot({ prefs, tokens, cache, onboarding, config, tenants, plat
                 prefs={prefs}
                 tokens={tokens}
                 cache={cache}
+                personalCache={personalCache}
                 onboarding={onboarding}
                 config={config}
                 tenants={tenants}

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
+import { SealedCache } from '../core/cache/sealedCache';
+import { MemorySealedTable } from '../core/platform/sealedTable/memorySealedTable';
 import { MemoryLocationSource } from '../core/platform/location/memoryLocationSource';
 import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/secureStore/memorySecureStore';
@@ -357,13 +359,36 @@ describe('SessionGate', () => {
   });
 });
 
+describe('personal data', () => {
+  it('keeps the job list, with the customers’ addresses, in the sealed cache and nowhere in the clear', async () => {
+    vi.useFakeTimers();
+    const table = new MemorySealedTable();
+    const personalCache = await SealedCache.open(table);
+    const backend = new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [job('j1', 'ACCEPTED')] } });
+    const { gate, prefs } = await makeTestGate({
+      backend: { fake: backend },
+      signedIn: { phone: '1012345678', userId: 'prov-1' },
+      personalCache,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.session?.jobs.jobs.map((j) => j.id)).toEqual(['j1']);
+    await vi.waitFor(() => expect(table.entries.has('provider_jobs_v2')).toBe(true));
+    expect(prefs.keys().filter((key) => key.includes('provider_jobs'))).toEqual([]);
+    expect(prefs.keys().map((key) => prefs.getString(key) ?? '').join(' ')).not.toContain('Street 1');
+    gate.dispose();
+    vi.useRealTimers();
+  });
+});
+
 describe('_Session', () => {
   it('disposes of its services in the order location, jobs, steps, wallet, KYC', async () => {
     const prefs = new MemoryPreferences();
     const tokens = await TokenStorage.create(new MemorySecureStore(), prefs);
+    const cache = new LocalCache(prefs);
     const session = new _Session({
       api: new FakeBackend().client(),
-      cache: new LocalCache(prefs),
+      cache,
+      personalCache: cache,
       tokens,
       locationSource: new MemoryLocationSource(),
     });

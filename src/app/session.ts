@@ -1,5 +1,8 @@
 import { ApiClient, type FetchLike } from '../core/api/apiClient';
 import type { LocalCache } from '../core/cache/localCache';
+
+/** JSON documents with an expiry: the plain cache, or the sealed one for personal data. */
+export type DocumentCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove'>;
 import { Bilingual } from '../core/l10n/bilingual';
 import { languageFromStored, LocaleController } from '../core/l10n/localeController';
 import { isJsonObject, type JsonObject } from '../core/json';
@@ -42,6 +45,8 @@ export const kGateApiTimeoutMs = 20_000;
 export interface SessionDeps {
   readonly api: ApiClient;
   readonly cache: LocalCache;
+  /** Where documents with customers' data (the job list) are kept: sealed in the app. */
+  readonly personalCache: DocumentCache;
   readonly tokens: TokenStorage;
   readonly locationSource: LocationSource;
   readonly photos?: PhotoStore;
@@ -67,8 +72,8 @@ export class _Session {
   private readonly _stopCatchingUp: () => void;
 
   /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC; each restores its own cache. */
-  constructor({ api, cache, tokens, locationSource, photos, vault, regained }: SessionDeps) {
-    this.jobs = new JobRepository(api, cache, tokens);
+  constructor({ api, cache, personalCache, tokens, locationSource, photos, vault, regained }: SessionDeps) {
+    this.jobs = new JobRepository(api, personalCache, tokens);
     this.tracking = new TrackingClient(tokens, api);
     this.flow = new JobFlowApi(tokens, api);
     this.steps = new ServiceStepStore(cache, tokens);
@@ -98,6 +103,11 @@ export class _Session {
 export interface SessionGateDeps {
   readonly tokens: TokenStorage;
   readonly cache: LocalCache;
+  /**
+   * Where documents with personal data are kept (the job list, the session profile): the sealed
+   * cache in the app; the plain cache when not given (tests).
+   */
+  readonly personalCache?: DocumentCache;
   readonly prefs: PreferencesStore;
   readonly tenants: TenantStore;
   readonly locationSource: LocationSource;
@@ -164,7 +174,7 @@ export class SessionGate extends Listenable {
       },
       ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
     });
-    this._auth = new AuthRepository(this._api, deps.cache, deps.tokens);
+    this._auth = new AuthRepository(this._api, deps.cache, deps.tokens, { profileCache: deps.personalCache ?? deps.cache });
     this._auth.addListener(this._onAuthChanged);
     this._socket = new SocketService(deps.tokens, {
       connectivity: this.connectivity,
@@ -231,11 +241,12 @@ export class SessionGate extends Listenable {
   }
 
   private _startSession(): void {
-    const { cache, tokens, locationSource, photos } = this._deps;
+    const { cache, personalCache, tokens, locationSource, photos } = this._deps;
     this._refusals.watch(tokens.accessToken);
     const session = new _Session({
       api: this._api,
       cache,
+      personalCache: personalCache ?? cache,
       tokens,
       locationSource,
       ...(photos ? { photos } : {}),

@@ -30,6 +30,8 @@ export interface TestGateOptions {
   readonly languageCode?: () => string;
   /** Stands in for the device's notifications; a recording one unless given. */
   readonly push?: SessionGateDeps['push'];
+  /** Where documents with personal data go; the plain cache unless given (as the app seals them). */
+  readonly personalCache?: SessionGateDeps['personalCache'];
 }
 
 /** A real session gate over in-memory device stores, with what the test needs to look at. */
@@ -100,6 +102,7 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
   const gate = new SessionGate({
     tokens,
     cache,
+    ...(options.personalCache === undefined ? {} : { personalCache: options.personalCache }),
     prefs,
     tenants: new TenantStore(cache, tenantApi),
     locationSource: device,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/apiException';
 import { LocalCache } from '../../core/cache/localCache';
+import { SealedCache } from '../../core/cache/sealedCache';
+import { MemorySealedTable } from '../../core/platform/sealedTable/memorySealedTable';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../../core/platform/secureStore/memorySecureStore';
 import { TokenStorage } from '../../core/storage/tokenStorage';
@@ -145,6 +147,22 @@ describe('verifyOtp', () => {
     await expect(w.auth.verifyOtp('c', '1', phone)).resolves.toMatchObject({ userId: 'u-1' });
     expect(w.auth.isAuthenticated).toBe(true);
     expect(w.heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the session profile in its own cache', () => {
+  it('is written there and removed from there, never to the plain cache', async () => {
+    const w = await world();
+    const table = new MemorySealedTable();
+    const sealed = await SealedCache.open(table);
+    const auth = new AuthRepository(w.api, w.cache, w.tokens, { profileCache: sealed });
+    w.api.reply = () => verified;
+    await auth.verifyOtp('c', '1', phone);
+    expect(sealed.getJson('session_profile')).toMatchObject({ phone });
+    expect(w.prefs.keys().filter((key) => key.includes('session_profile'))).toEqual([]);
+    await auth.signOut();
+    expect(sealed.getJson('session_profile')).toBeUndefined();
+    expect(table.entries.size).toBe(0);
   });
 });
 

@@ -11,6 +11,8 @@ import { readPendingChallenge, type PendingChallenge } from './pendingChallenge'
 const countryCode = '+20';
 const challengeTtlSeconds = 600;
 const sessionProfileKey = 'session_profile';
+/** The profile holds the provider's phone number: start-up keeps it sealed, and takes over a plain copy. */
+export const kSessionProfileDocument = { key: sessionProfileKey, ttlSeconds: 86_400 } as const;
 export const kChallengeKeyPrefix = 'otp_challenge:';
 /** How long sign-out lets the revoke call run; it never waits for it. */
 export const kRevokeTimeoutMs = 5_000;
@@ -22,6 +24,8 @@ export interface AuthRepositoryOptions {
   now?: () => number;
   /** Tells the backend that the session's tokens are done with; best effort. */
   revoke?: (accessToken: string) => Promise<unknown>;
+  /** Where the session profile is kept (sealed in the app); the cache itself by default. */
+  profileCache?: Pick<LocalCache, 'setJson' | 'remove'>;
 }
 
 function challengeKey(phone: string): string {
@@ -40,6 +44,7 @@ export class AuthRepository extends Listenable {
   private readonly _cache: AuthCache;
   private readonly _now: () => number;
   private readonly _revoke: (accessToken: string) => Promise<unknown>;
+  private readonly _profileCache: Pick<LocalCache, 'setJson' | 'remove'>;
 
   constructor(api: AuthApi, cache: AuthCache, tokens: TokenStorage, options: AuthRepositoryOptions = {}) {
     super();
@@ -48,6 +53,7 @@ export class AuthRepository extends Listenable {
     this.tokens = tokens;
     this._now = options.now ?? Date.now;
     this._revoke = options.revoke ?? ((token) => this._api.post(Endpoints.logout, token));
+    this._profileCache = options.profileCache ?? cache;
   }
 
   get isAuthenticated(): boolean {
@@ -102,7 +108,7 @@ export class AuthRepository extends Listenable {
       guestMode: false,
     };
     try {
-      await this._cache.setJson(sessionProfileKey, profile);
+      await this._profileCache.setJson(sessionProfileKey, profile, kSessionProfileDocument.ttlSeconds);
     } catch (error) {
       // Nothing reads the profile back; the tokens are saved, so the sign-in has succeeded.
       console.warn('Could not store the session profile', error);
@@ -120,7 +126,7 @@ export class AuthRepository extends Listenable {
     const token = this.tokens.accessToken;
     try {
       await this.tokens.clear();
-      await this._cache.remove(sessionProfileKey);
+      await this._profileCache.remove(sessionProfileKey);
       await this._forgetChallenges();
     } finally {
       // Sent once the token is off the device, so its answer (401 included) finds no session to end.

@@ -26,6 +26,8 @@ const defaultRefreshDelayMs = 600;
 const jobsKey = 'provider_jobs_v2';
 const jobsTtlSeconds = 259_200; // 72 hours
 const dismissedKey = 'provider_dismissed_offers';
+/** The job list holds customers' addresses and notes: start-up keeps it sealed, and takes over a plain copy. */
+export const kJobListDocument = { key: jobsKey, ttlSeconds: jobsTtlSeconds } as const;
 const dismissedTtlSeconds = 172_800; // 48 hours
 
 type JobApi = Pick<ApiClient, 'get' | 'post'>;
