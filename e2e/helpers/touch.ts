@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** A point in CSS pixels of the viewport. */
 export interface Point {
@@ -101,9 +101,109 @@ export async function pullDown(page: Page, locator: Locator, distance: number, o
   await touchDrag(page, { x, y }, { x, y: y + distance }, { steps: 16, ...options });
 }
 
-/** A tap by touch (not a mouse click) at the centre of an element. */
-export async function tap(page: Page, locator: Locator): Promise<void> {
+export interface TapOptions {
+  /** How long the target may take to become tappable, in milliseconds. */
+  timeout?: number;
+}
+
+/** Whether an element can take a finger now, as the page sees it, and if not, why. */
+type TapVerdict = { ok: true; x: number; y: number; box: string } | { ok: false; why: string };
+
+/**
+ * Whether the element can take a finger now: it has a box, sits in the viewport, is not disabled,
+ * and the topmost element at its centre is the element itself or one of its parts. Runs in the page.
+ */
+function tapVerdict(element: Element): TapVerdict {
+  const describe = (node: Element): string => {
+    const id = node.getAttribute('data-testid');
+    const role = node.getAttribute('role');
+    const text = (node.textContent ?? '').trim().slice(0, 40);
+    return `<${node.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}${role ? ` role="${role}"` : ''}>${text ? ` "${text}"` : ''}`;
+  };
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return { ok: false, why: `${describe(element)} has no size` };
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+    return { ok: false, why: `${describe(element)} is outside the viewport` };
+  }
+  const disabled =
+    (element as HTMLButtonElement).disabled === true ||
+    element.closest('[aria-disabled="true"], fieldset:disabled') !== null;
+  if (disabled) return { ok: false, why: `${describe(element)} is disabled` };
+  const hit = document.elementFromPoint(x, y);
+  if (hit === null) return { ok: false, why: `nothing is drawn at the centre of ${describe(element)}` };
+  const own =
+    hit === element ||
+    element.contains(hit) ||
+    // A visually hidden input (a switch, a file picker) under its own label or control.
+    (element instanceof HTMLInputElement && [...(element.labels ?? [])].some((label) => label.contains(hit))) ||
+    (hit.contains(element) && getComputedStyle(element).opacity === '0');
+  if (!own) return { ok: false, why: `${describe(element)} is covered by ${describe(hit)}` };
+  return { ok: true, x, y, box: `${box.left},${box.top},${box.width},${box.height}` };
+}
+
+/**
+ * A tap by touch, as a finger does it: scrolls the target into view, waits until it is visible,
+ * enabled, still (no longer sliding in) and not covered by anything else (a snack bar, a sheet, a
+ * page on top), then touches its centre through the DevTools protocol. A target that stays covered
+ * or disabled fails the test with what was in the way.
+ */
+export async function tap(page: Page, locator: Locator, options: TapOptions = {}): Promise<void> {
+  const timeout = options.timeout ?? 10_000;
+  await locator.waitFor({ state: 'visible', timeout });
+  await locator.scrollIntoViewIfNeeded({ timeout });
+  let previousBox = '';
+  let why = '';
+  let point: Point | undefined;
+  await expect
+    .poll(
+      async () => {
+        const verdict = await locator.evaluate(tapVerdict);
+        if (!verdict.ok) {
+          why = verdict.why;
+          previousBox = '';
+          return false;
+        }
+        // Two looks at the same place: the target has stopped moving.
+        const still = verdict.box === previousBox;
+        previousBox = verdict.box;
+        why = `${verdict.box} is still moving`;
+        point = { x: verdict.x, y: verdict.y };
+        return still;
+      },
+      { timeout, intervals: [0, 50, 100, 100, 250] },
+    )
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(`tap: ${why}`, { cause: error });
+    });
+  if (point === undefined) throw new Error(`tap: ${why}`);
+  await touchDown(page, point);
+  await touchUp(page);
+}
+
+/**
+ * Touches the centre of an element whatever its state, for checking that a disabled or covered
+ * control ignores a finger. Everywhere else, use `tap`.
+ */
+export async function touchAnyway(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
   const point = await centreOf(locator);
   await touchDown(page, point);
   await touchUp(page);
+}
+
+/**
+ * Types into a field as a phone's keyboard does: a tap to focus it, then one key event per
+ * character. `replace` clears what the field held first.
+ */
+export async function typeInto(page: Page, locator: Locator, text: string, { replace = true }: { replace?: boolean } = {}): Promise<void> {
+  await tap(page, locator);
+  await expect(locator).toBeFocused();
+  if (replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text);
 }
