@@ -1,9 +1,9 @@
 import { CameraDirection, type ImageOptions, type Photo } from '@capacitor/camera';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CameraRequests, fitWithin, photoFileName } from './camera';
 import { PluginCameraPicker, type CameraPlugin } from './pluginCamera';
 
-function picker(answer: () => Promise<Photo>, extra: { web?: boolean; blob?: Blob } = {}) {
+function picker(answer: () => Promise<Photo>, extra: { web?: boolean; blob?: Blob; unreadable?: boolean; undeletable?: boolean } = {}) {
   const plugin: CameraPlugin & { calls: ImageOptions[] } = {
     calls: [],
     getPhoto(options) {
@@ -12,19 +12,48 @@ function picker(answer: () => Promise<Photo>, extra: { web?: boolean; blob?: Blo
     },
   };
   const released: string[] = [];
+  const deleted: string[] = [];
   const camera = new PluginCameraPicker({
     plugin,
     web: extra.web ?? false,
-    readBlob: async () => extra.blob ?? new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }),
+    readBlob: async () => {
+      if (extra.unreadable === true) throw new Error('gone');
+      return extra.blob ?? new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    },
     releasePath: (path) => released.push(path),
+    deleteFile: async (path) => {
+      deleted.push(path);
+      if (extra.undeletable === true) throw new Error('busy');
+    },
     now: () => 1700000000000,
   });
-  return { camera, plugin, released };
+  return { camera, plugin, released, deleted };
 }
 
 const photo = (fields: Partial<Photo> = {}): Photo => ({ webPath: 'blob:x', format: 'jpeg', saved: false, ...fields });
 
 describe('PluginCameraPicker', () => {
+  it.each([
+    ['after its bytes are read', {}, 'resolves'],
+    ['when its bytes cannot be read', { unreadable: true }, 'rejects'],
+  ] as const)('deletes the file the camera wrote %s', async (_name, extra, outcome) => {
+    const { camera, deleted } = picker(async () => photo({ path: 'file:///storage/Pictures/JPEG_1.jpg' }), extra);
+    const capture = camera.capture(CameraRequests.idCard);
+    if (outcome === 'resolves') expect((await capture)?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    else await expect(capture).rejects.toThrow('gone');
+    expect(deleted).toEqual(['file:///storage/Pictures/JPEG_1.jpg']);
+  });
+
+  it('still returns the picture when its file cannot be deleted, and deletes nothing without a file', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stuck = picker(async () => photo({ path: 'file:///x.jpg' }), { undeletable: true });
+    expect(await stuck.camera.capture(CameraRequests.selfie)).toBeDefined();
+    expect(warn).toHaveBeenCalled();
+    const web = picker(async () => photo());
+    await web.camera.capture(CameraRequests.selfie);
+    expect(web.deleted).toEqual([]);
+  });
+
   it.each([
     { name: 'selfie', request: CameraRequests.selfie, direction: CameraDirection.Front, quality: 72, size: 1600 },
     { name: 'identity card', request: CameraRequests.idCard, direction: CameraDirection.Rear, quality: 72, size: 1600 },

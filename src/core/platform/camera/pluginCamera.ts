@@ -22,6 +22,11 @@ export interface PluginCameraOptions {
   /** Scales and re-encodes a picture; given only on the web. */
   shrink?: (blob: Blob, request: CameraRequest) => Promise<Blob>;
   releasePath?: (webPath: string) => void;
+  /**
+   * Deletes the file the camera wrote (given its path) once its bytes are read; on the phones that
+   * file sits in a folder the app shares with the camera, and would outlive the session.
+   */
+  deleteFile?: (path: string) => Promise<void>;
   now?: () => number;
 }
 
@@ -30,7 +35,7 @@ export class PluginCameraPicker implements CameraPicker {
   constructor(private readonly _options: PluginCameraOptions) {}
 
   async capture(request: CameraRequest): Promise<CapturedPhoto | undefined> {
-    const { plugin, web, readBlob, shrink, releasePath, now = Date.now } = this._options;
+    const { plugin, web, readBlob, shrink, releasePath, deleteFile, now = Date.now } = this._options;
     let photo: Photo;
     try {
       photo = await plugin.getPhoto(pluginOptions(request, web));
@@ -51,6 +56,9 @@ export class PluginCameraPicker implements CameraPicker {
       };
     } finally {
       releasePath?.(webPath);
+      if (deleteFile !== undefined && photo.path) {
+        await deleteFile(photo.path).catch((error: unknown) => console.warn('The camera file could not be deleted', error));
+      }
     }
   }
 }
