@@ -165,3 +165,43 @@ describe('the iOS project', () => {
     }
   });
 });
+
+describe('the phone builds leave nothing behind', () => {
+  it('lets the camera app be handed files of the camera folder and the cache only, never the shared storage', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml');
+    const shared = Array.from(paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g), ([, tag = '', attributes = '']) => {
+      const path = /path="([^"]*)"/.exec(attributes)?.[1];
+      return `${tag} ${path}`;
+    });
+    expect(shared).toEqual(['external-files-path Pictures/', 'cache-path .']);
+    const provider = attributesOf(read('android/app/src/main/AndroidManifest.xml'), 'provider');
+    expect(provider['android:exported']).toBe('false');
+    expect(provider['android:authorities']).toBe('${applicationId}.fileprovider');
+  });
+
+  it('builds Android releases minified and shrunk', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled\s+true/);
+    expect(release).toMatch(/shrinkResources\s+true/);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+  });
+
+  it('leaves the service worker out of the phone apps: nothing in the built page registers it', async () => {
+    const { kPwaOptions } = await import('./pwaPlugin');
+    // The plugin would otherwise add registerSW.js to index.html, which cap sync copies into both apps.
+    expect(kPwaOptions.injectRegister).toBe(false);
+    expect(read('index.html')).not.toMatch(/registerSW|serviceWorker/);
+    const main = read('src/main.tsx');
+    expect(main).toMatch(/setUpServiceWorker\(platform\.native,/);
+    expect(main).not.toMatch(/serviceWorker\.register\(/);
+  });
+
+  it('has the first worker control its page at once, but never swaps an update in while the app is open', async () => {
+    const { kPwaOptions } = await import('./pwaPlugin');
+    expect(kPwaOptions.workbox.clientsClaim).toBe(true);
+    expect(kPwaOptions.workbox).not.toHaveProperty('skipWaiting');
+    expect(kPwaOptions.registerType).toBe('prompt');
+    expect(kPwaOptions.workbox.globPatterns.join()).toContain('js');
+  });
+});
