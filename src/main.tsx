@@ -8,6 +8,7 @@ import { ThemeConfigRepository } from './core/api/themeConfigRepository';
 import { LocaleController } from './core/l10n/localeController';
 import { OnboardingPrefs } from './core/onboarding/onboardingPrefs';
 import { createPlatform } from './core/platform/createPlatform';
+import { setUpServiceWorker } from './core/platform/serviceWorker/serviceWorkerSetup';
 import { PushNotificationService } from './core/push/pushNotificationService';
 import { TokenStorage } from './core/storage/tokenStorage';
 import { TenantStore } from './core/tenant/tenantStore';
@@ -18,6 +19,12 @@ import { kJobListDocument } from './features/jobs/jobRepository';
 export async function main(container: HTMLElement): Promise<void> {
   // The DOM is the UI binding: plugins may be called from here on, before anything is drawn.
   const platform = await createPlatform();
+  // Development serves no worker; the build writes one.
+  if (import.meta.env.PROD) {
+    setUpServiceWorker(platform.native, navigator.serviceWorker).catch((error: unknown) => {
+      console.warn('Service worker set-up failed', error);
+    });
+  }
   const prefs = platform.preferences;
   // The secure store opens while the brand configuration is on its way: the splash needs only the
   // configuration, and a store that cannot open still stops start-up below.
