@@ -1,14 +1,19 @@
+import { ProtectionCount } from './protectionCount';
 import type { ScreenPrivacy } from './screenPrivacy';
 
-/** Remembers whether a screen asked for protection, for tests. */
+/** Counts the screens that asked for protection as the phones do, for tests. */
 export class MemoryScreenPrivacy implements ScreenPrivacy {
-  isProtected = false;
+  private readonly _count = new ProtectionCount(async () => {}, async () => {});
 
-  async protect(): Promise<void> {
-    this.isProtected = true;
+  get isProtected(): boolean {
+    return this._count.active;
   }
 
-  async unprotect(): Promise<void> {
-    this.isProtected = false;
+  protect(): Promise<void> {
+    return this._count.request();
+  }
+
+  unprotect(): Promise<void> {
+    return this._count.release();
   }
 }

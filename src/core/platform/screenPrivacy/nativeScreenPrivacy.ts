@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { ProtectionCount } from './protectionCount';
 import type { ScreenPrivacy } from './screenPrivacy';
 
 /** The app's own "PrivacyScreen" plugin of the Android and iOS projects. */
@@ -8,13 +9,20 @@ export interface PrivacyScreenPlugin {
 }
 
 export class NativeScreenPrivacy implements ScreenPrivacy {
-  constructor(private readonly _plugin: PrivacyScreenPlugin = registerPlugin<PrivacyScreenPlugin>('PrivacyScreen')) {}
+  private readonly _count: ProtectionCount;
+
+  constructor(plugin: PrivacyScreenPlugin = registerPlugin<PrivacyScreenPlugin>('PrivacyScreen')) {
+    this._count = new ProtectionCount(
+      () => plugin.enable().catch(() => undefined),
+      () => plugin.disable().catch(() => undefined),
+    );
+  }
 
   protect(): Promise<void> {
-    return this._plugin.enable().catch(() => undefined);
+    return this._count.request();
   }
 
   unprotect(): Promise<void> {
-    return this._plugin.disable().catch(() => undefined);
+    return this._count.release();
   }
 }

@@ -21,4 +21,19 @@ describe('useScreenPrivacy', () => {
     view.unmount();
     expect(platform.screenPrivacy.isProtected).toBe(false);
   });
+
+  it('stays on while a second private screen is still shown after the first goes', () => {
+    const platform = createMemoryPlatform();
+    const both = (first: boolean) => (
+      <PlatformProvider platform={platform}>
+        {first && <Private />}
+        <Private />
+      </PlatformProvider>
+    );
+    const view = render(both(true));
+    view.rerender(both(false));
+    expect(platform.screenPrivacy.isProtected).toBe(true);
+    view.unmount();
+    expect(platform.screenPrivacy.isProtected).toBe(false);
+  });
 });
