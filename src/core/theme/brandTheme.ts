@@ -113,6 +113,8 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
         styleOverrides: {
           root: {
             color: z.inkMuted,
+            // Room for the labels when four tabs share 320 pixels at large text.
+            padding: '0 4px',
             '&.Mui-selected': { color: z.brandDeep },
             // The Material 3 indicator: a pill behind the icon, present (transparent) when not
             // selected so that selecting does not shift the layout. The icon is the child that is
@@ -120,7 +122,8 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
             // server-side style insertion).
             [kNavIcon]: {
               boxSizing: 'content-box',
-              padding: '4px 20px',
+              // Narrower sides on a narrow bar with large text, so that no pill runs into the next tab.
+              padding: '4px clamp(2px, calc((100% - 1.5rem) / 2), 20px)',
               borderRadius: 16,
               transition: 'background-color 150ms ease-out',
             },

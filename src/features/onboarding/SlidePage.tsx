@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -17,8 +18,13 @@ const icons: Record<SlideIcon, typeof BoltRounded> = {
 export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; languageCode: string }) {
   const brand = useBrand();
   const Icon = icons[slide.icon];
+  const titleId = useId();
   return (
+    // With large text a page can outgrow the screen and scroll: the keyboard can then reach it too.
     <Box
+      role="group"
+      aria-labelledby={titleId}
+      tabIndex={0}
       sx={{
         height: '100%',
         display: 'flex',
@@ -33,6 +39,8 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
         // sideways swipe stays with the pager instead of being taken (and cancelled) by the browser.
         touchAction: 'pan-y',
         overscrollBehavior: 'contain',
+        borderRadius: 3,
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
       }}
     >
       <Box
@@ -50,7 +58,7 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
       >
         <Icon aria-hidden sx={{ fontSize: 56, color: brand.brand }} />
       </Box>
-      <Typography component="h2" variant="h5" sx={{ fontWeight: 700, color: brand.brandDeep }}>
+      <Typography id={titleId} component="h2" variant="h5" sx={{ fontWeight: 700, color: brand.brandDeep }}>
         {slide.title.forLocale(languageCode)}
       </Typography>
       <Typography variant="body1" color="text.secondary" sx={{ lineHeight: 1.5, maxWidth: 420 }}>

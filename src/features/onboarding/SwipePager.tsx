@@ -72,7 +72,10 @@ export function SwipePager({ index, onIndexChange, rtl, reducedMotion, label, pa
     const step = towardsRight !== rtl ? 1 : -1;
     const next = Math.min(count - 1, Math.max(0, index + step));
     event.preventDefault();
-    if (next !== index) onIndexChange(next);
+    if (next === index) return;
+    // From inside a page the focus would fall with it as it turns inert: it stays on the pager.
+    viewport.current?.focus();
+    onIndexChange(next);
   };
 
   const shift = `${(rtl ? 1 : -1) * index * 100}%`;

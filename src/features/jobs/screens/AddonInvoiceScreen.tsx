@@ -127,7 +127,8 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
           startIcon={<AddRounded />}
           disabled={busy}
           onClick={() => setLines((list) => [...list, { key: keyOf(), description: '', price: '' }])}
-          sx={{ alignSelf: 'flex-start', minHeight: 48, width: 'auto' }}
+          // The brand orange is too faint for text on the page's light background.
+          sx={{ alignSelf: 'flex-start', minHeight: 48, width: 'auto', color: brand.brandDeep }}
         >
           {t.addLine.forLocale(code)}
         </Button>

@@ -41,9 +41,10 @@ export function AddonSummary({ job, extra, languageCode: code }: { job: JobRecor
 
 function Row({ label, amount, weight, testId }: { label: string; amount: string; weight: number; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-      <Typography>{label}</Typography>
-      <Typography sx={{ fontWeight: weight, whiteSpace: 'nowrap' }}>{amount}</Typography>
+    // On a narrow screen with large text the amount goes under its label, still at the end.
+    <Box data-testid={testId} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1 }}>
+      <Typography sx={{ minWidth: 0 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: weight, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>{amount}</Typography>
     </Box>
   );
 }
