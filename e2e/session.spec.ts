@@ -103,7 +103,8 @@ test.describe('code screen', () => {
 
     await topPage(page).getByTestId('locale_en').click();
     await expect(page.getByRole('heading', { name: kCodeTitle.en })).toBeVisible();
-    await expect(page.getByText('Sent to')).toContainText('via WHATSAPP');
+    // The channel by its name in the language, no longer as the backend spells it.
+    await expect(page.getByText('Sent to')).toContainText('via WhatsApp');
     // The page flipped under the pointer; move it off the back button so its tooltip is not in the picture.
     await page.mouse.move(200, 650);
     await snap(page, testInfo, 'code-en');

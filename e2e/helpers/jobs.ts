@@ -110,12 +110,18 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   await expect(list).toHaveAttribute('aria-busy', 'false');
 }
 
+/**
+ * The title of a job's page in either language ("Job #2DF32F", "مهمة #2DF32F"). The app keeps "#"
+ * and the number in a left-to-right isolate, whose invisible marks are part of the accessible name.
+ */
+export const jobTitlePattern = (jobId: string): RegExp => new RegExp(`\u2066?#${shortRef(jobId)}\u2069?$`);
+
 /** Opens a job from the given tab of the Jobs list, refreshing the list first. */
 export async function openJobFromList(page: Page, tab: 'active' | 'new' | 'history', jobId: string): Promise<void> {
   await openJobsListTab(page, tab);
   await pullToRefresh(page, `jobs_list_${tab}`);
   await tap(page, page.getByTestId(`job_tile_${jobId}`));
-  await expect(page.getByRole('heading', { name: new RegExp(`#${shortRef(jobId)}$`) })).toBeVisible();
+  await expect(page.getByRole('heading', { name: jobTitlePattern(jobId) })).toBeVisible();
   await settleAnimations(page);
 }
 
