@@ -278,7 +278,9 @@ export class Marketplace {
         if (job.addon?.id === addonId) this.approveAddon(job.id);
       }),
     };
-    this.setState(job, job.iepAmount + extraEgp > ceiling ? 'AWAITING_REAUTH' : 'AWAITING_APPROVAL');
+    // A cash job has no card payment held for it: the customer only approves the new total.
+    const reauth = job.paymentMethod !== 'cash' && job.iepAmount + extraEgp > ceiling;
+    this.setState(job, reauth ? 'AWAITING_REAUTH' : 'AWAITING_APPROVAL');
     this.logAction(job, 'addon', job.state, meta);
     return { job, replayed: false };
   }

@@ -262,6 +262,14 @@ describe('add-on invoices', () => {
     expect(field(reply.body, 'order', 'state')).toBe(expected);
   });
 
+  it('asks the customer of a cash job only to approve, whatever the total: no card payment is held for it', async () => {
+    const id = await createOffer(h.base, { iepAmount: 350, payment: 'cash' });
+    await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE');
+    const media = await uploadPhoto(me);
+    const reply = await submit(id, [500], `media: ${media}`);
+    expect([reply.status, field(reply.body, 'order', 'state')]).toEqual([200, 'AWAITING_APPROVAL']);
+  });
+
   it('is approved by the simulated customer, raising the job value and returning it on site', async () => {
     const socket = await connected(h.base, me);
     try {

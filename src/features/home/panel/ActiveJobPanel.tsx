@@ -20,7 +20,8 @@ import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { SlideToConfirm } from '../../../core/ui/SlideToConfirm';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
-import { JobState, type JobRecord } from '../../jobs/jobRecord';
+import type { JobRecord } from '../../jobs/jobRecord';
+import { jobStateLabel } from '../../jobs/jobStateLabel';
 import { NavigateButton } from './NavigateButton';
 import { isHeadingToCustomer, panelActionFor } from './panelActions';
 import { TravelLine } from './TravelLine';
@@ -65,7 +66,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
             data-testid="panel_state"
             sx={{ color: '#FFFFFF', fontSize: '1.0625rem', fontWeight: 800, lineHeight: 1.3 }}
           >
-            {heading ? t.heading.forLocale(code) : JobState.label(job.state, code)}
+            {heading ? t.heading.forLocale(code) : jobStateLabel(job, code)}
           </Typography>
           {heading ? <TravelLine position={position} destination={job.location} languageCode={code} /> : null}
         </Box>

@@ -78,6 +78,20 @@ describe('AddonInvoiceScreen', () => {
     expect(screen.queryByTestId('addon_error')).toBeNull();
   });
 
+  it.each([
+    ['en', 'The customer pays the new total in cash.', 'customer will be asked to re-authorise'],
+    ['ar', 'يدفع العميل الإجمالي الجديد نقداً.', 'إعادة تفويض الدفع'],
+  ] as const)('on a cash job says the customer pays the new total in cash, never a re-authorisation (%s)', async (language, cashText, cardWords) => {
+    const cash = { ...fields, payment: { method: 'cash' } };
+    const backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } });
+    await openJobScreen(<AddonInvoiceScreen job={jobOf(cash)} />, { jobs: [jobJson(cash)], backend, language });
+    expect(screen.queryByTestId('addon_cash_note')).toBeNull();
+    type('addon_amount_0', '500');
+    expect(screen.getByTestId('addon_cash_note').textContent).toBe(cashText);
+    expect(screen.queryByTestId('addon_reauth')).toBeNull();
+    expect(document.body.textContent).not.toContain(cardWords);
+  });
+
   it.each<[number, boolean]>([
     [52, false],
     [53, true],

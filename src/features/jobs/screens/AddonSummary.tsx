@@ -16,9 +16,14 @@ const t = {
     'Above the pre-authorised amount — the customer will be asked to re-authorise payment.',
     'أعلى من المبلغ المفوَّض — سيُطلب من العميل إعادة تفويض الدفع.',
   ),
+  cash: new Bilingual('The customer pays the new total in cash.', 'يدفع العميل الإجمالي الجديد نقداً.'),
 } as const;
 
-/** The job value, the extras and the new total, with the re-authorisation notice above the ceiling. */
+/**
+ * The job value, the extras and the new total. Above the ceiling of a card job's pre-authorised
+ * payment it says the customer will authorise again; a cash job has no such payment, and its
+ * customer simply pays the new total in cash.
+ */
 export function AddonSummary({ job, extra, languageCode: code }: { job: JobRecord; extra: number; languageCode: string }) {
   const brand = useBrand();
   const total = job.iepAmount + extra;
@@ -29,13 +34,21 @@ export function AddonSummary({ job, extra, languageCode: code }: { job: JobRecor
       <Row label={t.extra.forLocale(code)} amount={money(extra)} weight={600} testId="addon_extra" />
       <Divider />
       <Row label={t.total.forLocale(code)} amount={money(total)} weight={800} testId="addon_total" />
-      {job.preAuthCeiling < total ? (
-        <Box data-testid="addon_reauth" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: brand.brandDeep }}>
-          <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '2px' }} />
-          <Typography sx={{ fontSize: '0.8125rem', color: brand.brandDeep }}>{t.reauth.forLocale(code)}</Typography>
-        </Box>
+      {job.isCash ? (
+        extra > 0 ? <Notice testId="addon_cash_note" text={t.cash.forLocale(code)} color={brand.brandDeep} /> : null
+      ) : job.preAuthCeiling < total ? (
+        <Notice testId="addon_reauth" text={t.reauth.forLocale(code)} color={brand.brandDeep} />
       ) : null}
     </Card>
+  );
+}
+
+function Notice({ testId, text, color }: { testId: string; text: string; color: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color }}>
+      <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '2px' }} />
+      <Typography sx={{ fontSize: '0.8125rem', color }}>{text}</Typography>
+    </Box>
   );
 }
 

@@ -14,10 +14,14 @@ afterEach(() => {
 const verifyRoute = 'POST /orders/job1/verify-2fa';
 
 function openCode(method: 'cash' | 'card', ...answers: (FakeAnswer | (() => Promise<FakeAnswer>))[]) {
+  return openCodeIn('en', method, ...answers);
+}
+
+function openCodeIn(language: 'ar' | 'en', method: 'cash' | 'card', ...answers: (FakeAnswer | (() => Promise<FakeAnswer>))[]) {
   const fields = { id: 'job1', state: 'AWAITING_2FA', payment: { method } };
   const backend = new FakeBackend();
   if (answers.length > 0) backend.on(verifyRoute, ...answers);
-  return openJobScreen(<CompletionCodeScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend });
+  return openJobScreen(<CompletionCodeScreen job={jobOf(fields)} />, { jobs: [jobJson(fields)], backend, language });
 }
 
 const field = () => screen.getByTestId<HTMLInputElement>('code_field');
@@ -84,11 +88,22 @@ describe('CompletionCodeScreen', () => {
     expect(isClosed()).toBe(true);
   });
 
+  it.each([
+    ['en', 'Verified — collect the cash from the customer.'],
+    ['ar', 'تم التحقق — استلم المبلغ نقداً من العميل.'],
+  ] as const)('speaks of the cash to collect, not of a payment captured, on a verified cash job (%s)', async (language, text) => {
+    await openCodeIn(language, 'cash', { status: 200, body: { order: { state: 'VERIFIED' } } });
+    await verify('1234');
+    expect(screen.getByTestId('code_status').textContent).toBe(text);
+    expect(screen.getByText(text, { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+    expect(document.body.textContent).not.toContain(language === 'en' ? 'captured' : 'تحصيل المبلغ');
+  });
+
   it('stays on a verified cash job and offers the cash confirmation', async () => {
     const { isClosed, navigator } = await openCode('cash', { status: 200, body: { order: { state: 'VERIFIED' } } });
     await verify('1234');
     expect(isClosed()).toBe(false);
-    expect(screen.getByTestId('code_status').textContent).toBe('Verified — payment is being captured.');
+    expect(screen.getByTestId('code_status').textContent).toBe('Verified — collect the cash from the customer.');
     fireEvent.click(screen.getByTestId('code_cash'));
     await flush(0);
     expect(navigator.depth).toBe(3);

@@ -27,6 +27,8 @@ const kCodeLength = 4;
 const t = {
   title: new Bilingual('Completion code', 'رمز الإتمام'),
   verified: new Bilingual('Verified — payment is being captured.', 'تم التحقق — جاري تحصيل المبلغ.'),
+  // A cash job has no card payment to capture: the provider collects the money.
+  verifiedCash: new Bilingual('Verified — collect the cash from the customer.', 'تم التحقق — استلم المبلغ نقداً من العميل.'),
   waiting: new Bilingual('Waiting for the customer to confirm…', 'بانتظار تأكيد العميل…'),
   explain: new Bilingual(
     'The customer received a 4-digit code on WhatsApp. They confirm in their app — or read it to you and you enter it here.',
@@ -56,6 +58,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   const [entry, setEntry] = useState<Entry>({ phase: 'editing' });
   const job = held ?? input;
   const verified = job.state === JobState.VERIFIED || job.state === JobState.PAID;
+  const verifiedText = job.isCash ? t.verifiedCash : t.verified;
   const locked = entry.phase === 'locked';
   const busy = entry.phase === 'verifying';
   const error = entry.phase === 'verifying' ? undefined : entry.error;
@@ -66,9 +69,9 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
       const result = await services.flow.verifyCompletionCode(text, input.id);
       services.jobs.applyLocalState(input.id, result.state ?? JobState.VERIFIED);
       if (!context.isMounted()) return;
-      context.toast(t.verified.forLocale(code));
-      setEntry({ phase: 'editing' });
       const now = services.jobs.byId(input.id) ?? input;
+      context.toast((now.isCash ? t.verifiedCash : t.verified).forLocale(code));
+      setEntry({ phase: 'editing' });
       if (!now.isCash) navigator.pop();
     } catch (failure) {
       if (!context.isMounted()) return;
@@ -92,7 +95,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
           <RoundBadge icon={LockClockRounded} color={brand.brandDeep} tint={brand.brand} />
         )}
         <Typography data-testid="code_status" role="status" sx={{ textAlign: 'center', fontSize: '1.125rem', fontWeight: 800 }}>
-          {(verified ? t.verified : t.waiting).forLocale(code)}
+          {(verified ? verifiedText : t.waiting).forLocale(code)}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: brand.inkMuted }}>{t.explain.forLocale(code)}</Typography>
         {verified ? (

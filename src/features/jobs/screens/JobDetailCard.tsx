@@ -15,6 +15,7 @@ import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useBrand, type ZeloBrandTheme } from '../../../core/theme/brandTheme';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
+import { jobStateLabel } from '../jobStateLabel';
 
 const t = {
   address: new Bilingual('Address', 'العنوان'),
@@ -65,7 +66,7 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
         <ServiceBadge type={job.serviceType} size={52} />
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
           <Typography sx={{ fontSize: '1.125rem', fontWeight: 800, color: brand.ink }}>{job.labelFor(languageCode)}</Typography>
-          <Pill data-testid="detail_state" text={JobState.label(job.state, languageCode)} color={stateColor(job.state, brand)} />
+          <Pill data-testid="detail_state" text={jobStateLabel(job, languageCode)} color={stateColor(job.state, brand)} />
         </Box>
       </Box>
       <Divider sx={{ my: 1.5 }} />

@@ -9,7 +9,7 @@ import { useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import type { JobRecord } from '../jobRecord';
-import { JobState } from '../jobState';
+import { jobStateLabel } from '../jobStateLabel';
 import { serviceTypeOf } from '../serviceType';
 
 const t = { cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد') } as const;
@@ -36,7 +36,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: J
             <bdi>{job.address}</bdi>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-            <Pill text={JobState.label(job.state, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
+            <Pill text={jobStateLabel(job, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
             {needsCashConfirm ? (
               <Pill text={t.cash} icon={PaymentsRounded} color={brand.success} data-testid={`job_cash_${job.id}`} />
             ) : null}
