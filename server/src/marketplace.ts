@@ -333,7 +333,9 @@ export class Marketplace {
       throw badRequest('CODE_LOCKED', 'Too many attempts — a dispute was opened.');
     }
     this.logAction(job, 'code', 'CODE_INVALID', meta);
-    throw badRequest('CODE_INVALID', 'Incorrect code.');
+    // The provider is told how many tries are left before the next wrong code opens a dispute.
+    const attemptsLeft = this.settings.maxWrongCompletionCodes - job.wrongCodes;
+    throw new HttpError(400, 'CODE_INVALID', 'Incorrect code.', { attemptsLeft });
   }
 
   /** The customer confirms completion in their own app. */

@@ -32,10 +32,10 @@ describe('completion code', () => {
 
   it('answers CODE_INVALID twice, then CODE_LOCKED with a dispute on the third wrong code', async () => {
     const code = await liveCode();
-    for (let i = 0; i < 2; i += 1) {
+    for (const attemptsLeft of [2, 1]) {
       const wrong = await verify(otherThan(code));
       expect(wrong.status).toBe(400);
-      expect(wrong.body.code).toBe('CODE_INVALID');
+      expect(wrong.body).toMatchObject({ code: 'CODE_INVALID', attemptsLeft });
     }
     const locked = await verify(otherThan(code));
     expect(locked.status).toBe(400);
