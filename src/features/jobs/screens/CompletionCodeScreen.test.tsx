@@ -72,6 +72,11 @@ describe('CompletionCodeScreen', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a bare 400', { status: 400, body: { message: 'bad' } }, 'Incorrect code. Ask the customer to read it again.'],
+    [
+      'a wrong code with the tries left',
+      { status: 400, body: { message: 'Incorrect code.', code: 'CODE_INVALID', attemptsLeft: 2 } },
+      'Wrong code — 2 tries left',
+    ],
     ['a transport error', new TypeError('Failed to fetch'), "Couldn't update the job. Check your connection and try again."],
   ])('reads %s', async (_name, answer, text) => {
     await openCode('card', answer);

@@ -24,6 +24,20 @@ describe('completionCodeError', () => {
     expect(completionCodeError(error, 'en')).toEqual({ text, locks });
   });
 
+  it.each<[unknown, string, string]>([
+    [2, 'Wrong code — 2 tries left', 'رمز خاطئ — بقيت محاولتان'],
+    [1, 'Wrong code — 1 try left', 'رمز خاطئ — بقيت محاولة واحدة'],
+    [3, 'Wrong code — 3 tries left', 'رمز خاطئ — بقيت ٣ محاولات'],
+    [11, 'Wrong code — 11 tries left', 'رمز خاطئ — بقيت ١١ محاولة'],
+    [0, invalid, 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.'],
+    ['2', invalid, 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.'],
+    [1.5, invalid, 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.'],
+  ])('a wrong code with %j tries left reads "%s" / "%s"', (attemptsLeft, en, ar) => {
+    const error = new ApiException('Incorrect code.', 400, 'CODE_INVALID', { message: 'Incorrect code.', code: 'CODE_INVALID', attemptsLeft });
+    expect(completionCodeError(error, 'en')).toEqual({ text: en, locks: false });
+    expect(completionCodeError(error, 'ar')).toEqual({ text: ar, locks: false });
+  });
+
   it('speaks Arabic', () => {
     expect(completionCodeError(new ApiException('x', 400), 'ar').text).toBe('رمز غير صحيح. اطلب من العميل قراءته مجدداً.');
   });
