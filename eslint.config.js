@@ -39,6 +39,12 @@ const kNotDomain = [
   'src/**/*.test.ts',
 ];
 
+// Right to left is not flipped while the page runs: a style names start and end, never a side.
+const kPhysicalSides =
+  '/^(ml|mr|pl|pr|marginLeft|marginRight|paddingLeft|paddingRight|left|right|borderLeft\\w*|borderRight\\w*|border(Top|Bottom)(Left|Right)Radius)$/';
+const kSideMessage =
+  "Name the start or the end (marginInlineStart, insetInlineEnd, paddingInline, textAlign: 'start', ms, me, ps, pe): right to left is not flipped at run time.";
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,6 +90,17 @@ export default tseslint.config(
     // `expect(store.method)` reads a mock, it does not call it unbound.
     files: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.ts'],
     rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `JSXAttribute[name.name='sx'] Property > Identifier.key[name=${kPhysicalSides}]`, message: kSideMessage },
+        { selector: `JSXAttribute[name.name='sx'] Property > Literal.key[value=${kPhysicalSides}]`, message: kSideMessage },
+        { selector: "JSXAttribute[name.name='sx'] Property[key.name='textAlign'] > Literal[value=/^(left|right)$/]", message: kSideMessage },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -13,7 +13,7 @@ import { ZeloProviderMap } from '../../src/core/map/view/ZeloProviderMap';
 import { ValueNotifier } from '../../src/core/observable/listenable';
 import { MemoryPreferences } from '../../src/core/platform/preferences/memoryPreferences';
 import { buildBrandTheme } from '../../src/core/theme/brandTheme';
-import { createEmotionCache } from '../../src/core/theme/emotionCache';
+import { createStyleCache } from '../../src/core/theme/emotionCache';
 import { SlideToConfirm } from '../../src/core/ui/SlideToConfirm';
 
 const language = new URLSearchParams(location.search).get('lang') === 'en' ? 'en' : 'ar';
@@ -44,7 +44,7 @@ const label = new Bilingual('Slide to start the trip', 'اسحب لبدء الر
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <AppLocale controller={new LocaleController(prefs)}>
-    <CacheProvider value={createEmotionCache(direction)}>
+    <CacheProvider value={createStyleCache()}>
       <ThemeProvider theme={buildBrandTheme(direction)}>
         <div style={{ position: 'fixed', inset: 0 }}>
           <ZeloProviderMap

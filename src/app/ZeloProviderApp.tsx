@@ -17,7 +17,7 @@ import type { PreferencesStore } from '../core/platform/preferences/preferences'
 import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { buildBrandTheme } from '../core/theme/brandTheme';
-import { createEmotionCache } from '../core/theme/emotionCache';
+import { createStyleCache } from '../core/theme/emotionCache';
 import { AppConfirmHost } from '../core/ui/appConfirm';
 import { AppMessengerHost } from '../core/ui/appMessenger';
 import { appTitle } from './appTitle';
@@ -37,8 +37,8 @@ export interface ZeloProviderAppProps {
   platform: Platform;
 }
 
-// One cache per direction for the whole run: switching back and forth reuses the inserted styles.
-const caches = { rtl: createEmotionCache('rtl'), ltr: createEmotionCache('ltr') };
+// One cache for the whole run: switching languages back and forth reuses the inserted styles.
+const styleCache = createStyleCache();
 
 const globalStyles = (
   <GlobalStyles
@@ -85,7 +85,7 @@ function LocalisedRoot({ prefs, tokens, cache, personalCache, onboarding, config
   // The same element types in both directions, so a language change keeps every state below,
   // the bootstrap phase included.
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {globalStyles}

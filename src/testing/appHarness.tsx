@@ -8,9 +8,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../core/platform/memo
 import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { PlatformProvider } from '../core/platform/PlatformProvider';
 import { buildBrandTheme } from '../core/theme/brandTheme';
-import { createEmotionCache } from '../core/theme/emotionCache';
+import { createStyleCache } from '../core/theme/emotionCache';
 
-const caches = { rtl: createEmotionCache('rtl'), ltr: createEmotionCache('ltr') };
+const styleCache = createStyleCache();
 
 export interface Harness {
   platform: MemoryPlatform;
@@ -27,7 +27,7 @@ export function makeHarness(language: 'ar' | 'en' = 'ar', platform: MemoryPlatfo
 function Themed({ children }: { children: ReactNode }) {
   const direction = useAppLocale().textDirection;
   return (
-    <CacheProvider value={caches[direction]}>
+    <CacheProvider value={styleCache}>
       <ThemeProvider theme={buildBrandTheme(direction)}>
         <div dir={direction}>{children}</div>
       </ThemeProvider>

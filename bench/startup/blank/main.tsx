@@ -1,5 +1,5 @@
-// The floor the app's start-up is measured against: React and MUI with the right-to-left style
-// cache and one button, nothing else.
+// The floor the app's start-up is measured against: React and MUI with the app's style cache, a
+// right-to-left theme and one button, nothing else.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
@@ -7,10 +7,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { createEmotionCache } from '../../../src/core/theme/emotionCache';
+import { createStyleCache } from '../../../src/core/theme/emotionCache';
 
 const theme = createTheme({ direction: 'rtl' });
-const cache = createEmotionCache('rtl');
+const cache = createStyleCache();
 
 const container = document.getElementById('root');
 if (container !== null) {

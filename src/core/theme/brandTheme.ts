@@ -1,6 +1,7 @@
 import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { brandScheme, type BrandScheme } from './brandScheme';
 import { kPlexArabicStack, registerPlexArabic } from './font';
+import { rightToLeftControls } from './rightToLeftControls';
 import { ZeloBrandTheme } from './zeloBrandTheme';
 
 export { ZeloBrandTheme, lerpColor, type ZeloBrandColors } from './zeloBrandTheme';
@@ -43,19 +44,23 @@ export function moreContrastFill(color: string): string {
   return kMoreContrastFills[color.toUpperCase()] ?? color;
 }
 
-/**
- * The app's one light theme. `direction` only tells direction-aware components which way the
- * page runs; the stylesheet flip itself comes from the RTL Emotion cache. Arabic, the default
- * language, runs right to left.
- */
 const kNavIcon = '& > :not(.MuiBottomNavigationAction-label, .MuiTouchRipple-root)';
 
+/**
+ * The app's one light theme, for one text direction. The app's own styles use logical properties
+ * (start and end), which follow the page's direction by themselves; for right to left the theme
+ * adds MUI's side-dependent control rules mirrored. Arabic, the default language, runs right to
+ * left.
+ */
 export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
   registerPlexArabic();
   const z = ZeloBrandTheme.standard;
   const s = brandScheme;
+  // The sides next to an input's adornments, as the page runs: the input's own text may run the
+  // other way (a phone number), so these stay physical.
+  const [startPad, endPad] = direction === 'rtl' ? (['paddingRight', 'paddingLeft'] as const) : (['paddingLeft', 'paddingRight'] as const);
 
-  return createTheme({
+  const theme = createTheme({
     direction,
     zelo: z,
     materialScheme: s,
@@ -194,14 +199,40 @@ export function buildBrandTheme(direction: TextDirection = 'rtl'): Theme {
           input: ({ ownerState }) => ({
             padding: ownerState.size === 'small' ? '8.5px 16px' : 16,
             ...(ownerState.multiline ? { padding: 0 } : {}),
-            ...(ownerState.startAdornment ? { paddingLeft: 0 } : {}),
-            ...(ownerState.endAdornment ? { paddingRight: 0 } : {}),
+            ...(ownerState.startAdornment ? { [startPad]: 0 } : {}),
+            ...(ownerState.endAdornment ? { [endPad]: 0 } : {}),
           }),
           multiline: { padding: 16 },
         },
       },
     },
   });
+  if (direction === 'ltr') return theme;
+  theme.components = withComponents(theme.components ?? {}, rightToLeftControls(theme));
+  return theme;
+}
+
+type ComponentOverrides = NonNullable<Theme['components']>;
+type SlotStyles = Record<string, unknown>;
+
+/** `extra`'s style overrides after `base`'s, slot by slot, for components both name. */
+function withComponents(base: ComponentOverrides, extra: ComponentOverrides): ComponentOverrides {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [name, entry] of Object.entries(extra) as [string, { styleOverrides?: SlotStyles }][]) {
+    const existing = (base as Record<string, { styleOverrides?: SlotStyles } | undefined>)[name];
+    if (existing?.styleOverrides === undefined || entry.styleOverrides === undefined) {
+      merged[name] = { ...existing, ...entry };
+      continue;
+    }
+    const slots: SlotStyles = { ...existing.styleOverrides };
+    for (const [slot, style] of Object.entries(entry.styleOverrides)) {
+      const before = slots[slot];
+      // MUI resolves a list of styles in order, each of them an object or a function of the props.
+      slots[slot] = before === undefined ? style : [before, style];
+    }
+    merged[name] = { ...existing, styleOverrides: slots };
+  }
+  return merged;
 }
 
 /** The brand roles of the current theme. */

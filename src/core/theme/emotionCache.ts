@@ -1,15 +1,11 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
-import type { TextDirection } from './brandTheme';
 
 /**
- * The Emotion cache for one text direction. Right to left runs every rule through
- * stylis-plugin-rtl, so margins, paddings, positions and alignments written for LTR are mirrored;
- * each direction has its own key so that the two sets of class names never collide.
+ * The Emotion cache for both text directions. Styles are inserted as written: the app's own use
+ * logical properties, and the right-to-left theme carries MUI's controls mirrored, so no rule has
+ * to be rewritten for right to left while the page runs, and a change of language reuses every
+ * rule already inserted.
  */
-export function createEmotionCache(direction: TextDirection): EmotionCache {
-  return direction === 'rtl'
-    ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-    : createCache({ key: 'mui', stylisPlugins: [prefixer] });
+export function createStyleCache(): EmotionCache {
+  return createCache({ key: 'mui' });
 }

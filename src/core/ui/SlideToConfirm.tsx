@@ -240,8 +240,7 @@ export function SlideToConfirm({
           position: 'absolute',
           top: 0,
           bottom: 0,
-          left: 64,
-          right: 64,
+          insetInline: 64,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -263,7 +262,7 @@ export function SlideToConfirm({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        // Placed with a plain style so the direction-flipping style cache leaves it alone.
+        // A plain style on the side the drag maths counts from.
         style={{ position: 'absolute', top: kThumbMargin, [rtl ? 'right' : 'left']: kThumbMargin }}
         sx={{
           width: kThumbSize,

@@ -23,7 +23,7 @@ export function Pulse() {
     width: kDot,
     height: kDot,
     top: (kSize - kDot) / 2,
-    left: (kSize - kDot) / 2,
+    insetInlineStart: (kSize - kDot) / 2,
     borderRadius: '50%',
     backgroundColor: brand.success,
   } as const;

@@ -107,7 +107,7 @@ export function SwipePager({ index, onIndexChange, rtl, reducedMotion, label, pa
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
       }}
     >
-      {/* The transform is set inline so that the right-to-left style pass does not flip it a second time. */}
+      {/* The transform is set inline: it changes on every frame of a drag, and a style rule per frame would pile up. */}
       <div style={{ display: 'flex', height: '100%', transform, transition, willChange: 'transform' }}>
         {pages.map((page, i) => (
           <div
