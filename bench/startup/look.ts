@@ -14,6 +14,22 @@ export interface LookResult {
   totalPixels: number;
   maxDelta: number;
   box: PixelDiff['box'];
+  /** Elements whose side-dependent computed styles differ, or null when the two pages differ in their elements. */
+  differentStyles: number | null;
+  /** The first few of those differences, to be read. */
+  styleSamples: string[];
+}
+
+/** Where the tour signs in: a number of the bench's own, one per build and language. */
+export interface LookOptions {
+  readonly backendUrl: string;
+  readonly phones: { readonly [key in Language]: string };
+}
+
+/** One settled screen: its picture and the side-dependent styles of its elements, in document order. */
+interface Shot {
+  readonly picture: Buffer;
+  readonly styles: string[];
 }
 
 const kNextLabel = { ar: 'التالي', en: 'Next' } as const;
@@ -27,19 +43,50 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
-async function shoot(page: Page): Promise<Buffer> {
+// Source text, for the reason given at kPixelDiffSource. Every value that a side of a box decides,
+// for every element shown, in document order.
+const kSidedStylesSource = `() => {
+  const names = ['margin-left', 'margin-right', 'padding-left', 'padding-right', 'left', 'right', 'text-align',
+    'transform', 'transform-origin', 'border-left-width', 'border-right-width', 'border-left-color', 'border-right-color',
+    'border-top-left-radius', 'border-top-right-radius', 'border-bottom-left-radius', 'border-bottom-right-radius',
+    'float', 'direction'];
+  return [...document.body.querySelectorAll('*')]
+    // A tap's ripple may or may not have been taken away yet when the picture is taken.
+    .filter((element) => element.getClientRects().length > 0 && element.closest('.MuiTouchRipple-root') === null)
+    .map((element) => {
+      const style = getComputedStyle(element);
+      const testId = element.getAttribute('data-testid');
+      const name = element.tagName.toLowerCase() + (testId ? '[' + testId + ']' : '');
+      return name + ' ' + names.map((property) => property + ':' + style.getPropertyValue(property)).join(';');
+    });
+}`;
+
+async function shoot(page: Page): Promise<Shot> {
   await settled(page);
-  return page.screenshot({ animations: 'disabled' });
+  const picture = await page.screenshot({ animations: 'disabled' });
+  const styles = (await page.evaluate(`(${kSidedStylesSource})()`)) as string[];
+  return { picture, styles };
 }
 
-/** The first launch in one language, unthrottled, with reduced motion: the splash settled, then the intro's first and last pages. */
-async function firstLaunch(browser: Browser, url: string, language: Language): Promise<Map<string, Buffer>> {
+async function codeFor(backendUrl: string, phone: string): Promise<string> {
+  const answer = (await (await fetch(`${backendUrl}/dev/otp/${phone}`)).json()) as { code?: unknown };
+  if (typeof answer.code !== 'string') throw new Error(`no code for ${phone}`);
+  return answer.code;
+}
+
+/**
+ * The first launch in one language, unthrottled, with reduced motion: the splash settled, the
+ * intro's first and last pages, the area picker and the phone screen; then, signed in, each tab
+ * of the shell. Map tiles are refused, so the map shows its drawn streets in every run.
+ */
+async function firstLaunch(browser: Browser, url: string, language: Language, options: LookOptions): Promise<Map<string, Shot>> {
   const context = await browser.newContext({ ...kPhone, reducedMotion: 'reduce', locale: 'ar-EG' });
   try {
+    await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const entry: [string, string] = [kWebPreferencesPrefix + 'app_locale', encodePreference({ type: 'string', value: language })];
     await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: entry[0], value: entry[1] });
     const page = await context.newPage();
-    const shots = new Map<string, Buffer>();
+    const shots = new Map<string, Shot>();
     await page.goto(url);
     await page.getByTestId('splash').waitFor();
     shots.set(`splash-${language}`, await shoot(page));
@@ -50,10 +97,58 @@ async function firstLaunch(browser: Browser, url: string, language: Language): P
     await page.getByRole('button', { name: kNextLabel[language] }).click();
     await page.getByRole('button', { name: kLastLabel[language] }).waitFor();
     shots.set(`onboarding-3-${language}`, await shoot(page));
+
+    await page.getByRole('button', { name: kLastLabel[language] }).click();
+    await page.getByTestId('area_continue').waitFor();
+    shots.set(`area-${language}`, await shoot(page));
+    await page.getByTestId('area_continue').click();
+    await page.getByTestId('phone_field').waitFor();
+    shots.set(`phone-${language}`, await shoot(page));
+
+    const phone = options.phones[language];
+    await page.getByTestId('phone_field').fill(phone);
+    await page.getByTestId('phone_continue').click();
+    await page.getByTestId('otp_field').fill(await codeFor(options.backendUrl, phone));
+    await page.getByTestId('otp_verify').click();
+    await page.getByTestId('availability_sheet').waitFor({ timeout: 15_000 });
+    // The code screen's success flash and page change are over once the map is what a finger would touch.
+    await page.waitForFunction(() => {
+      const home = document.querySelector('[data-testid="home_screen"]');
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return home !== null && hit !== null && home.contains(hit);
+    });
+    shots.set(`drive-${language}`, await shoot(page));
+    for (const [tab, ready] of [
+      ['jobs', 'jobs_list_active'],
+      ['wallet', 'wallet_section'],
+      ['profile', 'profile_sign_out'],
+    ] as const) {
+      await page.getByTestId(`tab_${tab}`).click();
+      await page.getByTestId(ready).waitFor();
+      // The Jobs tabs place their underline once they have measured themselves on screen.
+      if (tab === 'jobs') {
+        await page.waitForFunction(() => (document.querySelector<HTMLElement>('.MuiTabs-indicator')?.offsetWidth ?? 0) > 0);
+      }
+      shots.set(`${tab}-${language}`, await shoot(page));
+    }
     return shots;
   } finally {
     await context.close();
   }
+}
+
+/** Elements whose styles differ, paired by their place in the document; null when the pages differ in their elements. */
+function styleDifferences(earlier: string[], now: string[]): { count: number | null; samples: string[] } {
+  if (earlier.length !== now.length) return { count: null, samples: [`${earlier.length} elements shown before, ${now.length} now`] };
+  const samples: string[] = [];
+  let count = 0;
+  earlier.forEach((before, i) => {
+    const after = now[i];
+    if (after === before) return;
+    count += 1;
+    if (samples.length < 5) samples.push(`before: ${before}\n      now:    ${after ?? ''}`);
+  });
+  return { count, samples };
 }
 
 // Source text, not a function: the bench's compiler wraps named inner functions in a helper
@@ -108,10 +203,17 @@ async function pixelDiff(page: Page, a: Buffer, b: Buffer): Promise<PixelDiff> {
 }
 
 /**
- * Pictures of the splash and the intro in both languages from the app at `url` and from an earlier
- * build at `earlierUrl`, compared pixel by pixel; both sets are kept in `outDir` to be looked at.
+ * Pictures of the first launch and the shell's tabs in both languages from the app at `url` and
+ * from an earlier build at `earlierUrl`, compared pixel by pixel and by the side-dependent styles
+ * of every element shown; both sets of pictures are kept in `outDir` to be looked at.
  */
-export async function compareLook(browser: Browser, url: string, earlierUrl: string, outDir: string): Promise<LookResult[]> {
+export async function compareLook(
+  browser: Browser,
+  url: string,
+  earlierUrl: string,
+  outDir: string,
+  options: { readonly now: LookOptions; readonly earlier: LookOptions },
+): Promise<LookResult[]> {
   await mkdir(join(outDir, 'now'), { recursive: true });
   await mkdir(join(outDir, 'earlier'), { recursive: true });
   const results: LookResult[] = [];
@@ -119,14 +221,23 @@ export async function compareLook(browser: Browser, url: string, earlierUrl: str
   const diffPage = await diffContext.newPage();
   try {
     for (const language of ['ar', 'en'] as const) {
-      const earlier = await firstLaunch(browser, earlierUrl, language);
-      for (const [name, picture] of await firstLaunch(browser, url, language)) {
+      const earlier = await firstLaunch(browser, earlierUrl, language, options.earlier);
+      for (const [name, shot] of await firstLaunch(browser, url, language, options.now)) {
         const reference = earlier.get(name);
-        await writeFile(join(outDir, 'now', `${name}.png`), picture);
+        await writeFile(join(outDir, 'now', `${name}.png`), shot.picture);
         if (reference === undefined) continue;
-        await writeFile(join(outDir, 'earlier', `${name}.png`), reference);
-        const { different, total, maxDelta, box } = await pixelDiff(diffPage, reference, picture);
-        results.push({ name, differentPixels: different, totalPixels: total, maxDelta, box });
+        await writeFile(join(outDir, 'earlier', `${name}.png`), reference.picture);
+        const { different, total, maxDelta, box } = await pixelDiff(diffPage, reference.picture, shot.picture);
+        const styles = styleDifferences(reference.styles, shot.styles);
+        results.push({
+          name,
+          differentPixels: different,
+          totalPixels: total,
+          maxDelta,
+          box,
+          differentStyles: styles.count,
+          styleSamples: styles.samples,
+        });
       }
     }
   } finally {
@@ -135,13 +246,13 @@ export async function compareLook(browser: Browser, url: string, earlierUrl: str
   return results;
 }
 
-/** Pictures of the splash and the intro in both languages, written to `outDir`. */
-export async function pictureLook(browser: Browser, url: string, outDir: string): Promise<string[]> {
+/** Pictures of the first launch and the shell's tabs in both languages, written to `outDir`. */
+export async function pictureLook(browser: Browser, url: string, outDir: string, options: LookOptions): Promise<string[]> {
   await mkdir(outDir, { recursive: true });
   const names: string[] = [];
   for (const language of ['ar', 'en'] as const) {
-    for (const [name, picture] of await firstLaunch(browser, url, language)) {
-      await writeFile(join(outDir, `${name}.png`), picture);
+    for (const [name, shot] of await firstLaunch(browser, url, language, options)) {
+      await writeFile(join(outDir, `${name}.png`), shot.picture);
       names.push(name);
     }
   }

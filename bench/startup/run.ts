@@ -1,10 +1,11 @@
-// Cold start of the app against a blank page of the same stack (React, MUI, the right-to-left
-// style cache), both built and served the same way and measured interleaved in Debian's Chromium
+// Cold start of the app against a blank page of the same stack (React, MUI, the app's style
+// cache), both built and served the same way and measured interleaved in Debian's Chromium
 // on a slowed phone; then the splash and the intro pictured in both languages and compared with
 // the pictures of an earlier build of the app pixel by pixel.
-// Usage: npm run bench:startup [-- --runs=N --app-root=DIR --compare-with=DIR --no-look --look-only]
+// Usage: npm run bench:startup [-- --runs=N --app-root=DIR --compare-with=DIR --no-look --look-only --port-base=N]
 //   --app-root      build the app from another checkout (to measure an earlier state of the code)
 //   --compare-with  a checkout of an earlier state, whose pictures this one's are compared with
+//   --port-base     the first of four loopback ports the bench serves on (default 4711)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -29,9 +30,15 @@ const flag = (name: string) => process.argv.includes(`--${name}`);
 const runsOption = Number(option('runs') ?? 5);
 const RUNS = Number.isInteger(runsOption) && runsOption > 0 ? runsOption : 5;
 const appRoot = resolve(option('app-root') ?? repoRoot);
-const outDir = join(tmpdir(), 'zelo-bench-startup');
 const earlierRoot = option('compare-with');
-const ports = { backend: 4711, app: 4712, blank: 4713, earlier: 4714 } as const;
+const portBase = Number(option('port-base') ?? 4711);
+if (!Number.isInteger(portBase) || portBase < 1024 || portBase > 65_532) throw new Error(`--port-base=${portBase} is not a usable port`);
+const outDir = join(tmpdir(), `zelo-bench-startup-${portBase}`);
+const ports = { backend: portBase, app: portBase + 1, blank: portBase + 2, earlier: portBase + 3 } as const;
+// The tour signs in on the bench's own backend, both builds with the same number per language,
+// so that the profile pages show the same phone line.
+const kLookSignIn = { backendUrl: `http://127.0.0.1:${portBase}`, phones: { ar: '1140000101', en: '1140000102' } } as const;
+const kLookPhones = { now: kLookSignIn, earlier: kLookSignIn } as const;
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = `http://127.0.0.1:${ports.app}/`;
 const blankUrl = `http://127.0.0.1:${ports.blank}/`;
@@ -158,19 +165,23 @@ async function measureBoth(browser: Browser, appGzip: number, blankGzip: number,
 
 async function look(browser: Browser): Promise<void> {
   if (earlierRoot === undefined) {
-    const names = await pictureLook(browser, appUrl, join(outDir, 'look'));
+    const names = await pictureLook(browser, appUrl, join(outDir, 'look'), kLookPhones.now);
     console.log(`\npictures of ${names.join(', ')} in ${join(outDir, 'look')} (--compare-with=DIR compares them with an earlier build)`);
     return;
   }
-  const shots = await compareLook(browser, appUrl, earlierUrl, join(outDir, 'look'));
-  console.log('\nsplash and intro pictures against the earlier build (reduced motion, fonts loaded):');
+  const shots = await compareLook(browser, appUrl, earlierUrl, join(outDir, 'look'), kLookPhones);
+  console.log('\nfirst-launch and shell pictures against the earlier build (reduced motion, fonts loaded):');
   for (const shot of shots) {
+    const styles =
+      shot.differentStyles === null ? 'the elements shown differ' : `${shot.differentStyles} elements differ in side-dependent styles`;
     console.log(
       `  ${shot.name}: ${shot.differentPixels} of ${shot.totalPixels} pixels differ` +
         (shot.box === null
           ? ''
-          : `, by up to ${shot.maxDelta}/255, within x ${shot.box.left}–${shot.box.right}, y ${shot.box.top}–${shot.box.bottom}`),
+          : `, by up to ${shot.maxDelta}/255, within x ${shot.box.left}–${shot.box.right}, y ${shot.box.top}–${shot.box.bottom}`) +
+        `; ${styles}`,
     );
+    for (const sample of shot.styleSamples) console.log(`    ${sample}`);
   }
   console.log(`  both sets of pictures are in ${join(outDir, 'look')}`);
   if (shots.some((shot) => shot.differentPixels > 0)) process.exitCode = 1;
