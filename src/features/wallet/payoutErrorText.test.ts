@@ -28,18 +28,13 @@ describe('payoutErrorText', () => {
       'This step is not enabled on the server yet.',
       'هذه الخطوة غير مفعّلة على الخادم بعد.',
     ],
-    [
-      'server failure',
-      new ApiException('Boom', 500, 'INTERNAL'),
-      'Something went wrong on our side. Try again.',
-      'حدث خطأ من جهتنا. حاول مجدداً.',
-    ],
-    [
-      'network failure',
-      new TypeError('Failed to fetch'),
-      "Couldn't update the job. Check your connection and try again.",
-      'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
-    ],
+    ['server failure', new ApiException('Boom', 500, 'INTERNAL'), 'Checking your payout…', 'جارٍ التحقق من طلب السحب…'],
+    ['network failure', new TypeError('Failed to fetch'), 'Checking your payout…', 'جارٍ التحقق من طلب السحب…'],
+    ['another payout in doubt', new ApiException('Checking', 409, 'PAYOUT_IN_DOUBT'), 'Checking your payout…', 'جارٍ التحقق من طلب السحب…'],
+    // Refusals name the payout: a 403 or a 409 here has nothing to do with a job.
+    ['a refusal without a known code', new ApiException('No', 403), "Couldn't request the payout. Try again.", 'تعذّر طلب السحب. حاول مجدداً.'],
+    ['a conflict', new ApiException('No', 409, 'LOCKED'), "Couldn't request the payout. Try again.", 'تعذّر طلب السحب. حاول مجدداً.'],
+    ['a bad request', new ApiException('No', 400, 'VALIDATION_FAILED'), "Couldn't request the payout. Try again.", 'تعذّر طلب السحب. حاول مجدداً.'],
   ])('%s', (_name, error, en, ar) => {
     const failure = payoutFailureOf(error);
     expect([payoutErrorText(failure, 'en'), payoutErrorText(failure, 'ar')]).toEqual([en, ar]);

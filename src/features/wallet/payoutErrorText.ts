@@ -1,4 +1,6 @@
 import { ApiException } from '../../core/api/apiException';
+import { outcomeUnknown } from '../../core/api/outcomeUnknown';
+import { isServiceNotOffered } from '../../core/api/serviceNotOffered';
 import { JobActions } from '../jobs/jobActions';
 import { walletTexts } from './walletTexts';
 
@@ -8,18 +10,27 @@ export type PayoutFailure =
   | { readonly kind: 'stepUp' }
   /** The sheet's key was already used for another amount: the first request may have gone through. */
   | { readonly kind: 'keyReused' }
-  | { readonly kind: 'other'; readonly error: unknown };
+  /** No answer came: the wallet tells later whether the payout was made. */
+  | { readonly kind: 'unknown' }
+  /** Another payout's answer is still unknown: nothing was sent. */
+  | { readonly kind: 'otherInDoubt' }
+  /** The backend has no payouts. */
+  | { readonly kind: 'notOffered'; readonly error: unknown }
+  | { readonly kind: 'refused' };
 
 export function payoutFailureOf(error: unknown): PayoutFailure {
   if (error instanceof ApiException) {
     if (error.code === 'INSUFFICIENT_BALANCE') return { kind: 'tooMuch' };
     if (error.code === 'STEPUP_REQUIRED') return { kind: 'stepUp' };
     if (error.code === 'PAYOUT_KEY_REUSED') return { kind: 'keyReused' };
+    if (error.code === 'PAYOUT_IN_DOUBT') return { kind: 'otherInDoubt' };
   }
-  return { kind: 'other', error };
+  if (isServiceNotOffered(error)) return { kind: 'notOffered', error };
+  if (outcomeUnknown(error)) return { kind: 'unknown' };
+  return { kind: 'refused' };
 }
 
-/** The provider's words for a failed payout request, in the language. */
+/** The provider's words for a failed payout request, in the language; they name the payout, never a job. */
 export function payoutErrorText(failure: PayoutFailure, languageCode: string): string {
   switch (failure.kind) {
     case 'tooMuch':
@@ -28,7 +39,12 @@ export function payoutErrorText(failure: PayoutFailure, languageCode: string): s
       return walletTexts.stepUp.forLocale(languageCode);
     case 'keyReused':
       return walletTexts.keyReused.forLocale(languageCode);
-    case 'other':
+    case 'unknown':
+    case 'otherInDoubt':
+      return walletTexts.checking.forLocale(languageCode);
+    case 'notOffered':
       return JobActions.errorText(failure.error, languageCode);
+    case 'refused':
+      return walletTexts.failed.forLocale(languageCode);
   }
 }

@@ -25,6 +25,18 @@ export const walletTexts = {
     'A payout with another amount was already sent from this form. The first request may have gone through: check your statement before asking again.',
     'أُرسل من هذا النموذج طلب سحب بمبلغ آخر. ربما تم الطلب الأول: راجع كشف الحساب قبل أن تطلب من جديد.',
   ),
+  failed: new Bilingual("Couldn't request the payout. Try again.", 'تعذّر طلب السحب. حاول مجدداً.'),
+  checking: new Bilingual('Checking your payout…', 'جارٍ التحقق من طلب السحب…'),
+  checkingWhy: new Bilingual(
+    'The answer to your payout of {amount} did not arrive. Your wallet is checked before you can ask again, so nothing is paid twice.',
+    'لم يصل الرد على طلب سحب {amount}. نتحقق من محفظتك قبل أن تطلب مجدداً، فلا يُدفع شيء مرتين.',
+  ),
+  checkNow: new Bilingual('Check now', 'تحقّق الآن'),
+  missed: new Bilingual(
+    'Your payout of {amount} is not in your wallet. You can ask for it again.',
+    'طلب سحب {amount} غير موجود في محفظتك. يمكنك طلبه مجدداً.',
+  ),
+  dismiss: new Bilingual('OK', 'حسناً'),
   payoutRequested: new Bilingual('Requested', 'تم الطلب'),
   payoutPaid: new Bilingual('Paid', 'تم التحويل'),
   payoutFailed: new Bilingual('Failed', 'فشل التحويل'),
