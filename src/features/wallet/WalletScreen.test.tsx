@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { FakeBackend, type FakeAnswer, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
@@ -24,7 +24,9 @@ const wallet = (fields: JsonObject = {}): FakeAnswer => ({
   body: { balanceMinor: 10345, holdMinor: 0, currency: 'EGP', entries: [], ...fields },
 });
 
-async function setUp(options: { walletAnswers?: FakeAnswer[]; jobs?: JsonObject[]; language?: 'ar' | 'en'; backend?: FakeBackend } = {}) {
+type WalletAnswer = Parameters<FakeBackend['on']>[1];
+
+async function setUp(options: { walletAnswers?: WalletAnswer[]; jobs?: JsonObject[]; language?: 'ar' | 'en'; backend?: FakeBackend } = {}) {
   const harness = newHarness(options.language ?? 'en');
   const backend = options.backend ?? new FakeBackend();
   backend.on('GET /wallet', ...(options.walletAnswers ?? [wallet()]));
@@ -206,25 +208,117 @@ describe('PayoutSheet', () => {
   });
 
   it('sends the same payout key on a second submit from the same sheet, and a new one from the next sheet', async () => {
-    const backend = new FakeBackend().on('POST /wallet/payout', { status: 500, body: { message: 'down' } });
+    const backend = new FakeBackend().on(
+      'POST /wallet/payout',
+      { status: 400, body: { message: 'No', code: 'VALIDATION_FAILED' } },
+      { status: 200, body: { ok: true, id: 'p1' } },
+    );
     await setUp({ backend });
     await openSheet();
     await submit();
-    expect(text('payout_error')).toBe('Something went wrong on our side. Try again.');
+    expect(text('payout_error')).toBe("Couldn't request the payout. Try again.");
     fireEvent.change(amountField(), { target: { value: '50' } });
     await submit();
     const [first, second] = backend.callsTo('POST /wallet/payout').map((c) => c.body);
     expect(first).toMatchObject({ amountMinor: 10300, currency: 'EGP' });
     expect(second).toMatchObject({ amountMinor: 5000, payoutKey: first?.payoutKey });
     expect(String(first?.payoutKey)).toMatch(/^po_[0-9a-f]{24}$/);
-    expect(amountField().value).toBe('50');
 
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await flush(1000);
     await openSheet();
     await submit();
     const third = backend.callsTo('POST /wallet/payout')[2]?.body;
     expect(third?.payoutKey).not.toBe(first?.payoutKey);
+  });
+
+  describe('when the answer to a payout never comes', () => {
+    const listed = (payoutKey: unknown): FakeAnswer =>
+      wallet({
+        balanceMinor: 345,
+        entries: [{ id: 'p', kind: 'DEBIT', amountMinor: 10000, description: 'Payout', payout: { id: 'po_1', status: 'REQUESTED', payoutKey } }],
+      });
+
+    it.each<[string, WalletAnswer]>([
+      ['a 503', { status: 503, body: { message: 'down' } }],
+      ['a cut connection', () => new TypeError('Failed to fetch')],
+    ])('after %s it checks the wallet instead of paying, and closes once the wallet lists the payout', async (_label, failure) => {
+      let answerRead: (answer: FakeAnswer) => void = () => undefined;
+      const backend = new FakeBackend().on('POST /wallet/payout', failure);
+      await setUp({ backend, walletAnswers: [wallet(), () => new Promise<FakeAnswer>((resolve) => (answerRead = resolve))] });
+      await openSheet();
+      await submit();
+      expect(text('payout_checking')).toBe('Checking your payout…');
+      expect(screen.getByRole('dialog').textContent).toContain('The answer to your payout of 103 EGP did not arrive.');
+      expect(screen.queryByTestId('payout_submit')).toBeNull();
+      expect(screen.queryByTestId('payout_error')).toBeNull();
+      expect(backend.callsTo('GET /wallet')).toHaveLength(2);
+
+      const key = backend.callsTo('POST /wallet/payout')[0]?.body?.payoutKey;
+      answerRead(listed(key));
+      await flush(1000);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('Payout requested.')).toBeTruthy();
+      expect(text('wallet_balance')).toBe('3.45 EGP');
+      expect(backend.callsTo('POST /wallet/payout')).toHaveLength(1);
+      expect(screen.queryByTestId('wallet_payout_doubt')).toBeNull();
+    });
+
+    it('offers only to check in a sheet opened again while in doubt, and the check settles it', async () => {
+      const backend = new FakeBackend().on('POST /wallet/payout', () => new TypeError('Failed to fetch'));
+      const { services } = await setUp({ backend, walletAnswers: [wallet(), () => new TypeError('offline')] });
+      await openSheet();
+      await submit();
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await flush(1000);
+      expect(screen.getByTestId('wallet_payout_doubt').textContent).toContain('Checking your payout…');
+
+      await openSheet();
+      expect(text('payout_checking')).toBe('Checking your payout…');
+      expect(screen.queryByTestId('payout_amount')).toBeNull();
+      // Opening it read the wallet again (still offline).
+      expect(backend.callsTo('GET /wallet')).toHaveLength(3);
+
+      const key = backend.callsTo('POST /wallet/payout')[0]?.body?.payoutKey;
+      backend.on('GET /wallet', listed(key));
+      fireEvent.click(screen.getByTestId('payout_check'));
+      await flush(1000);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('Payout requested.')).toBeTruthy();
+      expect(backend.callsTo('POST /wallet/payout')).toHaveLength(1);
+      expect(services.wallet.payoutInDoubt).toBeUndefined();
+    });
+
+    it('says so when the wallet does not list it, keeps the amount, and asks again with the same key', async () => {
+      const backend = new FakeBackend().on('POST /wallet/payout', { status: 502, body: { message: 'bad gateway' } }, { status: 200, body: { ok: true, id: 'p2' } });
+      await setUp({ backend });
+      await openSheet();
+      fireEvent.change(amountField(), { target: { value: '80' } });
+      await submit();
+      await flush(0);
+      expect(text('payout_error')).toBe('Your payout of 80 EGP is not in your wallet. You can ask for it again.');
+      expect(amountField().value).toBe('80');
+      await submit();
+      const [first, second] = backend.callsTo('POST /wallet/payout').map((c) => c.body);
+      expect(second?.payoutKey).toBe(first?.payoutKey);
+      expect(screen.getByText('Payout requested.')).toBeTruthy();
+    });
+
+    it('tells of a payout the wallet did not list after the sheet was closed, until the provider has read it', async () => {
+      const backend = new FakeBackend().on('POST /wallet/payout', () => new TypeError('Failed to fetch'));
+      const { services } = await setUp({ backend, language: 'ar', walletAnswers: [wallet(), () => new TypeError('offline')] });
+      await openSheet();
+      await submit();
+      expect(text('payout_checking')).toBe('جارٍ التحقق من طلب السحب…');
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await flush(1000);
+      backend.on('GET /wallet', wallet());
+      // Whatever reads the wallet next settles it: here the session's return of the connection.
+      await act(() => services.wallet.refresh());
+      expect(text('wallet_payout_missed')).toBe('طلب سحب ١٠٣ ج.م غير موجود في محفظتك. يمكنك طلبه مجدداً.حسناً');
+      fireEvent.click(screen.getByTestId('wallet_payout_missed_ok'));
+      await flush();
+      expect(screen.queryByTestId('wallet_payout_missed')).toBeNull();
+    });
   });
 
   it('refuses more than available without a request', async () => {

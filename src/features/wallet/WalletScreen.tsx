@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { sameItems, useListenable, useSelector } from '../../core/observable/useListenable';
+import { tf } from '../../core/l10n/bilingual';
+import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
@@ -48,10 +50,17 @@ export function WalletScreen() {
   const snapshot = wallet.snapshot;
   const completed = completedJobs(history);
   const entries = snapshot ? snapshot.entries : completed.map((job) => jobAsEntry(job, code));
-  const canPayOut = snapshot !== undefined && snapshot.balanceMinor - snapshot.holdMinor > 0;
+  const doubt = wallet.payoutInDoubt;
+  const missed = wallet.missedPayout;
+  // In doubt the sheet offers to check, whatever the balance shows.
+  const canPayOut = snapshot !== undefined && (snapshot.balanceMinor - snapshot.holdMinor > 0 || doubt !== undefined);
+  const sheetOpen = sheet?.open === true;
 
   const openSheet = () => {
     if (!snapshot) return;
+    // The wallet is read before anything can be paid again; the sheet says so meanwhile.
+    if (wallet.payoutInDoubt) void wallet.refresh();
+    wallet.acknowledgeMissedPayout();
     sheetCount.current += 1;
     setSheet({ id: sheetCount.current, snapshot, open: true });
   };
@@ -73,6 +82,20 @@ export function WalletScreen() {
               onPayout={canPayOut ? openSheet : undefined}
             />
             {!snapshot && wallet.unsupported ? <WalletNote text={t.unavailable.forLocale(code)} /> : null}
+            {doubt && !sheetOpen ? (
+              <WalletNote
+                testId="wallet_payout_doubt"
+                text={t.checking.forLocale(code)}
+                action={{ label: t.checkNow.forLocale(code), onClick: () => void wallet.refresh(), testId: 'wallet_payout_check' }}
+              />
+            ) : null}
+            {missed && !doubt && !sheetOpen ? (
+              <WalletNote
+                testId="wallet_payout_missed"
+                text={tf(t.missed, code, { amount: formatMinor(missed.amountMinor, 'EGP', code) })}
+                action={{ label: t.dismiss.forLocale(code), onClick: () => wallet.acknowledgeMissedPayout(), testId: 'wallet_payout_missed_ok' }}
+              />
+            ) : null}
             <EarningsView history={history} languageCode={code} rtl={locale.textDirection === 'rtl'} now={new Date()} />
             <Typography
               component="h2"
