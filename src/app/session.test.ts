@@ -268,6 +268,36 @@ describe('SessionGate', () => {
     expect(gate.connectivity.status).toBe('online');
   });
 
+  it('settles a payout whose answer was lost when the connection is back', async () => {
+    const lostKey = 'po_000000000000000000000001';
+    const listed = {
+      status: 200,
+      body: {
+        balanceMinor: 0,
+        entries: [{ id: 'p', kind: 'DEBIT', amountMinor: 5000, payout: { id: 'po_1', status: 'REQUESTED', payoutKey: lostKey } }],
+      },
+    };
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('POST /wallet/payout', () => new TypeError('Failed to fetch'))
+      .on('GET /wallet', () => new TypeError('Failed to fetch'), listed);
+    const { gate, platform } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const wallet = must(gate.session).wallet;
+    await expect(wallet.requestPayout(5000, lostKey)).rejects.toBeInstanceOf(TypeError);
+    await settle();
+    // The read started at once failed too: still in doubt, and nothing else can be paid out.
+    expect(wallet.payoutInDoubt?.payoutKey).toBe(lostKey);
+    await expect(wallet.requestPayout(5000, 'po_000000000000000000000002')).rejects.toMatchObject({ code: 'PAYOUT_IN_DOUBT' });
+
+    await vi.advanceTimersByTimeAsync(kRegainQuietMs);
+    platform.network.goOnline();
+    await settle();
+    expect(wallet.payoutInDoubt).toBeUndefined();
+    expect(wallet.missedPayout).toBeUndefined();
+    expect(backend.callsTo('POST /wallet/payout')).toHaveLength(1);
+  });
+
   it('ignores a 401 while signed out', async () => {
     const { gate, messages } = await gateFor();
     const signOut = vi.spyOn(gate.auth, 'signOut');
