@@ -23,14 +23,7 @@ const texts = {
     en: 'Wallet is not available on the server yet. Earnings below are from your completed jobs.',
   },
   tooMuch: { ar: 'المبلغ أكبر من رصيدك المتاح.', en: 'Amount is more than your available balance.' },
-  connection: {
-    ar: 'تعذّر تحديث المهمة. تحقق من الاتصال وحاول مجدداً.',
-    en: "Couldn't update the job. Check your connection and try again.",
-  },
-  keyReused: {
-    ar: 'أُرسل من هذا النموذج طلب سحب بمبلغ آخر. ربما تم الطلب الأول: راجع كشف الحساب قبل أن تطلب من جديد.',
-    en: 'A payout with another amount was already sent from this form. The first request may have gone through: check your statement before asking again.',
-  },
+  refused: { ar: 'تعذّر طلب السحب. حاول مجدداً.', en: "Couldn't request the payout. Try again." },
   requested: { ar: 'تم طلب السحب.', en: 'Payout requested.' },
   requestPayout: { ar: 'طلب سحب', en: 'Request payout' },
 } as const;
@@ -143,40 +136,36 @@ for (const language of ['ar', 'en'] as const) {
       await snap(page, testInfo, `earnings-320-double-text-${language}`);
     });
 
-    test('a payout sent twice from one sheet takes the money once', async ({ page }, testInfo) => {
-      const { authorization } = await openWallet(page, phones.payout[language], language);
+    test('a payout refused once and sent again from the same sheet takes the money once, under one key', async ({ page }, testInfo) => {
+      const { providerId, authorization } = await openWallet(page, phones.payout[language], language);
       const start = await serverBalance(page.request, authorization);
       const payoutLine = page.getByTestId('wallet_entry_amount').filter({ hasText: `\u2212${pounds(100, language)}` });
       const linesBefore = await payoutLine.count();
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/v1/wallet/payout') sent.push(String((r.postDataJSON() as { payoutKey?: unknown }).payoutKey));
+      });
       await tap(page, page.getByTestId('wallet_payout'));
       await expect(sheetAmount(page)).toHaveValue(digitsIn(String(Math.floor(start / 100)), language));
       await sheetAmount(page).fill('100');
 
-      // The first request reaches the backend, but its answer is lost on the way back.
-      await page.route('**/api/v1/wallet/payout', async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      }, { times: 1 });
+      // The backend says no, for a reason of its own: the sheet names the payout and keeps the amount.
+      await injectFault(page.request, { method: 'POST', path: '/wallet/payout', status: 409, body: { message: 'Locked', code: 'LOCKED' }, provider: providerId });
       await tap(page, page.getByTestId('payout_submit'));
-      await expect(page.getByTestId('payout_error')).toHaveText(texts.connection[language]);
-      expect(await serverBalance(page.request, authorization)).toBe(start - 10000);
+      await expect(page.getByTestId('payout_error')).toHaveText(texts.refused[language]);
+      expect(await serverBalance(page.request, authorization)).toBe(start);
       await expect(sheetAmount(page)).toHaveValue(digitsIn('100', language));
-
-      // Another amount with the same key is refused, and the screen shows the wallet as it now is.
-      await sheetAmount(page).fill('50');
-      await tap(page, page.getByTestId('payout_submit'));
-      await expect(page.getByTestId('payout_error')).toHaveText(texts.keyReused[language]);
-      await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 10000) / 100, language));
-      await snap(page, testInfo, `payout-key-reused-${language}`);
+      await snap(page, testInfo, `payout-refused-${language}`);
       await expectAccessible(page);
 
-      await sheetAmount(page).fill('100');
       await tap(page, page.getByTestId('payout_submit'));
       await expect(sheetAmount(page)).toHaveCount(0);
       await expect(page.getByText(texts.requested[language])).toBeVisible();
       await expect(page.getByTestId('wallet_balance')).toHaveText(pounds((start - 10000) / 100, language));
       expect(await serverBalance(page.request, authorization)).toBe(start - 10000);
       await expect(payoutLine).toHaveCount(linesBefore + 1);
+      expect(new Set(sent).size).toBe(1);
+      expect(sent).toHaveLength(2);
       await snap(page, testInfo, `payout-done-${language}`);
       await expectAccessible(page);
     });
