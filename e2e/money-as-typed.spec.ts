@@ -4,7 +4,7 @@ import { expectAccessible, layoutProblems } from './helpers/a11y';
 import { backendUrl } from './helpers/backend';
 import { controlProblems } from './helpers/controls';
 import { digitsIn, moveJob, offerFor, openJobFromList, openJobsTab, pounds, signInProvider } from './helpers/jobs';
-import { tap, touchDown, touchUp } from './helpers/touch';
+import { tap, touchDown, touchUp, typeInto } from './helpers/touch';
 
 // Numbers of this file: 11100000xx, one per test and language.
 const phones = {
@@ -25,14 +25,6 @@ const texts = {
 } as const;
 
 test.use({ reducedMotion: 'reduce' });
-
-/** Empties the field by touch and types `text` on the keyboard, key by key. */
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  const field = topPage(page).getByTestId(testId);
-  await tap(page, field);
-  await field.fill('');
-  await page.keyboard.type(text);
-}
 
 /** Every request to `path` from now on. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -70,12 +62,11 @@ for (const language of ['ar', 'en'] as const) {
       await expect(cash.getByTestId('cash_amount')).toHaveValue(digitsIn('650', language));
       const confirms = requestsTo(page, `/orders/${jobId}/cash/confirm`);
 
-      await typeInto(page, 'cash_amount', '650.5');
+      await typeInto(page, cash.getByTestId('cash_amount'), '650.5');
       // The text stays as typed, its digits in the language's own.
       await expect(cash.getByTestId('cash_amount')).toHaveValue(digitsIn('650.5', language));
       await expect(cash.getByTestId('cash_amount_problem')).toHaveText(texts.wholePounds[language]);
       await expect(cash.getByTestId('cash_confirm')).toBeDisabled();
-      await tap(page, cash.getByTestId('cash_confirm'));
       await snap(page, testInfo, `cash-piastres-${language}`);
       await expectAccessible(page);
       expect(await controlProblems(page)).toEqual([]);
@@ -87,7 +78,7 @@ for (const language of ['ar', 'en'] as const) {
       expect(confirms).toEqual([]);
 
       // The separator lost: ten times the job value is asked about once more, and can be taken back.
-      await typeInto(page, 'cash_amount', '6505');
+      await typeInto(page, cash.getByTestId('cash_amount'), '6505');
       await expect(cash.getByTestId('cash_amount_problem')).toHaveCount(0);
       await tap(page, cash.getByTestId('cash_confirm'));
       const question = page.getByRole('dialog', { name: texts.checkTitle[language](pounds(6505, language)) });
@@ -101,13 +92,13 @@ for (const language of ['ar', 'en'] as const) {
       // On a small phone with the largest text, the mistake and its words still fit.
       await page.setViewportSize({ width: 320, height: 640 });
       await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      await typeInto(page, 'cash_amount', '-50');
+      await typeInto(page, cash.getByTestId('cash_amount'), '-50');
       await expect(cash.getByTestId('cash_amount_problem')).toHaveText(texts.wholePounds[language]);
       await cash.getByTestId('cash_amount_problem').scrollIntoViewIfNeeded();
       expect(await layoutProblems(page)).toEqual([]);
       await snap(page, testInfo, `cash-sign-320-double-text-${language}`);
 
-      await typeInto(page, 'cash_amount', '650');
+      await typeInto(page, cash.getByTestId('cash_amount'), '650');
       await cash.getByTestId('cash_confirm').scrollIntoViewIfNeeded();
       await tap(page, cash.getByTestId('cash_confirm'));
       await expect(page.getByText(texts.cashConfirmed[language])).toBeVisible();
@@ -120,24 +111,23 @@ for (const language of ['ar', 'en'] as const) {
       await tap(page, page.getByTestId('wallet_payout'));
       const sheet = page.getByRole('dialog');
 
-      await typeInto(page, 'payout_amount', '12.5');
+      await typeInto(page, sheet.getByTestId('payout_amount'), '12.5');
       await expect(sheet.getByTestId('payout_amount')).toHaveValue(digitsIn('12.5', language));
       await expect(sheet.getByTestId('payout_amount_problem')).toHaveText(texts.wholePounds[language]);
       await expect(sheet.getByTestId('payout_submit')).toBeDisabled();
-      await tap(page, sheet.getByTestId('payout_submit'));
       // The keyboard's send key submits the form: it sends nothing either.
       await page.keyboard.press('Enter');
       await snap(page, testInfo, `payout-piastres-${language}`);
       await expectAccessible(page);
 
       for (const typed of ['0', 'abc']) {
-        await typeInto(page, 'payout_amount', typed);
+        await typeInto(page, sheet.getByTestId('payout_amount'), typed);
         await expect(sheet.getByTestId('payout_amount_problem')).toHaveText(texts.enterAmount[language]);
         await expect(sheet.getByTestId('payout_submit')).toBeDisabled();
       }
       await snap(page, testInfo, `payout-letters-${language}`);
 
-      await typeInto(page, 'payout_amount', '12');
+      await typeInto(page, sheet.getByTestId('payout_amount'), '12');
       await expect(sheet.getByTestId('payout_amount')).toHaveValue(digitsIn('12', language));
       await expect(sheet.getByTestId('payout_amount_problem')).toHaveText(texts.hint[language]);
       await expect(sheet.getByTestId('payout_submit')).toBeEnabled();
@@ -149,7 +139,8 @@ for (const language of ['ar', 'en'] as const) {
       const start = (await serverWallet(page.request, authorization)).balanceMinor;
       const payouts = requestsTo(page, '/wallet/payout');
       await tap(page, page.getByTestId('wallet_payout'));
-      await typeInto(page, 'payout_amount', '100');
+      const sheet = page.getByRole('dialog');
+      await typeInto(page, sheet.getByTestId('payout_amount'), '100');
 
       // The request reaches the backend, which pays out; its answer is lost on the way back. The
       // wallet reads that follow fail too, until the test lets them through.
@@ -165,7 +156,6 @@ for (const language of ['ar', 'en'] as const) {
         return route.abort('internetdisconnected');
       });
       await tap(page, page.getByTestId('payout_submit'));
-      const sheet = page.getByRole('dialog');
       await expect(sheet.getByTestId('payout_checking')).toHaveText(texts.checking[language]);
       await expect(sheet.getByTestId('payout_submit')).toHaveCount(0);
       await expect(sheet.getByTestId('payout_amount')).toHaveCount(0);
