@@ -286,6 +286,7 @@ describe('OutboxSender', () => {
     await settle(s);
     expect(transport.sent).toHaveLength(1);
     expect(effects.applied).not.toHaveBeenCalled();
-    expect(outbox.count).toBe(1);
+    // Left for the next sender, as if the app had died before the answer came.
+    expect(outbox.count).toBe(2);
   });
 });

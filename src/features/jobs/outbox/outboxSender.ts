@@ -178,11 +178,19 @@ export class OutboxSender extends Listenable {
           progress: (next) => this._outbox.update(next),
         });
       } catch (error) {
+        // A sender disposed meanwhile (the session ended, the app is going) leaves the record as it
+        // was: the next one sends it again, and its key makes that harmless.
+        if (this._disposed) return;
         const verdict = verdictOf(error);
+        if (verdict.kind === 'applied') {
+          await this._forget([record]);
+          this._effects.applied(record, { job: undefined, state: undefined });
+          this._settle(record.id, { kind: 'applied', answer: { job: undefined, state: undefined } });
+          continue;
+        }
         if (verdict.kind === 'refused') {
           const dropped = this._outbox.pendingFor(record.jobId).filter((later) => later.seq > record.seq);
           await this._forget([record, ...dropped]);
-          if (this._disposed) return;
           this._effects.refused(record, verdict.error, dropped);
           for (const gone of [record, ...dropped]) this._settle(gone.id, { kind: 'refused', error: verdict.error });
           continue;
@@ -196,9 +204,9 @@ export class OutboxSender extends Listenable {
         if (verdict.kind === 'unsent') this._retryAfterFailure();
         return;
       }
+      if (this._disposed) return;
       await this._forget([record]);
       this._failures = 0;
-      if (this._disposed) return;
       this._effects.applied(record, answer);
       this._settle(record.id, { kind: 'applied', answer });
     }

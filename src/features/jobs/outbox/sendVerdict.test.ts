@@ -11,7 +11,7 @@ describe('verdictOf', () => {
     ['another provider’s job', new ApiException('Not yours', 403, 'NOT_YOUR_JOB'), 'refused'],
     ['a job that is gone', new ApiException('No such job', 404, 'JOB_NOT_FOUND'), 'refused'],
     ['a wrong completion code', new ApiException('Incorrect code.', 400, 'CODE_INVALID'), 'refused'],
-    ['a key used for another request', new ApiException('Reused', 422, 'IDEMPOTENCY_KEY_REUSED'), 'refused'],
+    ['a key used before with other photo ids', new ApiException('Reused', 422, 'IDEMPOTENCY_KEY_REUSED'), 'applied'],
     ['a key still being processed', new ApiException('Busy', 409, 'IDEMPOTENCY_KEY_IN_USE'), 'unsent'],
     ['a server fault', new ApiException('Oops', 500, 'INTERNAL'), 'unsent'],
     ['a gateway’s page', new ApiException('Request failed (502)', 502), 'unsent'],

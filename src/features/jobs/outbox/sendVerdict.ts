@@ -13,6 +13,10 @@ export type SendVerdict =
 
 // Answers that are the backend's but say "not now" rather than "no".
 const kRetryCodes: ReadonlySet<string> = new Set(['IDEMPOTENCY_KEY_IN_USE']);
+// The key was used before with another body: only an invoice's photo ids can differ between two
+// attempts (a photo uploaded twice by senders in two tabs without a shared lock), so the action
+// itself was taken.
+const kTakenCodes: ReadonlySet<string> = new Set(['IDEMPOTENCY_KEY_REUSED']);
 
 /**
  * Sorts a failed attempt. Only an error document with a machine code counts as the backend's
@@ -25,5 +29,6 @@ export function verdictOf(error: unknown): SendVerdict {
   if (status === 401) return { kind: 'signedOut' };
   if (status >= 500 || status === 408 || status === 429) return { kind: 'unsent', error };
   if (code === undefined || kRetryCodes.has(code)) return { kind: 'unsent', error };
+  if (kTakenCodes.has(code)) return { kind: 'applied' };
   return { kind: 'refused', error };
 }
