@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { kOnboardingCompleteKey } from '../src/core/onboarding/onboardingPrefs';
 import { encodePreference } from '../src/core/platform/preferences/preferenceValue';
 import { kWebPreferencesPrefix } from '../src/core/platform/preferences/webPreferences';
-import { swipeAcross } from './helpers/touch';
+import { swipeAcross, tap, touchAnyway } from './helpers/touch';
 
 const kComingSoon = ['tagmo3_new_cairo', 'sahel_north_coast', 'dahab'];
 const kPhoneTitleAr = 'دخول مقدّم الخدمة';
@@ -59,8 +59,8 @@ function recordScreenBundles(page: Page): Set<string> {
 /** Onboarding skipped and the area chosen, so that the next start goes straight to sign-in. */
 async function finishFirstLaunch(page: Page) {
   await passSplash(page);
-  await page.getByTestId('onboarding_skip').click();
-  await page.getByTestId('area_continue').click();
+  await tap(page, page.getByTestId('onboarding_skip'));
+  await tap(page, page.getByTestId('area_continue'));
   await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
 }
 
@@ -84,13 +84,14 @@ async function chooseAreaAndContinue(page: Page) {
     const tile = page.getByTestId(`area_${id}`);
     await expect(tile).toBeDisabled();
     await expect(tile).toContainText('قريبًا');
-    // A tap on a coming-soon area is answered, and leaves the highlight where it was.
-    await tile.click({ force: true });
-    await expect(page.getByTestId('area_coming_soon')).toHaveText('قريبًا في هذه المنطقة');
+    // A finger on a coming-soon area changes nothing: the highlight stays where it was.
+    await touchAnyway(page, tile);
     await expect(tile).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
   }
+  await expect(page.getByTestId('area_coming_soon')).toHaveText('قريبًا في هذه المنطقة');
   await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
-  await page.getByTestId('area_continue').click();
+  await tap(page, page.getByTestId('area_continue'));
 }
 
 test.describe('first launch in Arabic', () => {
@@ -103,7 +104,7 @@ test.describe('first launch in Arabic', () => {
     await expect(page.getByTestId('onboarding')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'المهام تأتي إليك' })).toBeVisible();
     expect(await storedPreference(page, kOnboardingCompleteKey)).toBeNull();
-    await page.getByRole('button', { name: 'تخطّي' }).click();
+    await tap(page, page.getByRole('button', { name: 'تخطّي' }));
 
     await chooseAreaAndContinue(page);
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
@@ -127,13 +128,13 @@ test.describe('first launch in Arabic', () => {
     await expect(pager).toHaveAttribute('data-page', '1');
     await expect(page.getByRole('heading', { name: 'اقبض بسرعة' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'التالي' }).click();
+    await tap(page, page.getByRole('button', { name: 'التالي' }));
     await expect(pager).toHaveAttribute('data-page', '2');
     await expect(page.getByRole('heading', { name: 'توثيق مرة، ثقة دائماً' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'تخطّي' })).toHaveCount(0);
     expect(await storedPreference(page, kOnboardingCompleteKey)).toBeNull();
 
-    await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+    await tap(page, page.getByRole('button', { name: 'ابدأ الآن' }));
     await chooseAreaAndContinue(page);
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
     await expectOnboardingComplete(page);
@@ -160,9 +161,9 @@ for (const language of ['ar', 'en'] as const) {
     for (const index of [0, 1, 2]) {
       await expect(pager).toHaveAttribute('data-page', String(index));
       await snap(page, testInfo, `onboarding-${index + 1}-${language}`);
-      if (index < 2) await next.click();
+      if (index < 2) await tap(page, next);
     }
-    await page.getByRole('button', { name: language === 'ar' ? 'ابدأ الآن' : 'Get started' }).click();
+    await tap(page, page.getByRole('button', { name: language === 'ar' ? 'ابدأ الآن' : 'Get started' }));
 
     await expect(page.getByTestId('area_picker')).toBeVisible();
     await expect(page.getByRole('heading', { name: language === 'ar' ? 'منطقة عملك' : 'Your service area' })).toBeVisible();
@@ -175,7 +176,7 @@ for (const language of ['ar', 'en'] as const) {
       expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
     }
 
-    await page.getByTestId('area_continue').click();
+    await tap(page, page.getByTestId('area_continue'));
     await expect(page.getByRole('heading', { name: language === 'ar' ? kPhoneTitleAr : kPhoneTitleEn })).toBeVisible();
   });
 }
@@ -191,8 +192,8 @@ test.describe('screens fetched on demand', () => {
     await expect.poll(() => [...bundles].sort()).toEqual(['AreaPickerScreen', 'OnboardingScreen', 'ProviderAuthGate']);
     // Asked for while the logo was still up, so the introduction does not wait for them.
     await expect(page.getByTestId('splash')).toBeVisible();
-    await page.getByTestId('onboarding_skip').click();
-    await page.getByTestId('area_continue').click();
+    await tap(page, page.getByTestId('onboarding_skip'));
+    await tap(page, page.getByTestId('area_continue'));
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();
 
     bundles.clear();
@@ -227,7 +228,7 @@ test.describe('screens fetched on demand', () => {
     await expect(failure).toBeVisible({ timeout: 10_000 });
 
     await page.unroute('**/assets/ProviderAuthGate-*.js');
-    await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await tap(page, page.getByRole('button', { name: 'حاول مجدداً' }));
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible({ timeout: 10_000 });
   });
 });
@@ -248,7 +249,7 @@ for (const language of ['ar', 'en'] as const) {
     await snap(page, testInfo, `onboarding-small-${language}`);
     await expectWithinViewport(page, ['onboarding_skip', 'onboarding_next']);
 
-    await page.getByTestId('onboarding_skip').click();
+    await tap(page, page.getByTestId('onboarding_skip'));
     await expect(page.getByTestId('area_picker')).toBeVisible();
     for (const id of ['area_sheikh_zayed', 'area_continue']) {
       const control = page.getByTestId(id);
