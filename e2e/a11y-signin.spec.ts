@@ -43,7 +43,7 @@ for (const language of ['ar', 'en'] as const) {
       await requestCode(page, phone, language);
       await expect(page.getByRole('heading', { name: kCodeTitle[language] })).toBeVisible();
       await check(page, testInfo, mode, `code-${language}`);
-      await page.getByTestId('auth_back').click();
+      await tap(page, page.getByTestId('auth_back'));
 
       await signIn(page, phone, language);
       await check(page, testInfo, mode, `drive-${language}`);
@@ -59,11 +59,11 @@ for (const language of ['ar', 'en'] as const) {
         await expect(sound).toBeChecked();
       }
 
-      await page.getByTestId('profile_kyc').click();
+      await tap(page, page.getByTestId('profile_kyc'));
       await expect(page.getByTestId('kyc_freelancer')).toBeVisible();
       await check(page, testInfo, mode, `kyc-type-${language}`);
-      await page.getByTestId('kyc_freelancer').click();
-      await page.getByTestId('kyc_continue').click();
+      await tap(page, page.getByTestId('kyc_freelancer'));
+      await tap(page, page.getByTestId('kyc_continue'));
       await expect(page.getByTestId('kyc_name')).toBeVisible();
       await check(page, testInfo, mode, `kyc-docs-${language}`);
     });

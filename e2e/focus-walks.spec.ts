@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { kCodeTitle, openPhoneScreen, openProfile, requestCode, seedReturningProvider, signIn, type Language } from './helpers/app';
+import { tap } from './helpers/touch';
 
 // Keyboard walks: when the control that holds the focus turns disabled or goes away, the focus
 // stays on the field or moves to what explains the new state, never back to the page.
@@ -50,8 +51,8 @@ for (const [language, phone, verifyingPhone] of [
     await openPhoneScreen(page, language);
     await signIn(page, verifyingPhone, language);
     await openProfile(page);
-    await page.getByTestId('profile_kyc').click();
-    await page.getByTestId('kyc_freelancer').click();
+    await tap(page, page.getByTestId('profile_kyc'));
+    await tap(page, page.getByTestId('kyc_freelancer'));
     await tabTo(page, 'kyc_continue');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('kyc_name')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, topPage, type Language } from './helpers/app';
 import { controlProblems, focusInvisible } from './helpers/controls';
+import { tap } from './helpers/touch';
 
 // An 8 × 8 orange PNG: a real picture for the browser to decode and re-encode, as a gallery photo would be.
 const kPhoto = Buffer.from(
@@ -34,7 +35,7 @@ const texts = {
 /** Takes the photo of one row through the browser's file chooser. */
 async function takePhoto(page: Page, row: string, name: string) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(row).click();
+  await tap(page, page.getByTestId(row));
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: kPhoto });
   await expect(page.getByTestId(row)).toHaveAttribute('data-captured', 'true');
 }
@@ -42,15 +43,15 @@ async function takePhoto(page: Page, row: string, name: string) {
 async function walkToUnderReview(page: Page, testInfo: TestInfo, language: Language) {
   const t = texts[language];
   await openProfile(page);
-  await page.getByTestId('profile_kyc').click();
+  await tap(page, page.getByTestId('profile_kyc'));
   await expect(page.getByRole('heading', { name: t.title })).toBeVisible();
 
   await expect(page.getByTestId('kyc_step_header')).toHaveText(t.step(t.digits[0]));
   await expect(page.getByTestId('kyc_continue')).toBeDisabled();
-  await page.getByTestId('kyc_freelancer').click();
+  await tap(page, page.getByTestId('kyc_freelancer'));
   await expect(page.getByTestId('kyc_freelancer')).toHaveAttribute('aria-checked', 'true');
   await snap(page, testInfo, `kyc-1-type-${language}`);
-  await page.getByTestId('kyc_continue').click();
+  await tap(page, page.getByTestId('kyc_continue'));
 
   await expect(page.getByTestId('kyc_step_header')).toHaveText(t.step(t.digits[1]));
   await takePhoto(page, 'kyc_doc_id_front', 'front.png');
@@ -61,13 +62,13 @@ async function walkToUnderReview(page: Page, testInfo: TestInfo, language: Langu
   await page.getByTestId('kyc_name').fill(t.name);
   await expect(page.getByTestId('kyc_continue')).toBeEnabled();
   await snap(page, testInfo, `kyc-2-documents-${language}`);
-  await page.getByTestId('kyc_continue').click();
+  await tap(page, page.getByTestId('kyc_continue'));
 
   await expect(page.getByTestId('kyc_step_header')).toHaveText(t.step(t.digits[2]));
   await expect(page.getByTestId('kyc_doc_count')).toHaveText(t.count);
   await expect(topPage(page).getByText(t.name)).toBeVisible();
   await snap(page, testInfo, `kyc-3-review-${language}`);
-  await page.getByTestId('kyc_submit').click();
+  await tap(page, page.getByTestId('kyc_submit'));
   await expect(page.getByTestId('kyc_message')).toHaveText(t.submitted);
   await expect(page.getByTestId('kyc_state')).toHaveText(t.underReview);
   await expect(page.getByTestId('kyc_submit')).toBeDisabled();
@@ -84,14 +85,14 @@ for (const language of ['en', 'ar'] as const) {
 
     // Back on the profile (the title bar's back, which no covered page may intercept), the
     // verification row and the name follow the file.
-    await page.getByTestId('kyc_close').click();
+    await tap(page, page.getByTestId('kyc_close'));
     await expect(page.getByTestId('profile_kyc')).toContainText(texts[language].underReview);
     await expect(page.getByTestId('profile_name')).toHaveText(texts[language].name);
 
     // The draft and its photos outlive a reload: the screen opens on the review again.
     await page.reload();
     await openProfile(page);
-    await page.getByTestId('profile_kyc').click();
+    await tap(page, page.getByTestId('profile_kyc'));
     await expect(page.getByTestId('kyc_step_header')).toHaveText(texts[language].step(texts[language].digits[2]));
   });
 }
@@ -101,14 +102,14 @@ test('a draft left on the documents step reopens there with its photos', async (
   await openPhoneScreen(page, 'en');
   await signIn(page, '1020000203', 'en');
   await openProfile(page);
-  await page.getByTestId('profile_kyc').click();
-  await page.getByTestId('kyc_merchant').click();
-  await page.getByTestId('kyc_continue').click();
+  await tap(page, page.getByTestId('profile_kyc'));
+  await tap(page, page.getByTestId('kyc_merchant'));
+  await tap(page, page.getByTestId('kyc_continue'));
   await takePhoto(page, 'kyc_doc_selfie', 'selfie.png');
   await page.goBack();
   await page.reload();
   await openProfile(page);
-  await page.getByTestId('profile_kyc').click();
+  await tap(page, page.getByTestId('profile_kyc'));
   await expect(page.getByTestId('kyc_step_header')).toHaveText('Step 2 of 3');
   await expect(page.getByTestId('kyc_doc_selfie')).toHaveAttribute('data-captured', 'true');
   await expect(page.getByTestId('kyc_doc_id_front')).toHaveAttribute('data-captured', 'false');
@@ -119,11 +120,11 @@ test('every control of the type and documents steps can be tapped, read out and 
   await openPhoneScreen(page);
   await signIn(page, '1020000204');
   await openProfile(page);
-  await page.getByTestId('profile_kyc').click();
-  await page.getByTestId('kyc_freelancer').click();
+  await tap(page, page.getByTestId('profile_kyc'));
+  await tap(page, page.getByTestId('kyc_freelancer'));
   expect(await controlProblems(page)).toEqual([]);
   expect(await focusInvisible(page, 4)).toEqual([]);
-  await page.getByTestId('kyc_continue').click();
+  await tap(page, page.getByTestId('kyc_continue'));
   await expect(page.getByTestId('kyc_name')).toBeVisible();
   expect(await controlProblems(page)).toEqual([]);
   expect(await focusInvisible(page, 7)).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, snap } from './helpers/app';
 import { clearFaults, injectFault } from './helpers/backend';
+import { tap } from './helpers/touch';
 
 // The code request is made before anyone is signed in, so its fault cannot be scoped to one
 // provider: this file runs alone, after the flows that share the backend (see e2e/README.md).
@@ -30,7 +31,7 @@ test.describe('phone screen', () => {
     await expect(field).toHaveValue('1012345678');
     // Ten digits that are no Egyptian mobile number are refused on the screen.
     await field.fill('2012345678');
-    await page.getByTestId('phone_continue').click();
+    await tap(page, page.getByTestId('phone_continue'));
     await expect(page.getByText(kInvalidAr)).toBeVisible();
 
     await field.fill('1020000500');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { kBarColour, kTopPageColour } from './fixtures/stackedColours';
 import type * as StackedPagesModule from './fixtures/stackedPages';
 import { kCodeTitle, openPhoneScreen, seedReturningProvider } from './helpers/app';
+import { tap } from './helpers/touch';
 
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
 
@@ -47,7 +48,7 @@ test.describe('stacked pages', () => {
       expect(sameColour(colour, kBarColour), `${bar} painted ${colour.join(',')}`).toBe(true);
     }
 
-    await page.getByTestId('open_top').click();
+    await tap(page, page.getByTestId('open_top'));
     await expect(page.getByTestId('top_page')).toBeVisible();
     for (const bar of ['covered_sticky', 'covered_fixed']) {
       const colour = await paintedAtCentreOf(page, bar);
@@ -88,7 +89,7 @@ test.describe('code screen entrance', () => {
       kCodeTitle.ar,
       { polling: 'raf' },
     );
-    await page.getByTestId('phone_continue').click();
+    await tap(page, page.getByTestId('phone_continue'));
     const seen = await (await entrance).jsonValue();
     expect(seen?.first).toBe('translateX(100%)');
     expect(seen?.easing).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');

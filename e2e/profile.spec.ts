@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { localiseDigits } from '../src/core/l10n/formatters';
 import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap } from './helpers/app';
 import { controlProblems, focusInvisible } from './helpers/controls';
+import { tap } from './helpers/touch';
 
 // One number per test, so that the flows can share the backend with others.
 const kPhones: Readonly<Record<string, string>> = {
@@ -38,7 +39,7 @@ test('the language switch flips texts and direction at once, tells the backend, 
   await snap(page, testInfo, 'profile-ar');
 
   const synced = page.waitForRequest((r) => r.url().endsWith('/api/v1/profile/me/locale') && r.method() === 'PATCH');
-  await page.getByTestId('profile_lang_en').click();
+  await tap(page, page.getByTestId('profile_lang_en'));
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByTestId('tab_jobs')).toHaveText('Jobs');
@@ -55,7 +56,7 @@ test('the language switch flips texts and direction at once, tells the backend, 
 
 test('the area change form opens over the profile and closes after Continue', { annotation: { type: 'phone', description: 'area' } }, async ({ page }, testInfo) => {
   await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
-  await page.getByTestId('profile_area').click();
+  await tap(page, page.getByTestId('profile_area'));
   await expect(page.getByRole('heading', { name: 'منطقة عملك' })).toBeVisible();
   await expect(page.getByTestId('area_dahab')).toBeDisabled();
   await snap(page, testInfo, 'area-change-ar');
@@ -65,14 +66,14 @@ test('the area change form opens over the profile and closes after Continue', { 
   await expect(page.getByTestId('area_continue')).toHaveCount(0);
   await expect(page.getByTestId('profile_sign_out')).toBeVisible();
 
-  await page.getByTestId('profile_area').click();
-  await page.getByTestId('area_continue').click();
+  await tap(page, page.getByTestId('profile_area'));
+  await tap(page, page.getByTestId('area_continue'));
   await expect(page.getByTestId('area_continue')).toHaveCount(0);
   await expect(page.getByTestId('profile_area')).toContainText('الشيخ زايد');
 });
 
 test('sign-out goes back to the phone screen and stays signed out after a reload', { annotation: { type: 'phone', description: 'signOut' } }, async ({ page }) => {
-  await page.getByTestId('profile_sign_out').click();
+  await tap(page, page.getByTestId('profile_sign_out'));
   await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
   await expect(page.getByTestId('tab_profile')).toHaveCount(0);
   await page.reload();

@@ -12,6 +12,7 @@ import {
 } from './helpers/app';
 import { devOtp, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
+import { tap } from './helpers/touch';
 
 const kTooManyAr = 'تم قفل المحاولة مؤقتاً. انتظر ثم أعد المحاولة.';
 const kExpired = { ar: 'انتهت الجلسة. سجّل الدخول مجدداً.', en: 'Your session expired. Sign in again.' } as const;
@@ -34,21 +35,21 @@ test.describe('phone screen', () => {
     await openPhoneScreen(page);
     for (let i = 0; i < 5; i += 1) {
       await requestCode(page, kPhones.throttled);
-      await page.getByTestId('auth_back').click();
+      await tap(page, page.getByTestId('auth_back'));
       await expect(page.getByTestId('phone_continue')).toBeEnabled();
     }
-    await page.getByTestId('phone_continue').click();
+    await tap(page, page.getByTestId('phone_continue'));
     await expect(page.getByText(kTooManyAr)).toBeVisible();
   });
 
   test('switches to English and back at once, mirroring the page', async ({ page }, testInfo) => {
     await openPhoneScreen(page);
-    await page.getByTestId('locale_en').click();
+    await tap(page, page.getByTestId('locale_en'));
     await expect(page.getByRole('heading', { name: kPhoneTitle.en })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.getByTestId('locale_ar')).toHaveText('AR');
     await snap(page, testInfo, 'phone-en');
-    await page.getByTestId('locale_ar').click();
+    await tap(page, page.getByTestId('locale_ar'));
     await expect(page.getByRole('heading', { name: kPhoneTitle.ar })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
@@ -96,24 +97,22 @@ test.describe('code screen', () => {
     const code = await devOtp(request, kPhones.code);
     const wrong = code === '000000' ? '111111' : '000000';
     await field.fill(wrong);
-    await page.getByTestId('otp_verify').click();
+    await tap(page, page.getByTestId('otp_verify'));
     await expect(page.getByText('رمز غير صحيح. حاول مجدداً.')).toBeVisible();
     await expect(field).toHaveValue(wrong);
     await snap(page, testInfo, 'code-ar-error');
 
-    await topPage(page).getByTestId('locale_en').click();
+    await tap(page, topPage(page).getByTestId('locale_en'));
     await expect(page.getByRole('heading', { name: kCodeTitle.en })).toBeVisible();
     // The channel by its name in the language, no longer as the backend spells it.
     await expect(page.getByText('Sent to')).toContainText('via WhatsApp');
-    // The page flipped under the pointer; move it off the back button so its tooltip is not in the picture.
-    await page.mouse.move(200, 650);
     await snap(page, testInfo, 'code-en');
 
-    await resend.click();
+    await tap(page, resend);
     await expect(resend).toHaveText('Resend (30)');
     await expect(field).toHaveValue('');
 
-    await page.getByTestId('auth_back').click();
+    await tap(page, page.getByTestId('auth_back'));
     await page.clock.runFor(1000);
     await expect(page.getByRole('heading', { name: kPhoneTitle.en })).toBeVisible();
     await expect(page.getByTestId('phone_field')).toHaveValue(kPhones.code);
@@ -124,7 +123,7 @@ test.describe('code screen', () => {
 test.describe('session', () => {
   test('signs in with the code from the backend; a reload opens the shell directly in the chosen language', async ({ page }) => {
     await openPhoneScreen(page);
-    await page.getByTestId('locale_en').click();
+    await tap(page, page.getByTestId('locale_en'));
     await signIn(page, kPhones.reload, 'en');
     await expect(page.getByTestId('tab_drive')).toHaveText('Drive');
 
