@@ -106,6 +106,25 @@ describe('open pages across a reload', () => {
     expect(open(start(browser))).toEqual([]);
   });
 
+  it('opens the pages again when start-up first tells the back button there is nothing to close', () => {
+    const browser = new FakeBrowser();
+    const first = start(browser);
+    void first.open({ page: 'jobDetail', id: 'job-1' });
+    void first.open({ page: 'addonInvoice', id: 'job-1' });
+    browser.settle();
+
+    // After the reload the app's outer navigator reports first, with no page open yet: the guard
+    // entry goes, and the entry below holds only the pages of when the guard was made.
+    browser.reload();
+    const memory = new HistoryPageMemory(browser);
+    const back = new WebBackButton(browser);
+    back.setCanGoBack(false);
+    browser.settle();
+    const navigator = new NavigatorController({ pages, memory });
+    navigator.activate();
+    expect(open(navigator)).toEqual(['jobDetail:job-1', 'addonInvoice:job-1']);
+  });
+
   it('forgets a page closed inside the app, not only by the back button', () => {
     const browser = new FakeBrowser();
     const first = start(browser);

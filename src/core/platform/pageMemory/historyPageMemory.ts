@@ -11,27 +11,25 @@ export interface PageHistoryWindow {
 
 /**
  * Keeps the open pages in the state of the current history entry, which a reload keeps and a new
- * visit does not. Other fields of that state (the back button's guard) are left as they are. The
- * back button moves between entries whose states were written earlier, so after every move the
- * latest pages are written again into the entry that is now current.
+ * visit does not. Other fields of that state (the back button's guard) are left as they are. What
+ * the entry held when the page loaded is read at once: the back button may step off that entry
+ * during start-up, onto one written earlier. After every such move the latest pages are written
+ * again into the entry that is now current.
  */
 export class HistoryPageMemory implements PageMemory {
   private _latest: unknown;
-  private _written = false;
 
   constructor(private readonly _window: PageHistoryWindow = window) {
+    this._latest = pagesIn(_window.history.state);
     _window.addEventListener('popstate', this._onPopState);
   }
 
   read(): unknown {
-    if (this._written) return this._latest;
-    const state: unknown = this._window.history.state;
-    return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[kKey] : undefined;
+    return this._latest;
   }
 
   write(value: unknown): void {
     this._latest = value;
-    this._written = true;
     this._store();
   }
 
@@ -46,6 +44,10 @@ export class HistoryPageMemory implements PageMemory {
   }
 
   private readonly _onPopState = (): void => {
-    if (this._written) this._store();
+    if (this._latest !== undefined) this._store();
   };
+}
+
+function pagesIn(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[kKey] : undefined;
 }
