@@ -91,6 +91,16 @@ describe('OtpScreen', () => {
     expect(screen.queryByText('Incorrect code. Try again.')).toBeNull();
   });
 
+  it('shows the code in Arabic-Indic digits in Arabic, typed with either, and sends it in ASCII digits', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/verify', { status: 400, body: { message: 'Wrong', code: 'CODE_INVALID' } });
+    const { user, field, verify } = await setUp(backend, 'ar');
+    await user.type(field(), '12٣۴56');
+    expect(field().value).toBe('١٢٣٤٥٦');
+    await user.click(verify());
+    await flush();
+    expect(backend.callsTo('POST /auth/otp/verify')[0]?.body).toEqual({ challengeId: 'ch-1', code: '123456' });
+  });
+
   it('shows the flash for 300 ms after a good code, then closes every page above the first', async () => {
     const backend = new FakeBackend().on('POST /auth/otp/verify', session);
     const { user, field, navigator, services } = await setUp(backend);

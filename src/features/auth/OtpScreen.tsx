@@ -18,6 +18,7 @@ import { otpSubtitle } from './otpChannel';
 import { digitsOnly, kCodeLength } from './phoneNumber';
 import { ProvAuthUiState } from './provAuthUiState';
 import { ResendCountdown } from './resendCountdown';
+import { digitsInLanguage } from '../../core/l10n/wholeNumber';
 
 const t = {
   title: new Bilingual('Enter the WhatsApp code', 'أدخل الرمز من واتساب'),
@@ -155,7 +156,8 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           inputRef={field}
-          value={otp}
+          // Digits shown as the language writes them; the code itself is kept in ASCII digits.
+          value={digitsInLanguage(otp, code)}
           onChange={(event) => onChange(event.target.value)}
           placeholder="••••••"
           error={uiState === ProvAuthUiState.error}

@@ -42,6 +42,16 @@ describe('PhoneScreen', () => {
     expect(screen.getByText(/\+20/)).toBeTruthy();
   });
 
+  it('shows the number in Arabic-Indic digits in Arabic, typed with either, and sends it in ASCII digits', async () => {
+    const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
+    const { user, field, button } = await setUp(backend, 'ar');
+    await user.type(field, '010١٢٣4567۸');
+    expect(field.value).toBe('١٠١٢٣٤٥٦٧٨');
+    await user.click(button);
+    await flush();
+    expect(backend.callsTo('POST /auth/otp/request')[0]?.body).toEqual({ countryCode: '+20', phone: '1012345678', appRole: 'provider' });
+  });
+
   it.each([
     ['ten digits starting with 0', '0101234567'],
     ['nine digits', '101234567'],

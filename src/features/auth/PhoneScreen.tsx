@@ -20,6 +20,7 @@ import { OtpScreen } from './OtpScreen';
 import { isValidNationalNumber, kCountryCode, kPhoneFieldMaxLength, normalisePhoneInput } from './phoneNumber';
 import { resendSecondsLeft } from './resendCountdown';
 import { ProvAuthUiState } from './provAuthUiState';
+import { digitsInLanguage } from '../../core/l10n/wholeNumber';
 
 export const kCodeScreenSlide: PushOptions = { from: 'right', curve: 'easeOutCubic' };
 
@@ -140,7 +141,8 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
         </Typography>
         <TextField
           id={fieldId}
-          value={text}
+          // Digits shown as the language writes them; the number itself is kept in ASCII digits.
+          value={digitsInLanguage(text, code)}
           onChange={(event) => onChange(event.target.value)}
           placeholder={t.hint.forLocale(code)}
           error={uiState === ProvAuthUiState.error}

@@ -48,6 +48,15 @@ describe('CompletionCodeScreen', () => {
     expect(verifyButton().disabled).toBe(false);
   });
 
+  it('shows the code in Arabic-Indic digits in Arabic and sends it in ASCII digits', async () => {
+    const { backend } = await openCodeIn('ar', 'card', { status: 400, body: { message: 'wrong', code: 'CODE_INVALID' } });
+    type('12۳4');
+    expect(field().value).toBe('١٢٣٤');
+    fireEvent.click(verifyButton());
+    await flush(0);
+    expect(backend.callsTo(verifyRoute).map((call) => call.body)).toEqual([{ code: '1234' }]);
+  });
+
   it('shows the expiry text with the field still enabled, and typing clears it', async () => {
     await openCode('card', { status: 400, body: { message: 'expired', code: 'CODE_EXPIRED' } });
     await verify('1234');

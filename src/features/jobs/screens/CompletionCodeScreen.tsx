@@ -21,6 +21,7 @@ import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
 import { completionCodeError } from './completionCodeError';
 import { RoundBadge } from './RoundBadge';
+import { digitsInLanguage } from '../../../core/l10n/wholeNumber';
 
 const kCodeLength = 4;
 
@@ -116,7 +117,8 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
         ) : (
           <>
             <TextField
-              value={text}
+              // Digits shown as the language writes them; the code itself is kept in ASCII digits.
+              value={digitsInLanguage(text, code)}
               onChange={(event) => onChange(event.target.value)}
               placeholder="••••"
               disabled={locked}
