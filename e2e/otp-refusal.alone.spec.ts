@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, snap } from './helpers/app';
 import { clearFaults, injectFault } from './helpers/backend';
+import { digitsIn } from './helpers/jobs';
 import { tap } from './helpers/touch';
 
 // The code request is made before anyone is signed in, so its fault cannot be scoped to one
@@ -28,7 +29,8 @@ test.describe('phone screen', () => {
 
     // Letters, the leading 0 and an eleventh digit never reach the field.
     await field.pressSequentially('01a0123456789');
-    await expect(field).toHaveValue('1012345678');
+    // Shown in the digits of the language (Arabic here).
+    await expect(field).toHaveValue(digitsIn('1012345678', 'ar'));
     // Ten digits that are no Egyptian mobile number are refused on the screen.
     await field.fill('2012345678');
     await tap(page, page.getByTestId('phone_continue'));

@@ -3,6 +3,7 @@ import { kCodeTitle, kPhoneTitle, openPhoneScreen, openProfile, seedReturningPro
 import { devOtp } from './helpers/backend';
 import { axeProblems } from './helpers/a11y';
 import { tap } from './helpers/touch';
+import { digitsIn } from './helpers/jobs';
 
 // Numbers of this file: 10600000xx, one per test and language. The two numbers written the
 // Egyptian ways never reach the backend: their code request is answered here.
@@ -46,7 +47,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await tap(page, field);
       // One insertion, as a paste delivers it.
       await page.keyboard.insertText('+20 101 234 5678');
-      await expect(field).toHaveValue('1012345678');
+      await expect(field).toHaveValue(digitsIn('1012345678', language));
       await snap(page, testInfo, `privacy-phone-pasted-${language}`);
       await tap(page, page.getByTestId('phone_continue'));
       await expect(page.getByText(texts.tooMany[language])).toBeVisible();
@@ -54,7 +55,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await field.clear();
       await tap(page, field);
       await page.keyboard.type('01012345678');
-      await expect(field).toHaveValue('1012345678');
+      await expect(field).toHaveValue(digitsIn('1012345678', language));
       await tap(page, page.getByTestId('phone_continue'));
       await expect(page.getByText(texts.tooMany[language])).toBeVisible();
 

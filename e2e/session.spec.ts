@@ -12,6 +12,7 @@ import {
 } from './helpers/app';
 import { devOtp, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
+import { digitsIn } from './helpers/jobs';
 import { tap } from './helpers/touch';
 
 const kTooManyAr = 'تم قفل المحاولة مؤقتاً. انتظر ثم أعد المحاولة.';
@@ -99,7 +100,7 @@ test.describe('code screen', () => {
     await field.fill(wrong);
     await tap(page, page.getByTestId('otp_verify'));
     await expect(page.getByText('رمز غير صحيح. حاول مجدداً.')).toBeVisible();
-    await expect(field).toHaveValue(wrong);
+    await expect(field).toHaveValue(digitsIn(wrong, 'ar'));
     await snap(page, testInfo, 'code-ar-error');
 
     await tap(page, topPage(page).getByTestId('locale_en'));
