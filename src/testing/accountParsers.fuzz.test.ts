@@ -15,9 +15,10 @@ import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { KycState } from '../features/kyc/kycModels';
 import { KycRepository, kKycDraftKey } from '../features/kyc/kycRepository';
 import { WalletSnapshot } from '../features/wallet/walletModels';
-import { kWalletCacheKey, WalletRepository } from '../features/wallet/walletRepository';
+import { kPayoutWatchCacheKey, kWalletCacheKey, WalletRepository } from '../features/wallet/walletRepository';
 import { FakeApi } from './fakeApi';
 import { documents, hostileValue, kFuzzRuns, touchAll, wireObject } from './hostileJson';
+import { isJsonObject } from '../core/json';
 
 // Each property runs 10,000 documents; a slow machine may need more than the default 5 s.
 vi.setConfig({ testTimeout: 30_000 });
@@ -137,7 +138,20 @@ describe('wallet answers', () => {
       availableMinor: fc.integer(),
       currency: fc.constant('EGP'),
       entries: fc.array(
-        fc.record({ id: fc.string(), kind: fc.constantFrom('CREDIT', 'DEBIT'), amountMinor: fc.integer(), description: fc.string(), occurredAt: fc.constant('2026-01-01T10:00:00Z') }),
+        fc.record(
+          {
+            id: fc.string(),
+            kind: fc.constantFrom('CREDIT', 'DEBIT'),
+            amountMinor: fc.integer(),
+            description: fc.oneof(fc.string(), fc.record({ ar: fc.string(), en: fc.string() }, { requiredKeys: [] }), hostileValue),
+            occurredAt: fc.constant('2026-01-01T10:00:00Z'),
+            payout: fc.oneof(
+              fc.record({ id: fc.string(), status: fc.constantFrom('REQUESTED', 'PAID', 'FAILED', 'PENDING', ''), payoutKey: fc.oneof(fc.string(), hostileValue) }),
+              hostileValue,
+            ),
+          },
+          { requiredKeys: ['id', 'kind', 'amountMinor', 'occurredAt'] },
+        ),
         { maxLength: 4 },
       ),
     }),
@@ -181,6 +195,24 @@ describe('wallet answers', () => {
       fc.property(hostileValue, (doc) => {
         const prefs = new MemoryPreferences({ [`cache:${kWalletCacheKey}`]: JSON.stringify(withOwner({ doc }, me)) });
         touchAll(new WalletRepository(new FakeApi(), new LocalCache(prefs), tokens));
+      }),
+      kFuzzRuns,
+    );
+  });
+
+  it('restore from a hostile payout record only payouts with a key and an amount of at least one piastre', () => {
+    const ask = fc.oneof(fc.record({ payoutKey: fc.oneof(fc.string(), hostileValue), amountMinor: fc.oneof(fc.integer(), hostileValue) }), hostileValue);
+    fc.assert(
+      fc.property(fc.oneof(hostileValue, fc.record({ inDoubt: ask, missed: ask, carried: ask }, { requiredKeys: [] })), (doc) => {
+        const prefs = new MemoryPreferences({ [`cache:${kPayoutWatchCacheKey}`]: JSON.stringify(withOwner(isJsonObject(doc) ? doc : { doc }, me)) });
+        const wallet = new WalletRepository(new FakeApi(), new LocalCache(prefs), tokens);
+        touchAll(wallet);
+        for (const found of [wallet.payoutInDoubt, wallet.missedPayout]) {
+          if (found === undefined) continue;
+          expect(typeof found.payoutKey === 'string' && found.payoutKey !== '').toBe(true);
+          expect(Number.isSafeInteger(found.amountMinor) && found.amountMinor > 0).toBe(true);
+        }
+        expect(typeof wallet.keyForNewSheet()).toBe('string');
       }),
       kFuzzRuns,
     );
