@@ -18,12 +18,40 @@ const kUiAndPlatformPackages = [
   '@aparajita/*',
 ];
 
-// Which folder may not reach which: the app assembles features, features build on core.
+// The features from the bottom up: a feature uses only the features of the rows below its own. The
+// shell, which puts the tabs together, is on top; the job pages live in the jobs feature, which the
+// home, wallet, alerts and profile build on. A new feature needs a row here before it may import any.
+export const kFeatureOrder = [
+  ['help', 'auth', 'area', 'availability', 'kyc', 'splash', 'onboarding', 'standing'],
+  ['jobs'],
+  ['alerts', 'wallet'],
+  ['home', 'profile'],
+  ['shell'],
+];
+
+/** Each feature kept from the features of its own row and the rows above it. */
+function featureLayers() {
+  return kFeatureOrder.flatMap((row, level) => {
+    const notBelow = kFeatureOrder.slice(level).flat();
+    return row.map((feature) => ({
+      from: `src/features/${feature}`,
+      disallow: notBelow.filter((other) => other !== feature).map((other) => `src/features/${other}`),
+    }));
+  });
+}
+
+// Which folder may not reach which: the app assembles features, features build on core, and the
+// shipped code reaches neither the test kits nor the development backend.
 const kLayers = [
   // The per-session holder names the feature services it carries, as types only.
   { from: 'src/core', disallow: ['src/features', 'src/app'], allowTypeImportsIn: ['src/core/services/AppServices.tsx'] },
   { from: 'src/features', disallow: ['src/app'] },
+  ...featureLayers(),
+  { from: 'src', disallow: ['server'] },
 ];
+const kShippedLayers = [...kLayers, { from: 'src', disallow: ['src/testing'] }];
+// The development backend shares the app's types, never its code.
+const kServerLayers = [{ from: 'server', disallow: ['src'], allowTypeImportsIn: ['server'] }];
 
 // Plain TypeScript files that are not domain code: adapters, views, hooks and lazy screen handles.
 const kNotDomain = [
@@ -105,7 +133,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'folder-direction': folderDirection },
+    rules: { 'folder-direction/layers': ['error', { rules: kShippedLayers }] },
+  },
+  {
+    // Tests and the test kits may use the kits.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    plugins: { 'folder-direction': folderDirection },
     rules: { 'folder-direction/layers': ['error', { rules: kLayers }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'folder-direction': folderDirection },
+    rules: { 'folder-direction/layers': ['error', { rules: kServerLayers }] },
   },
   {
     // Domain code: plain TypeScript only.

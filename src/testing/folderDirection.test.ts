@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { kFeatureOrder } from '../../eslint.config.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 let eslint: ESLint;
@@ -28,6 +30,11 @@ async function refusals(file: string, source: string): Promise<string[]> {
 const layers = 'folder-direction/layers';
 const domain = 'folder-direction/plain-domain';
 
+/** The plain-domain refusals alone: its probes reach into the test kits' fixtures, which the layers refuse. */
+async function domainRefusals(file: string, source: string): Promise<string[]> {
+  return (await refusals(file, source)).filter((rule) => rule === domain);
+}
+
 describe('folder direction', () => {
   it.each([
     ['core → features, no extension', 'src/core/api/probe.ts', "import { JobRepository } from '../../features/jobs/jobRepository';"],
@@ -46,6 +53,15 @@ describe('folder direction', () => {
     ['features → app', 'src/features/jobs/probe.ts', "import { kBootstrapScreens } from '../../app/bootstrapScreens';"],
     ['features → app, from a screen', 'src/features/jobs/screens/Probe.tsx', "import { SessionGate } from '../../../app/session.ts';"],
     ['the holder, a value import', 'src/core/services/AppServices.tsx', "import { JobRepository } from '../../features/jobs/jobRepository';"],
+    ['a feature → one above it (home → shell)', 'src/features/home/Probe.tsx', "import { ProviderShell } from '../shell/ProviderShell';"],
+    ['a feature → one above it (jobs → home), type only', 'src/features/jobs/probe.ts', "import type { HomeMap } from '../home/HomeMap';"],
+    ['a feature → one of its own row (wallet → alerts)', 'src/features/wallet/Probe.tsx', "import { PocketAlerts } from '../alerts/PocketAlerts';"],
+    ['shipped code → the test kits', 'src/features/jobs/probe.ts', "import { FakeBackend } from '../../testing/fakeBackend';"],
+    ['core → the test kits, dynamically', 'src/core/ui/probe.ts', "void import('../../testing/testKit');"],
+    ['app → the development backend', 'src/app/probe.ts', "import { createServer } from '../../server/src/app';"],
+    ['a test → the development backend', 'src/core/api/probe.test.ts', "import { createServer } from '../../../server/src/app';"],
+    ['the development backend → app code', 'server/src/probe.ts', "import { Bilingual } from '../../src/core/l10n/bilingual';"],
+    ['a backend test → app code, root path', 'server/test/probe.test.ts', "import { JobRecord } from '/src/features/jobs/jobRecord';"],
   ])('refuses %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toEqual([layers]);
   });
@@ -57,6 +73,11 @@ describe('folder direction', () => {
     ['the holder, inline type imports', 'src/core/services/AppServices.tsx', "import { type JobRepository } from '../../features/jobs/jobRepository';"],
     ['features → core', 'src/features/jobs/screens/Probe.tsx', "import { PageHeader } from '../../../core/ui/PageHeader';"],
     ['features → features', 'src/features/home/probe.ts', "import { JobRepository } from '../jobs/jobRepository';"],
+    ['the shell → the features below it', 'src/features/shell/Probe.tsx', "import { HomeMap } from '../home/HomeMap';\nimport { WalletTab } from '../wallet/WalletTab';"],
+    ['a feature → one rows below it (profile → alerts → jobs)', 'src/features/profile/probe.ts', "import { x } from '../alerts/x';\nimport { JobRecord } from '../jobs/jobRecord';"],
+    ['a test → the test kits', 'src/features/jobs/probe.test.ts', "import { FakeBackend } from '../../testing/fakeBackend';"],
+    ['the test kits → app and features', 'src/testing/probe.ts', "import { SessionGate } from '../app/session';\nimport { JobRecord } from '../features/jobs/jobRecord';"],
+    ['the development backend → the app\'s types', 'server/src/probe.ts', "import type { JobRecord } from '../../src/features/jobs/jobRecord';"],
     ['app → features and core', 'src/app/probe.ts', "import { JobRepository } from '../features/jobs/jobRepository';\nimport { Bilingual } from '../core/l10n/bilingual';"],
   ])('accepts %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toEqual([]);
@@ -78,7 +99,7 @@ describe('plain domain code', () => {
     ['a component file, root path', "import { Widget } from '/src/testing/lintFixtures/Widget.tsx';"],
     ['a folder whose index is a component', "import { Widget } from '../../testing/lintFixtures/indexed';"],
   ])('refuses %s', async (_case, source) => {
-    expect(await refusals(file, source)).toEqual([domain]);
+    expect(await domainRefusals(file, source)).toEqual([domain]);
   });
 
   it.each([
@@ -89,6 +110,16 @@ describe('plain domain code', () => {
     ['Capacitor in a platform adapter', 'src/core/platform/probe.ts', "import { Geolocation } from '@capacitor/geolocation';"],
     ['React in a component', 'src/features/jobs/Probe.tsx', "import { useState } from 'react';"],
   ])('accepts %s', async (_case, probe, source) => {
-    expect(await refusals(probe, source)).toEqual([]);
+    expect(await domainRefusals(probe, source)).toEqual([]);
+  });
+});
+
+describe('the order of the features', () => {
+  it('gives every feature folder exactly one row', () => {
+    const folders = readdirSync(path.join(root, 'src/features'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort();
+    expect(kFeatureOrder.flat().sort()).toEqual(folders);
   });
 });
