@@ -35,6 +35,8 @@ export class FaultBook {
   private nextId = 1;
   /** Pending delays, each with the provider of the fault that started it. */
   private readonly sleepers = new Map<() => void, string | undefined>();
+  /** Callers waiting until a number of calls are held in delays. */
+  private readonly watchers = new Set<() => void>();
 
   add(rule: FaultRule): Fault {
     const fault: Fault = {
@@ -78,6 +80,20 @@ export class FaultBook {
       const timer = setTimeout(done, ms);
       timer.unref();
       this.sleepers.set(done, provider);
+      for (const watcher of [...this.watchers]) watcher();
+    });
+  }
+
+  /** Resolves once at least `count` calls are held in their delays, so a test can act on them. */
+  whenDelaying(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.sleepers.size < count) return;
+        this.watchers.delete(check);
+        resolve();
+      };
+      this.watchers.add(check);
+      check();
     });
   }
 

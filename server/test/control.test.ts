@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICES } from '../src/catalogue';
-import { call, connected, createOffer, field, settle, signIn, signInVerified, startServer, text, type Harness } from './helpers';
+import { call, connected, createOffer, field, signIn, signInVerified, startServer, text, type Harness } from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -89,7 +89,7 @@ describe('injected faults', () => {
       otherDone = true;
       return reply;
     });
-    await settle();
+    await h.server.state.faults.whenDelaying(2);
     await call(h.base, 'DELETE', `/dev/faults?provider=${me.userId}`);
     expect((await mine).status).toBe(200);
     expect(otherDone).toBe(false);

@@ -218,7 +218,6 @@ export function form(fields: Record<string, string>, files: Array<{ field: strin
   return data;
 }
 
-export const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface RawAnswer {
   /** Every answer read off the connection, in order. */
