@@ -64,21 +64,21 @@ async function record(page: Page, testInfo: TestInfo, name: string): Promise<voi
 }
 
 /**
- * Stands at the customer's door, stepping a few metres to and fro (the location stream ignores
- * smaller moves) until the panel says the provider arrived: the geofence wants a minute inside.
+ * Stands still at the customer's door until the panel says the provider arrived. The geofence
+ * wants a minute inside; the page's clock is moved over it instead of waiting it out. Two readings
+ * a few metres apart start the stay (the location stream ignores smaller moves).
  */
 async function waitAtTheDoor(page: Page, context: BrowserContext, arrived: string): Promise<void> {
+  await page.clock.install();
   let step = 0;
   await expect
-    .poll(
-      async () => {
-        step += 1;
-        const north = step % 2 === 0 ? 0 : 0.00008; // about 9 m
-        await context.setGeolocation({ latitude: kCustomer.lat + north, longitude: kCustomer.lng });
-        return page.getByTestId('panel_state').textContent();
-      },
-      { timeout: 120_000, intervals: [3_000] },
-    )
+    .poll(async () => {
+      step += 1;
+      const north = step % 2 === 0 ? 0 : 0.00008; // about 9 m
+      await context.setGeolocation({ latitude: kCustomer.lat + north, longitude: kCustomer.lng });
+      if (step > 1) await page.clock.runFor(61_000);
+      return page.getByTestId('panel_state').textContent();
+    })
     .toBe(arrived);
 }
 
