@@ -30,8 +30,10 @@ const texts = {
     ar: 'عدد التسليم يختلف عن الاستلام — يمكن للعميل فتح نزاع.',
     en: 'Return count differs from pickup — the customer can open a dispute.',
   },
-  invalid: { ar: 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.', en: 'Incorrect code. Ask the customer to read it again.' },
-  verified: { ar: 'تم التحقق — جاري تحصيل المبلغ.', en: 'Verified — payment is being captured.' },
+  // The first wrong code of three: the third opens a dispute.
+  invalid: { ar: 'رمز خاطئ — بقيت محاولتان', en: 'Wrong code — 2 tries left' },
+  // A cash job: the provider collects the money, no card payment is captured.
+  verified: { ar: 'تم التحقق — استلم المبلغ نقداً من العميل.', en: 'Verified — collect the cash from the customer.' },
   differs: { ar: 'يختلف عن إجمالي المهمة — سيراجع فريق العمليات.', en: 'Differs from the job total — Operations will review.' },
   cashConfirmed: { ar: 'تم تأكيد النقد. تم تحديث المحفظة.', en: 'Cash confirmed. Wallet updated.' },
   closed: { ar: 'تم إغلاق المهمة ودفعها. عمل رائع!', en: 'Job closed and paid. Great work!' },

@@ -7,7 +7,11 @@ import { tap } from './helpers/touch';
 const phones = { ar: '1040000301', en: '1040000302' } as const;
 
 const texts = {
-  invalid: { ar: 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.', en: 'Incorrect code. Ask the customer to read it again.' },
+  /** After the first and the second wrong code: the third opens a dispute. */
+  invalid: [
+    { ar: 'رمز خاطئ — بقيت محاولتان', en: 'Wrong code — 2 tries left' },
+    { ar: 'رمز خاطئ — بقيت محاولة واحدة', en: 'Wrong code — 1 try left' },
+  ],
   locked: {
     ar: 'محاولات كثيرة — تم فتح نزاع وإبلاغ فريق العمليات.',
     en: 'Too many attempts — a dispute was opened and Operations notified.',
@@ -34,7 +38,7 @@ for (const language of ['ar', 'en'] as const) {
     await field.fill(wrong);
     for (const attempt of [1, 2]) {
       await tap(page, verify);
-      await expect(codeScreen.getByTestId('code_error')).toHaveText(texts.invalid[language]);
+      await expect(codeScreen.getByTestId('code_error')).toHaveText(texts.invalid[attempt - 1]?.[language] ?? '');
       // Typing clears the error; the same wrong code goes again.
       await field.fill(wrong.slice(0, 3));
       await expect(codeScreen.getByTestId('code_error')).toHaveCount(0);
