@@ -13,10 +13,10 @@ import { kAuthFlashMs, pause } from './authFlash';
 import { resendErrorText, verifyErrorText } from './authErrors';
 import type { AuthRepository } from './authRepository';
 import { AuthSuccessFlash } from './AuthSuccessFlash';
-import { ModernAuthScaffold } from './ModernAuthScaffold';
+import { AuthScaffold } from './AuthScaffold';
 import { otpSubtitle } from './otpChannel';
 import { digitsOnly, kCodeLength } from './phoneNumber';
-import { ProvAuthUiState } from './provAuthUiState';
+import { SignInForm, type SignInFormState } from './signInFormState';
 import { ResendCountdown } from './resendCountdown';
 import { digitsInLanguage } from '../../core/l10n/wholeNumber';
 
@@ -53,8 +53,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
   const challenge = useRef({ challengeId, devOtp });
   const [shownChannel, setShownChannel] = useState(channel);
   const [otp, setOtp] = useState('');
-  const [uiState, setUiState] = useState<ProvAuthUiState>(ProvAuthUiState.empty);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [form, setForm] = useState<SignInFormState>(SignInForm.idle);
   const inFlight = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
@@ -71,15 +70,14 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     field.current?.focus();
   }, []);
 
-  const loading = uiState === ProvAuthUiState.loading;
+  const loading = form.phase === 'sending';
   const canVerify = otp.trim().length === kCodeLength && !loading;
   const canResend = secondsLeft === 0 && !loading;
 
   const onChange = (value: string) => {
     setOtp(digitsOnly(value, kCodeLength));
-    if (uiState === ProvAuthUiState.error) {
-      setErrorText(undefined);
-      setUiState(ProvAuthUiState.empty);
+    if (form.phase === 'failed') {
+      setForm(SignInForm.idle);
     }
   };
 
@@ -87,8 +85,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     const entered = otp.trim();
     if (inFlight.current || entered.length !== kCodeLength) return;
     inFlight.current = true;
-    setErrorText(undefined);
-    setUiState(ProvAuthUiState.loading);
+    setForm(SignInForm.sending);
     // The Verify button turns disabled now; the focus waits in the field, where an error is told.
     field.current?.focus();
     try {
@@ -96,14 +93,13 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     } catch (error) {
       inFlight.current = false;
       if (!isMounted()) return;
-      setErrorText(verifyErrorText(error).forLocale(locale.languageCode));
-      setUiState(ProvAuthUiState.error);
+      setForm(SignInForm.failed(verifyErrorText(error).forLocale(locale.languageCode)));
       field.current?.focus();
       return;
     }
     // The gate has started the session and shows the shell under this page by now.
     if (!isMounted()) return;
-    setUiState(ProvAuthUiState.success);
+    setForm(SignInForm.done);
     await pause(kAuthFlashMs);
     if (!isMounted()) return;
     rootNavigator.popUntilFirst();
@@ -112,22 +108,20 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
   const resend = async () => {
     if (inFlight.current || countdown.secondsLeft !== 0) return;
     inFlight.current = true;
-    setErrorText(undefined);
-    setUiState(ProvAuthUiState.loading);
+    setForm(SignInForm.sending);
     try {
       const result = await auth.requestOtp(phone);
       if (!isMounted()) return;
       challenge.current = { challengeId: result.challengeId, devOtp: result.devOtp };
       setShownChannel(result.channel);
       setOtp('');
-      setUiState(ProvAuthUiState.empty);
+      setForm(SignInForm.idle);
       countdown.start();
       field.current?.focus();
     } catch (error) {
       if (!isMounted()) return;
       // The countdown stays at 0, so the provider may try again at once.
-      setErrorText(resendErrorText(error).forLocale(locale.languageCode));
-      setUiState(ProvAuthUiState.error);
+      setForm(SignInForm.failed(resendErrorText(error).forLocale(locale.languageCode)));
     } finally {
       inFlight.current = false;
     }
@@ -138,9 +132,9 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
     if (canVerify) void verify();
   };
 
-  if (uiState === ProvAuthUiState.success) {
+  if (form.phase === 'done') {
     return (
-      <ModernAuthScaffold
+      <AuthScaffold
         title={t.title.forLocale(code)}
         subtitle=""
         showBack
@@ -152,7 +146,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
   const subtitle = otpSubtitle(countryCode, phone, shownChannel, code);
 
   return (
-    <ModernAuthScaffold title={t.title.forLocale(code)} subtitle={subtitle} showBack>
+    <AuthScaffold title={t.title.forLocale(code)} subtitle={subtitle} showBack>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField
           inputRef={field}
@@ -160,8 +154,8 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
           value={digitsInLanguage(otp, code)}
           onChange={(event) => onChange(event.target.value)}
           placeholder="••••••"
-          error={uiState === ProvAuthUiState.error}
-          helperText={uiState === ProvAuthUiState.error ? errorText : undefined}
+          error={form.phase === 'failed'}
+          helperText={form.phase === 'failed' ? form.errorText : undefined}
           fullWidth
           slotProps={{
             // Read-only, not disabled, while the code is checked: the focus stays in the field.
@@ -179,7 +173,7 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
               style: { textAlign: 'center', fontSize: '1.75rem', fontWeight: 700, letterSpacing: '0.5em' },
             },
             // An error keeps the language it was made in, so it also keeps that language's direction.
-            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined, dir: 'auto' },
+            formHelperText: { role: form.phase === 'failed' ? 'alert' : undefined, dir: 'auto' },
           }}
         />
         <Button type="submit" variant="contained" disabled={!canVerify} data-testid="otp_verify" sx={{ mt: 1 }}>
@@ -203,6 +197,6 @@ export function OtpScreen({ auth, challengeId, countryCode, phone, channel, devO
           {secondsLeft === 0 ? t.resend.forLocale(code) : tf(t.resendIn, code, { s: String(secondsLeft) })}
         </Button>
       </Box>
-    </ModernAuthScaffold>
+    </AuthScaffold>
   );
 }

@@ -15,11 +15,11 @@ import { kAuthFlashMs, pause } from './authFlash';
 import { kInvalidNumberText, requestErrorText } from './authErrors';
 import type { AuthRepository } from './authRepository';
 import { AuthSuccessFlash } from './AuthSuccessFlash';
-import { ModernAuthScaffold } from './ModernAuthScaffold';
+import { AuthScaffold } from './AuthScaffold';
 import { OtpScreen } from './OtpScreen';
 import { isValidNationalNumber, kCountryCode, kPhoneFieldMaxLength, normalisePhoneInput } from './phoneNumber';
 import { resendSecondsLeft } from './resendCountdown';
-import { ProvAuthUiState } from './provAuthUiState';
+import { SignInForm, type SignInFormState } from './signInFormState';
 import { digitsInLanguage } from '../../core/l10n/wholeNumber';
 
 export const kCodeScreenSlide: PushOptions = { from: 'right', curve: 'easeOutCubic' };
@@ -49,19 +49,17 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
   // A code request still waiting for its code (the page was reloaded on the code screen).
   const [pending] = useState(() => auth.pendingChallenge());
   const [text, setText] = useState(() => pending?.phone ?? '');
-  const [uiState, setUiState] = useState<ProvAuthUiState>(ProvAuthUiState.empty);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [form, setForm] = useState<SignInFormState>(SignInForm.idle);
   // State updates land after a render; this stops a second tap from starting a second request.
   const inFlight = useRef(false);
 
-  const loading = uiState === ProvAuthUiState.loading;
+  const loading = form.phase === 'sending';
   const enabled = text.trim() !== '' && !loading;
 
   const onChange = (value: string) => {
     setText(normalisePhoneInput(value));
-    if (uiState === ProvAuthUiState.empty || uiState === ProvAuthUiState.error) {
-      setErrorText(undefined);
-      setUiState(ProvAuthUiState.empty);
+    if (form.phase === 'idle' || form.phase === 'failed') {
+      setForm(SignInForm.idle);
     }
   };
 
@@ -82,7 +80,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
     );
     // Left without a code: a reload from here starts on this screen again.
     auth.forgetChallenge(props.number).catch(() => {});
-    if (isMounted()) setUiState(ProvAuthUiState.empty);
+    if (isMounted()) setForm(SignInForm.idle);
   };
 
   const restored = useRef(false);
@@ -103,24 +101,21 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
     const number = text.trim();
     if (inFlight.current || number === '') return;
     if (!isValidNationalNumber(number)) {
-      setErrorText(kInvalidNumberText.forLocale(locale.languageCode));
-      setUiState(ProvAuthUiState.error);
+      setForm(SignInForm.failed(kInvalidNumberText.forLocale(locale.languageCode)));
       return;
     }
     inFlight.current = true;
-    setErrorText(undefined);
-    setUiState(ProvAuthUiState.loading);
+    setForm(SignInForm.sending);
     try {
       const result = await auth.requestOtp(number);
       if (!isMounted()) return;
-      setUiState(ProvAuthUiState.success);
+      setForm(SignInForm.done);
       await pause(kAuthFlashMs);
       if (!isMounted()) return;
       await openCodeScreen({ number, challengeId: result.challengeId, channel: result.channel, devOtp: result.devOtp });
     } catch (error) {
       if (!isMounted()) return;
-      setErrorText(requestErrorText(error).forLocale(locale.languageCode));
-      setUiState(ProvAuthUiState.error);
+      setForm(SignInForm.failed(requestErrorText(error).forLocale(locale.languageCode)));
     } finally {
       inFlight.current = false;
     }
@@ -131,10 +126,10 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
     if (enabled) void submit();
   };
 
-  const flash = uiState === ProvAuthUiState.success ? <AuthSuccessFlash message={t.success.forLocale(code)} /> : undefined;
+  const flash = form.phase === 'done' ? <AuthSuccessFlash message={t.success.forLocale(code)} /> : undefined;
 
   return (
-    <ModernAuthScaffold title={t.title.forLocale(code)} subtitle={t.subtitle.forLocale(code)} showBack={false} flash={flash}>
+    <AuthScaffold title={t.title.forLocale(code)} subtitle={t.subtitle.forLocale(code)} showBack={false} flash={flash}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="label" htmlFor={fieldId} sx={{ fontWeight: 600, color: brand.ink, fontSize: 15 }}>
           {t.label.forLocale(code)}
@@ -145,8 +140,8 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
           value={digitsInLanguage(text, code)}
           onChange={(event) => onChange(event.target.value)}
           placeholder={t.hint.forLocale(code)}
-          error={uiState === ProvAuthUiState.error}
-          helperText={uiState === ProvAuthUiState.error ? errorText : undefined}
+          error={form.phase === 'failed'}
+          helperText={form.phase === 'failed' ? form.errorText : undefined}
           disabled={loading}
           fullWidth
           slotProps={{
@@ -174,7 +169,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
               style: { fontSize: 18, letterSpacing: 1 },
             },
             // An error keeps the language it was made in, so it also keeps that language's direction.
-            formHelperText: { role: uiState === ProvAuthUiState.error ? 'alert' : undefined, dir: 'auto' },
+            formHelperText: { role: form.phase === 'failed' ? 'alert' : undefined, dir: 'auto' },
           }}
         />
         <Button type="submit" variant="contained" disabled={!enabled} data-testid="phone_continue" sx={{ mt: 1 }}>
@@ -188,6 +183,6 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
           )}
         </Button>
       </Box>
-    </ModernAuthScaffold>
+    </AuthScaffold>
   );
 }

@@ -14,7 +14,7 @@ import { LocaleSwitcher } from './LocaleSwitcher';
 
 const kBack = new Bilingual('Back', 'رجوع');
 
-export interface ModernAuthScaffoldProps {
+export interface AuthScaffoldProps {
   title: string;
   subtitle: string;
   showBack: boolean;
@@ -24,7 +24,7 @@ export interface ModernAuthScaffoldProps {
 }
 
 /** The page frame of the sign-in screens: back button or its empty slot, language switch, logo, titles, body. */
-export function ModernAuthScaffold({ title, subtitle, showBack, flash, children }: ModernAuthScaffoldProps) {
+export function AuthScaffold({ title, subtitle, showBack, flash, children }: AuthScaffoldProps) {
   const brand = useBrand();
   const locale = useAppLocale();
   const route = useRoute();
