@@ -5,7 +5,7 @@ import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { LocationMode } from '../../core/map/location/locationFix';
-import { kCairo, offset } from '../../core/map/location/testFixtures';
+import { kCairo, offset } from '../../testing/locationFixtures';
 import { ValueNotifier } from '../../core/observable/listenable';
 import { JobActions, type JobActionContext, type JobQuestion } from './jobActions';
 import { JobFlowApi } from './jobFlowApi';

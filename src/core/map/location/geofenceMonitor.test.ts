@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Geo } from '../geo';
 import { GeofenceMonitor } from './geofenceMonitor';
-import { fixAt, kCairo, offset } from './testFixtures';
+import { fixAt, kCairo, offset } from '../../../testing/locationFixtures';
 
 const inside = offset(kCairo, 30, 90);
 const outside = offset(kCairo, 81, 90);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocationThrottle } from './locationThrottle';
-import { kCairo, offset } from './testFixtures';
+import { kCairo, offset } from '../../../testing/locationFixtures';
 
 function throttleWithClock() {
   let now = 1_000_000;

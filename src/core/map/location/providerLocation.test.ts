@@ -4,7 +4,7 @@ import { Geo, type GeoPoint } from '../geo';
 import { demoStartFor } from './demoRoute';
 import type { LocationFix } from './locationFix';
 import { LocationMode, ProviderLocation } from './providerLocation';
-import { fixAt, kCairo, offset } from './testFixtures';
+import { fixAt, kCairo, offset } from '../../../testing/locationFixtures';
 
 class RecordingTracking {
   readonly sent: { fix: LocationFix; jobId: string }[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../api/apiClient';
 import { ApiException } from '../../api/apiException';
-import { fixAt, kCairo } from './testFixtures';
+import { fixAt, kCairo } from '../../../testing/locationFixtures';
 import { TrackingClient } from './trackingClient';
 
 function client(post: ApiClient['post']) {

@@ -1,7 +1,7 @@
 import type { PermissionStatus, Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationFix } from '../../map/location/locationFix';
-import { kCairo, offset } from '../../map/location/testFixtures';
+import { kCairo, offset } from '../../../testing/locationFixtures';
 import { NativeLocationSource } from './nativeLocationSource';
 
 function status(location: PermissionStatus['location']): PermissionStatus {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kCairo, offset } from '../../map/location/testFixtures';
+import { kCairo, offset } from '../../../testing/locationFixtures';
 import type { LocationFix } from '../../map/location/locationFix';
 import { WebLocationSource } from './webLocationSource';
 

@@ -1,6 +1,6 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import type { GeoPoint } from '../geo';
-import { locationFix, type LocationFix } from './locationFix';
+import type { GeoPoint } from '../core/map/geo';
+import { locationFix, type LocationFix } from '../core/map/location/locationFix';
 
 /** Shared by the location tests: a job in Cairo and points at exact geodesic distances from it. */
 export const kCairo: GeoPoint = { lat: 30.0444, lng: 31.2357 };
