@@ -24,11 +24,15 @@ import type { TokenStorage } from '../core/storage/tokenStorage';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { AuthRepository } from '../features/auth/authRepository';
 import { AvailabilityController } from '../features/availability/availabilityController';
+import { SupportLine } from '../features/help/supportLine';
+import { CustomerContacts } from '../features/jobs/contact/customerContacts';
+import { DeclineReasons } from '../features/jobs/decline/declineReasons';
 import { JobFlowApi } from '../features/jobs/jobFlowApi';
 import { JobState } from '../features/jobs/jobRecord';
 import { JobRepository } from '../features/jobs/jobRepository';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { KycRepository } from '../features/kyc/kycRepository';
+import { StandingRepository } from '../features/standing/standingRepository';
 import { signOutProvider } from '../features/profile/signOutProvider';
 import { WalletRepository } from '../features/wallet/walletRepository';
 import { TokenRefusalWatch } from './tokenRefusalWatch';
@@ -69,9 +73,13 @@ export class _Session {
   readonly location: ProviderLocation;
   readonly wallet: WalletRepository;
   readonly kyc: KycRepository;
+  readonly standing: StandingRepository;
+  readonly declines: DeclineReasons;
+  readonly support: SupportLine;
+  readonly contacts: CustomerContacts;
   private readonly _stopCatchingUp: () => void;
 
-  /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC; each restores its own cache. */
+  /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC (each restores its own cache), then the optional provider services. */
   constructor({ api, cache, personalCache, tokens, locationSource, photos, vault, regained }: SessionDeps) {
     this.jobs = new JobRepository(api, personalCache, tokens);
     this.tracking = new TrackingClient(tokens, api);
@@ -80,6 +88,11 @@ export class _Session {
     this.location = new ProviderLocation(this.tracking, locationSource);
     this.wallet = new WalletRepository(api, cache, tokens);
     this.kyc = new KycRepository(api, cache, tokens, photos, Date.now, vault);
+    // The optional services below ask the backend only when a screen needs them.
+    this.standing = new StandingRepository(api, tokens);
+    this.declines = new DeclineReasons(api, tokens);
+    this.support = new SupportLine(api, tokens);
+    this.contacts = new CustomerContacts(api, tokens);
     // Updates sent while the app could not hear them (a reconnect gap, a dead zone, the app in
     // the background) show at once rather than at the next poll.
     this._stopCatchingUp =
@@ -89,7 +102,7 @@ export class _Session {
       }) ?? (() => undefined);
   }
 
-  /** Releases in the order location, jobs, steps, wallet, KYC; the flow API and tracking client hold nothing. */
+  /** Releases in the order location, jobs, steps, wallet, KYC, then the optional provider services; the flow API and tracking client hold nothing. */
   dispose(): void {
     this._stopCatchingUp();
     this.location.dispose();
@@ -97,6 +110,10 @@ export class _Session {
     this.steps.dispose();
     this.wallet.dispose();
     this.kyc.dispose();
+    this.standing.dispose();
+    this.declines.dispose();
+    this.support.dispose();
+    this.contacts.dispose();
   }
 }
 

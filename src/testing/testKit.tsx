@@ -20,7 +20,11 @@ import { AvailabilityController } from '../features/availability/availabilityCon
 import { JobFlowApi } from '../features/jobs/jobFlowApi';
 import { JobRepository } from '../features/jobs/jobRepository';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
+import { SupportLine } from '../features/help/supportLine';
+import { CustomerContacts } from '../features/jobs/contact/customerContacts';
+import { DeclineReasons } from '../features/jobs/decline/declineReasons';
 import { KycRepository } from '../features/kyc/kycRepository';
+import { StandingRepository } from '../features/standing/standingRepository';
 import { WalletRepository } from '../features/wallet/walletRepository';
 
 export { FakeBackend, FakeSocket, type FakeAnswer, type FakeCall } from './fakeBackend';
@@ -53,6 +57,10 @@ export async function makeServices(
     availability: new AvailabilityController(prefs),
     wallet: new WalletRepository(api, cache, tokens),
     kyc: new KycRepository(api, cache, tokens, harness.platform.photos),
+    standing: new StandingRepository(api, tokens),
+    declines: new DeclineReasons(api, tokens),
+    support: new SupportLine(api, tokens),
+    contacts: new CustomerContacts(api, tokens),
     tenants: new TenantStore(cache, api),
   };
 }

@@ -1,10 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthRepository } from '../../features/auth/authRepository';
 import type { AvailabilityController } from '../../features/availability/availabilityController';
+import type { SupportLine } from '../../features/help/supportLine';
+import type { CustomerContacts } from '../../features/jobs/contact/customerContacts';
+import type { DeclineReasons } from '../../features/jobs/decline/declineReasons';
 import type { JobFlowApi } from '../../features/jobs/jobFlowApi';
 import type { JobRepository } from '../../features/jobs/jobRepository';
 import type { ServiceStepStore } from '../../features/jobs/steps/serviceStepStore';
 import type { KycRepository } from '../../features/kyc/kycRepository';
+import type { StandingRepository } from '../../features/standing/standingRepository';
 import type { WalletRepository } from '../../features/wallet/walletRepository';
 import type { ProviderLocation } from '../map/location/providerLocation';
 import type { ConnectionRegained } from '../realtime/connectionRegained';
@@ -22,6 +26,14 @@ export interface AppServicesValue {
   readonly wallet: WalletRepository;
   readonly kyc: KycRepository;
   readonly tenants: TenantStore;
+  /** The provider's standing, from an optional backend service. */
+  readonly standing: StandingRepository;
+  /** Reasons for declining offers, where the backend takes them. */
+  readonly declines: DeclineReasons;
+  /** The marketplace's support line, where there is one. */
+  readonly support: SupportLine;
+  /** Relay numbers to call the customers of jobs under way, where the backend gives them. */
+  readonly contacts: CustomerContacts;
   /** Whether the backend can be reached; absent in harnesses that do not model it (read as online). */
   readonly connectivity?: Connectivity;
   /** "The connection is back": the session has already refreshed its jobs and wallet on it. */
