@@ -3,6 +3,7 @@ import { navigationUrl } from '../../core/map/navigationUrl';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { offerTtlMs } from '../jobs/jobRepository';
 import { AvailabilitySheet } from '../availability/AvailabilitySheet';
+import { JobAssist } from '../help/JobAssist';
 import { JobActions, type JobActionContext } from '../jobs/jobActions';
 import type { JobRecord } from '../jobs/jobRecord';
 import type { BottomElement } from './homeSituation';
@@ -61,6 +62,7 @@ export function BottomElementView({ element, context, checklistComplete, onToggl
           onEnterCode={() => void JobActions.openCompletionCode(context, job)}
           checklistComplete={checklistComplete}
           moreActive={element.moreActive}
+          assist={<JobAssist job={job} languageCode={code} testIdPrefix="panel" />}
           onNavigate={() => {
             const destination = job.location;
             if (destination) platform.urlOpener.open(navigationUrl(platform.os, destination, job.address));

@@ -10,7 +10,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import type { GeoPoint } from '../../../core/map/geo';
@@ -50,6 +50,8 @@ export interface ActiveJobPanelProps {
   moreActive: number;
   /** Hands the route to the phone's maps app; offered while heading to a job that has a location. */
   onNavigate?: () => void;
+  /** Below the action: help, and calling the customer, for the job under way. */
+  assist?: ReactNode;
 }
 
 /** The current job: where it stands, what it is, and its one next action. */
@@ -99,6 +101,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
           </Box>
         </Box>
         <PanelActions {...props} />
+        {props.assist}
       </Box>
     </Paper>
   );

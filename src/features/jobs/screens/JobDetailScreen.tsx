@@ -16,6 +16,7 @@ import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
 import { DetailActionBar } from './DetailActionBar';
 import { detailActionFor } from './detailAction';
+import { JobAssist } from '../../help/JobAssist';
 import { JobDetailCard } from './JobDetailCard';
 import { ServiceChecklist } from './ServiceChecklist';
 import { Timeline } from './Timeline';
@@ -68,6 +69,7 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
         <PullToRefresh onRefresh={refresh} testId="detail_list">
           <Box sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <JobDetailCard job={job} languageCode={code} />
+            <JobAssist job={job} languageCode={code} testIdPrefix="detail" />
             {job.state === JobState.IN_PROGRESS ? (
               <Section title={t.checklist.forLocale(code)}>
                 <ServiceChecklist job={job} store={steps} languageCode={code} />
