@@ -22,7 +22,7 @@ export interface BottomElementViewProps {
 
 /** Draws the bottom element the home screen chose, wired to the job actions. */
 export function BottomElementView({ element, context, checklistComplete, onToggle, onOfferExpiring, onOfferDone }: BottomElementViewProps) {
-  const { jobs, location } = useAppServices();
+  const { jobs, location, declines } = useAppServices();
   const platform = usePlatform();
   const code = context.languageCode;
   switch (element.kind) {
@@ -31,6 +31,11 @@ export function BottomElementView({ element, context, checklistComplete, onToggl
     case 'offer': {
       const { job } = element;
       const decline = () => jobs.decline(job.id);
+      // Only a decline the provider chose asks why; an offer that ran out was not answered.
+      const declineByHand = async () => {
+        await decline();
+        declines.declined(job.id);
+      };
       return (
         <IncomingJobCard
           job={job}
@@ -38,7 +43,7 @@ export function BottomElementView({ element, context, checklistComplete, onToggl
           remaining={jobs.offerRemaining(job)}
           window={offerTtlMs}
           onAccept={() => JobActions.accept(context, job)}
-          onDecline={decline}
+          onDecline={declineByHand}
           onExpiring={() => onOfferExpiring(job)}
           onExpire={() => {
             onOfferDone(job);

@@ -247,3 +247,46 @@ describe('ProviderHomeScreen location', () => {
     expect(moves).toEqual([{ kind: 'move', points: [{ lat: 30.01, lng: 31.2 }], zoom: 15.5 }]);
   });
 });
+
+describe('ProviderHomeScreen decline reasons', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const backendWithReasons = () =>
+    new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [jobJson('o1', 'ASSIGNED', { providerId: null })] } })
+      .on('GET /provider/decline-reasons', { status: 200, body: { reasons: ['too_far', 'busy', 'price', 'other'] } })
+      .on('POST /provider/jobs/o1/decline', { status: 200, body: { ok: true } });
+
+  it('asks why after a decline by hand and sends the reason with the decline', async () => {
+    const backend = backendWithReasons();
+    await setUp([], { online: true, backend });
+    await flush(0);
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    await flush(0);
+    expect(present('incoming_job_card')).toBe(false);
+    fireEvent.click(screen.getByTestId('decline_reason_busy'));
+    expect(backend.callsTo('POST /provider/jobs/o1/decline').map((call) => call.body)).toEqual([{ reason: 'busy' }]);
+    expect(present('decline_reason_prompt')).toBe(false);
+  });
+
+  it('asks nothing when an offer runs out', async () => {
+    const backend = backendWithReasons();
+    await setUp([], { online: true, backend });
+    await flush(45_000);
+    await flush(kExpiredNoticeMs);
+    expect(present('incoming_job_card')).toBe(false);
+    expect(present('decline_reason_prompt')).toBe(false);
+    expect(backend.callsTo('POST /provider/jobs/o1/decline')).toHaveLength(0);
+  });
+
+  it('declines in one tap without asking where the backend takes no reasons', async () => {
+    const backend = backendWithReasons().on('GET /provider/decline-reasons', { status: 404, body: { message: 'No such route.' } });
+    await setUp([], { online: true, backend });
+    await flush(0);
+    fireEvent.click(screen.getByTestId('offer_decline'));
+    await flush(0);
+    expect(present('incoming_job_card')).toBe(false);
+    expect(present('decline_reason_prompt')).toBe(false);
+  });
+});

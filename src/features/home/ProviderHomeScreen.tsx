@@ -15,6 +15,7 @@ import { KycState } from '../kyc/kycModels';
 import { localDayKey, paidEarningsOn } from '../jobs/earnings';
 import { BottomElementView } from './BottomElementView';
 import { BottomSwitcher } from './BottomSwitcher';
+import { DeclineReasonPrompt } from '../jobs/decline/DeclineReasonPrompt';
 import { HomeBanner } from './HomeBanner';
 import { HomeDriveController } from './homeDriveController';
 import { HomeMap, preloadHomeMap } from './HomeMap';
@@ -106,6 +107,11 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
     };
   }, [camera, drive]);
 
+  // Which reasons a decline may carry, asked ahead of the first decline.
+  useEffect(() => {
+    void services.declines.load();
+  }, [services.declines]);
+
   const onUserGesture = useCallback(() => drive.onUserGesture(), [drive]);
   const recenter = useCallback(() => void drive.recenter(), [drive]);
   const retry = useCallback(() => void services.jobs.refreshJobs(), [services.jobs]);
@@ -180,6 +186,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
         ) : null}
         {currentState === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
+        <DeclineReasonPrompt declines={services.declines} languageCode={code} />
         <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
       </Box>
       {/* After the controls in the document, under them on screen: the keyboard reaches the
