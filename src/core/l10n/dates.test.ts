@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from './dates';
+import { formatDateTime, formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from './dates';
 
 // Local noon, clear of any time-zone edge.
 const sunday = new Date(2026, 11, 20, 12);
@@ -24,6 +24,13 @@ describe('dates', () => {
   ])('the weekday of %s in %s reads %j, or %j in one letter', (date, code, short, narrow) => {
     expect(formatWeekdayShort(date, code)).toBe(short);
     expect(formatWeekdayNarrow(date, code)).toBe(narrow);
+  });
+
+  it.each([
+    ['en', '5 Jan 2026, 14:30'],
+    ['ar', '٥ يناير ٢٠٢٦، ٢:٣٠ م'],
+  ])('a date with its time of day in %s reads %j', (code, expected) => {
+    expect(formatDateTime(new Date(2026, 0, 5, 14, 30), code)).toBe(expected);
   });
 
   it('writes Arabic days in Arabic-Indic digits', () => {

@@ -4,12 +4,13 @@ import { localiseDigits } from './formatters';
 // for the day before the month ("Monday 16 December").
 const kLocaleTags: Readonly<Record<'ar' | 'en', string>> = { ar: 'ar-EG-u-nu-arab', en: 'en-GB' };
 
-type DateStyle = 'dayTitle' | 'weekdayShort' | 'weekdayNarrow';
+type DateStyle = 'dayTitle' | 'weekdayShort' | 'weekdayNarrow' | 'dateTime';
 
 const kOptions: Readonly<Record<DateStyle, Intl.DateTimeFormatOptions>> = {
   dayTitle: { weekday: 'long', day: 'numeric', month: 'long' },
   weekdayShort: { weekday: 'short' },
   weekdayNarrow: { weekday: 'narrow' },
+  dateTime: { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' },
 };
 
 // Building a formatter costs far more than using one: each is made when first needed, then kept.
@@ -40,4 +41,9 @@ export function formatWeekdayShort(date: Date, languageCode: string): string {
 /** The weekday in one letter, for a row too narrow for names: "M", "ن". */
 export function formatWeekdayNarrow(date: Date, languageCode: string): string {
   return format(date, 'weekdayNarrow', languageCode);
+}
+
+/** Day, month, year and the time of day, in local time: "5 Jan 2026, 14:30", "٥ يناير ٢٠٢٦، ٢:٣٠ م". */
+export function formatDateTime(date: Date, languageCode: string): string {
+  return format(date, 'dateTime', languageCode);
 }
