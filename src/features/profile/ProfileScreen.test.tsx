@@ -129,7 +129,8 @@ describe('ProfileScreen', () => {
     fireEvent.click(screen.getByTestId('profile_lang_en'));
     await flush();
     expect(harness.platform.preferences.log.length).toBe(writes);
-    expect(backend.calls.filter((call) => call.path !== '/kyc')).toHaveLength(0);
+    // The page's own refreshes on opening (verification, standing) are all it asks.
+    expect(backend.calls.filter((call) => call.path !== '/kyc' && call.path !== '/provider/standing')).toHaveLength(0);
   });
 
   it('signs out: offline, jobs forgotten on the device, tokens cleared; the KYC draft stays', async () => {

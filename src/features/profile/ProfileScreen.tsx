@@ -20,6 +20,7 @@ import { lazyAreaPicker } from '../area/lazyAreaPicker';
 import { KycScreen } from '../kyc/KycScreen';
 import { KycState } from '../kyc/kycModels';
 import { kycStateLabel } from '../kyc/kycStateLabel';
+import { StandingSection } from '../standing/StandingSection';
 import { LanguageCard } from './LanguageCard';
 import { OfferSoundCard } from './OfferSoundCard';
 import { ProfileHeader } from './ProfileHeader';
@@ -109,6 +110,7 @@ export function ProfileScreen() {
               />
             </List>
           </Card>
+          <StandingSection standing={services.standing} languageCode={code} />
           <LanguageCard languageCode={code} onChoose={chooseLanguage} />
           <OfferSoundCard languageCode={code} />
           <Box sx={{ px: 2, pt: 3 }}>
