@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jobMoneyOf, statementNamesJobs, type MoneyJob } from './jobMoney';
+import { jobMoneyOf, moneyToShow, statementNamesJobs, type MoneyJob } from './jobMoney';
 import { WalletEntry } from './walletModels';
 
 type Line = [kind: 'CREDIT' | 'DEBIT', amountMinor: number, category: string | undefined, jobId: string | null | undefined];
@@ -88,5 +88,17 @@ describe('whether the statement names jobs', () => {
     ['no lines', [], false],
   ])('%s', (_name, entries, names) => {
     expect(statementNamesJobs(entries)).toBe(names);
+  });
+});
+
+describe('the money shown for a finished job', () => {
+  const named = lines(['CREDIT', 50_000, 'OPENING_BALANCE', null]);
+  it.each([
+    ['no wallet', { ...card, state: 'PAID' }, undefined, undefined],
+    ['a statement that names no job', { ...card, state: 'PAID' }, lines(['CREDIT', 100, undefined, undefined]), undefined],
+    ['a cancelled job that moved no money', { ...card, state: 'CANCELLED' }, named, undefined],
+    ['a paid job whose lines have not arrived', { ...card, state: 'PAID' }, named, 'pending'],
+  ])('with %s', (_name, job, entries, kind) => {
+    expect(moneyToShow(job, entries)?.kind).toBe(kind);
   });
 });

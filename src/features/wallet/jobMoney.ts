@@ -1,3 +1,4 @@
+import { JobState } from '../jobs/jobState';
 import type { WalletEntry } from './walletModels';
 
 /** What the breakdown reads of a job (a `JobRecord` fits). */
@@ -83,4 +84,15 @@ export function jobMoneyOf(job: MoneyJob, entries: readonly WalletEntry[]): JobM
     keepsMinor: value + extra - commission,
     ...(job.isCash ? { cash: { collectedMinor: collected, walletMinor: wallet } } : {}),
   };
+}
+
+/**
+ * The money to show for a finished job, or undefined where there is none to show: without a
+ * wallet, against a statement that does not say which job its lines belong to, and for a
+ * cancelled job that moved no money.
+ */
+export function moneyToShow(job: MoneyJob & { readonly state: string }, entries: readonly WalletEntry[] | undefined): JobMoney | undefined {
+  if (entries === undefined || !statementNamesJobs(entries)) return undefined;
+  const money = jobMoneyOf(job, entries);
+  return money.kind === 'pending' && job.state === JobState.CANCELLED ? undefined : money;
 }

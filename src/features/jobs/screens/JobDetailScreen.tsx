@@ -17,6 +17,9 @@ import { useJobActionContext } from '../useJobActionContext';
 import { DetailActionBar } from './DetailActionBar';
 import { detailActionFor } from './detailAction';
 import { JobAssist } from '../../help/JobAssist';
+import { earnedAt } from '../../wallet/earnings';
+import { moneyToShow } from '../../wallet/jobMoney';
+import { JobMoneyBreakdown } from '../../wallet/JobMoneyBreakdown';
 import { JobDetailCard } from './JobDetailCard';
 import { ServiceChecklist } from './ServiceChecklist';
 import { Timeline } from './Timeline';
@@ -24,6 +27,7 @@ import { Timeline } from './Timeline';
 const t = {
   checklist: new Bilingual('Service checklist', 'خطوات الخدمة'),
   progress: new Bilingual('Progress', 'مراحل المهمة'),
+  money: new Bilingual('Money', 'المبالغ'),
 } as const;
 
 export interface JobDetailScreenProps {
@@ -42,6 +46,13 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
   const context = useJobActionContext();
   const [busy, setBusy] = useState(false);
   const job = held ?? fallback;
+  const entries = useSelector(services.wallet, (wallet) => wallet.snapshot?.entries);
+  const money = job.isFinished ? moneyToShow(job, entries) : undefined;
+  const finished = job.isFinished;
+  // A finished job's money may have reached the statement since the wallet was last read.
+  useEffect(() => {
+    if (finished) void services.wallet.refresh();
+  }, [finished, services.wallet]);
 
   useEffect(() => {
     const held = services.jobs.byId(jobId);
@@ -50,7 +61,7 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
 
   const refresh = async () => {
     if (job.state === JobState.ASSIGNED) return;
-    await services.jobs.fetchJob(jobId).catch(() => undefined);
+    await Promise.all([services.jobs.fetchJob(jobId).catch(() => undefined), finished ? services.wallet.refresh() : undefined]);
   };
 
   const runBusy = async (work: () => Promise<unknown>) => {
@@ -70,6 +81,11 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
           <Box sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <JobDetailCard job={job} languageCode={code} />
             <JobAssist job={job} languageCode={code} testIdPrefix="detail" />
+            {money !== undefined ? (
+              <Section title={t.money.forLocale(code)}>
+                <JobMoneyBreakdown money={money} when={earnedAt(job)} languageCode={code} testId="detail_money" />
+              </Section>
+            ) : null}
             {job.state === JobState.IN_PROGRESS ? (
               <Section title={t.checklist.forLocale(code)}>
                 <ServiceChecklist job={job} store={steps} languageCode={code} />
