@@ -25,7 +25,6 @@ export interface JobListProps {
 
 /** One tab's jobs under a pull-to-refresh; an empty list can be pulled too. */
 export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, testId, onRefresh, needsCashConfirm, onOpen }: JobListProps) {
-  const brand = useBrand();
   return (
     <PullToRefresh onRefresh={onRefresh} testId={testId}>
       {jobs.length > 0 ? (
@@ -41,16 +40,24 @@ export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, te
           ))}
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '120px', px: 4 }}>
-          <WorkRounded aria-hidden sx={{ fontSize: 56, color: brand.line }} />
-          <Typography sx={{ mt: 1.5, textAlign: 'center', color: brand.inkMuted }}>{emptyText.forLocale(code)}</Typography>
-          {refreshFailed ? (
-            <Typography data-testid="jobs_refresh_error" role="alert" sx={{ m: 2, textAlign: 'center', color: brand.danger }}>
-              {t.refreshFailed.forLocale(code)}
-            </Typography>
-          ) : null}
-        </Box>
+        <EmptyJobList emptyText={emptyText} languageCode={code} refreshFailed={refreshFailed} />
       )}
     </PullToRefresh>
+  );
+}
+
+/** A tab without jobs: its empty text, and the refresh error when the last refresh failed. */
+export function EmptyJobList({ emptyText, languageCode: code, refreshFailed }: Pick<JobListProps, 'emptyText' | 'languageCode' | 'refreshFailed'>) {
+  const brand = useBrand();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '120px', px: 4 }}>
+      <WorkRounded aria-hidden sx={{ fontSize: 56, color: brand.line }} />
+      <Typography sx={{ mt: 1.5, textAlign: 'center', color: brand.inkMuted }}>{emptyText.forLocale(code)}</Typography>
+      {refreshFailed ? (
+        <Typography data-testid="jobs_refresh_error" role="alert" sx={{ m: 2, textAlign: 'center', color: brand.danger }}>
+          {t.refreshFailed.forLocale(code)}
+        </Typography>
+      ) : null}
+    </Box>
   );
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { formatMoney } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
@@ -19,10 +20,12 @@ export interface JobTileProps {
   languageCode: string;
   needsCashConfirm: boolean;
   onOpen: () => void;
+  /** Shown under the tappable row (a finished job's money). */
+  details?: ReactNode;
 }
 
 /** One job in a list: its service, address, state and price; a tap opens its detail. */
-export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: JobTileProps) {
+export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen, details }: JobTileProps) {
   const brand = useBrand();
   return (
     <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none' }}>
@@ -44,6 +47,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen }: J
         </Box>
         <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>{formatMoney(job.iepAmount, job.currency, code)}</Typography>
       </CardActionArea>
+      {details !== undefined ? <Box sx={{ px: 1.5, pb: 1.5, pt: 0.5, borderTop: `1px solid ${brand.line}` }}>{details}</Box> : null}
     </Card>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
@@ -13,6 +13,8 @@ import type { JobRecord } from '../jobRecord';
 import type { JobRepository } from '../jobRepository';
 import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
+import { moneyToShow } from '../../wallet/jobMoney';
+import { HistoryList } from '../history/HistoryList';
 import { JobList } from './JobList';
 
 const t = { title: new Bilingual('My jobs', 'مهامي') } as const;
@@ -50,6 +52,12 @@ export function JobsScreen() {
   const shown = kTabs[tab];
   const shownJobs = useSelector(services.jobs, shown.jobs, sameItems);
   const refreshFailed = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined);
+  // Each finished job's money comes from the wallet's statement.
+  const entries = useSelector(services.wallet, (wallet) => wallet.snapshot?.entries);
+  const showsHistory = tab === 'history';
+  useEffect(() => {
+    if (showsHistory && services.wallet.snapshot === undefined) void services.wallet.refresh();
+  }, [showsHistory, services.wallet]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -79,17 +87,32 @@ export function JobsScreen() {
         ))}
       </Tabs>
       <Box role="tabpanel" id={`jobs_panel_${tab}`} aria-labelledby={`jobs_tab_${tab}`} sx={{ flex: 1, minHeight: 0 }}>
-        <JobList
-          key={tab}
-          jobs={shownJobs}
-          emptyText={shown.empty}
-          languageCode={code}
-          refreshFailed={refreshFailed}
-          testId={`jobs_list_${tab}`}
-          onRefresh={() => services.jobs.refreshJobs()}
-          needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
-          onOpen={(job) => void JobActions.openDetail(context, job)}
-        />
+        {showsHistory ? (
+          <HistoryList
+            jobs={shownJobs}
+            now={new Date()}
+            emptyText={shown.empty}
+            languageCode={code}
+            refreshFailed={refreshFailed}
+            testId="jobs_list_history"
+            onRefresh={() => Promise.all([services.jobs.refreshJobs(), services.wallet.refresh()]).then(() => undefined)}
+            needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
+            moneyOf={(job) => moneyToShow(job, entries)}
+            onOpen={(job) => void JobActions.openDetail(context, job)}
+          />
+        ) : (
+          <JobList
+            key={tab}
+            jobs={shownJobs}
+            emptyText={shown.empty}
+            languageCode={code}
+            refreshFailed={refreshFailed}
+            testId={`jobs_list_${tab}`}
+            onRefresh={() => services.jobs.refreshJobs()}
+            needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
+            onOpen={(job) => void JobActions.openDetail(context, job)}
+          />
+        )}
       </Box>
     </Box>
   );
