@@ -10,8 +10,10 @@ import { useBrand } from '../../core/theme/brandTheme';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { BalanceCard } from './BalanceCard';
+import { balanceNoteOf, cashJobsOfStatement } from './balanceNote';
 import { EarningsView } from './EarningsView';
 import { EntryTile } from './EntryTile';
+import { OwedNote } from './OwedNote';
 import { PayoutSheet } from './PayoutSheet';
 import { completedJobs, fallbackEarnings, jobAsEntry } from './statementLines';
 import { WalletNote } from './WalletNote';
@@ -55,6 +57,8 @@ export function WalletScreen() {
   // In doubt the sheet offers to check, whatever the balance shows.
   const canPayOut = snapshot !== undefined && (snapshot.balanceMinor - snapshot.holdMinor > 0 || doubt !== undefined);
   const sheetOpen = sheet?.open === true;
+  const cashJobs = snapshot ? cashJobsOfStatement(snapshot) : undefined;
+  const owed = snapshot ? balanceNoteOf(snapshot, (jobId) => cashJobs?.has(jobId) === true || services.jobs.byId(jobId)?.isCash === true) : undefined;
 
   const openSheet = () => {
     if (!snapshot) return;
@@ -81,6 +85,7 @@ export function WalletScreen() {
               fallbackEarnings={snapshot ? undefined : fallbackEarnings(completed)}
               onPayout={canPayOut ? openSheet : undefined}
             />
+            {owed ? <OwedNote note={owed} languageCode={code} /> : null}
             {!snapshot && wallet.unsupported ? <WalletNote text={t.unavailable.forLocale(code)} /> : null}
             {doubt && !sheetOpen ? (
               <WalletNote
