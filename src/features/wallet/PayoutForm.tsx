@@ -14,6 +14,7 @@ import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';
 import { WholeNumberField } from '../../core/ui/WholeNumberField';
 import { PayoutChecking } from './PayoutChecking';
+import { PayoutRemainder } from './PayoutRemainder';
 import { payoutErrorText, payoutFailureOf } from './payoutErrorText';
 import type { WalletSnapshot } from './walletModels';
 import type { WalletRepository } from './walletRepository';
@@ -146,6 +147,7 @@ export function PayoutForm({ open, snapshot, wallet: repository, onClose, titleI
             testId="payout_amount"
             htmlInput={{ enterKeyHint: 'send', dir: 'ltr' }}
           />
+          <PayoutRemainder snapshot={snapshot} amountMinor={reading.kind === 'whole' ? pounds * 100 : undefined} languageCode={code} />
           {phase.kind === 'failed' ? (
             <Typography data-testid="payout_error" role="alert" sx={{ color: brand.danger, fontSize: '0.875rem', mt: 1.5 }}>
               {phase.text}
