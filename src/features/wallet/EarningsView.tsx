@@ -11,7 +11,7 @@ import type { JobRecord } from '../jobs/jobRecord';
 import { localDayKey, weekEarnings } from '../jobs/earnings';
 import { EarningsChart } from './EarningsChart';
 import { earningsTexts as t, paidJobsText } from './earningsTexts';
-import { creditTextColour } from './moneyColours';
+import { creditTextColour } from '../../core/theme/moneyColours';
 import { kNoDescription } from './walletTexts';
 
 export interface EarningsViewProps {

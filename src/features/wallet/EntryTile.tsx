@@ -6,7 +6,7 @@ import { alpha } from '@mui/material/styles';
 import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import { Pill } from '../../core/ui/Pill';
-import { creditTextColour, deeperText } from './moneyColours';
+import { creditTextColour, deeperText } from '../../core/theme/moneyColours';
 import { entryDateText } from './statementLines';
 import type { PayoutStatus, WalletEntry } from './walletModels';
 import { kNoDescription, walletTexts } from './walletTexts';

@@ -13,7 +13,7 @@ import type { JobRecord } from '../jobRecord';
 import type { JobRepository } from '../jobRepository';
 import { JobState } from '../jobState';
 import { useJobActionContext } from '../useJobActionContext';
-import { moneyToShow } from '../../wallet/jobMoney';
+import { moneyToShow } from '../money/jobMoney';
 import { HistoryList } from '../history/HistoryList';
 import { JobList } from './JobList';
 

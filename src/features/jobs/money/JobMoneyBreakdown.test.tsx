@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../core/json';
-import { JobDetailScreen } from '../jobs/screens/JobDetailScreen';
-import { jobJson, jobOf, openJobScreen } from '../../testing/jobScreenKit';
-import { FakeBackend, flush } from '../../testing/testKit';
+import type { JsonObject } from '../../../core/json';
+import { JobDetailScreen } from '../screens/JobDetailScreen';
+import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
+import { FakeBackend, flush } from '../../../testing/testKit';
 
 const line = (kind: 'CREDIT' | 'DEBIT', amountMinor: number, category: string, jobId: string | null) => ({
   id: `${category}-${jobId ?? 'none'}`,

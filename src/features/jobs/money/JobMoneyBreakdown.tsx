@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Bilingual } from '../../core/l10n/bilingual';
-import { formatDateTime } from '../../core/l10n/dates';
-import { formatMinor } from '../../core/l10n/formatters';
-import { useBrand } from '../../core/theme/brandTheme';
+import { Bilingual } from '../../../core/l10n/bilingual';
+import { formatDateTime } from '../../../core/l10n/dates';
+import { formatMinor } from '../../../core/l10n/formatters';
+import { useBrand } from '../../../core/theme/brandTheme';
 import type { JobMoney } from './jobMoney';
-import { creditTextColour } from './moneyColours';
+import { creditTextColour } from '../../../core/theme/moneyColours';
 
 const t = {
   when: new Bilingual('Date and time', 'التاريخ والوقت'),

@@ -1,4 +1,4 @@
-import { lerpColor, type ZeloBrandColors } from '../../core/theme/zeloBrandTheme';
+import { lerpColor, type ZeloBrandColors } from './zeloBrandTheme';
 
 /**
  * The colour of money-in text. The brand's success green reads at 3.3:1 on white, below the

@@ -1,5 +1,5 @@
-import { JobState } from '../jobs/jobState';
-import type { WalletEntry } from './walletModels';
+import { JobState } from '../jobState';
+import type { WalletEntry } from '../../wallet/walletModels';
 
 /** What the breakdown reads of a job (a `JobRecord` fits). */
 export interface MoneyJob {

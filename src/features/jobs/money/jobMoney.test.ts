@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jobMoneyOf, moneyToShow, statementNamesJobs, type MoneyJob } from './jobMoney';
-import { WalletEntry } from './walletModels';
+import { WalletEntry } from '../../wallet/walletModels';
 
 type Line = [kind: 'CREDIT' | 'DEBIT', amountMinor: number, category: string | undefined, jobId: string | null | undefined];
 
