@@ -7,6 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
@@ -148,22 +149,24 @@ function HelpRow({ testId, icon: Icon, colour, title, hint, href, onClick, busy 
   const rtl = useTheme().direction === 'rtl';
   const link = href === undefined ? {} : { component: 'a' as const, href };
   return (
-    <ListItemButton
-      {...link}
-      data-testid={testId}
-      onClick={onClick}
-      disabled={busy}
-      aria-busy={busy}
-      sx={{ minHeight: 64, gap: 1.5, borderRadius: `${brand.radius}px`, border: `1px solid ${brand.line}`, px: 1.5 }}
-    >
-      <Box aria-hidden sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(colour, 0.12), color: colour }}>
-        <Icon sx={{ fontSize: '1.375rem' }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: brand.ink }}>{title}</Typography>
-        <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{hint}</Typography>
-      </Box>
-      <ChevronRightRounded aria-hidden sx={{ color: brand.inkMuted, transform: rtl ? 'scaleX(-1)' : 'none' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        {...link}
+        data-testid={testId}
+        onClick={onClick}
+        disabled={busy}
+        aria-busy={busy}
+        sx={{ minHeight: 64, gap: 1.5, borderRadius: `${brand.radius}px`, border: `1px solid ${brand.line}`, px: 1.5 }}
+      >
+        <Box aria-hidden sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(colour, 0.12), color: colour }}>
+          <Icon sx={{ fontSize: '1.375rem' }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: brand.ink }}>{title}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{hint}</Typography>
+        </Box>
+        <ChevronRightRounded aria-hidden sx={{ color: brand.inkMuted, transform: rtl ? 'scaleX(-1)' : 'none' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -110,7 +110,7 @@ export function ProfileScreen() {
               />
             </List>
           </Card>
-          <StandingSection standing={services.standing} languageCode={code} />
+          <StandingSection standing={services.standing} languageCode={code} connectionBack={services.connectionBack} />
           <LanguageCard languageCode={code} onChoose={chooseLanguage} />
           <OfferSoundCard languageCode={code} />
           <Box sx={{ px: 2, pt: 3 }}>

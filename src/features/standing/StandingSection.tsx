@@ -7,6 +7,7 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useId } from 'react';
 import { tf } from '../../core/l10n/bilingual';
 import { useListenable } from '../../core/observable/useListenable';
+import type { ConnectionRegained } from '../../core/realtime/connectionRegained';
 import { useBrand, type ZeloBrandTheme } from '../../core/theme/brandTheme';
 import { deeperText } from '../../core/theme/moneyColours';
 import { Pill } from '../../core/ui/Pill';
@@ -18,17 +19,20 @@ import { standingView, type MeasureStatus, type StandingView } from './standingW
 export interface StandingSectionProps {
   standing: StandingRepository;
   languageCode: string;
+  /** Tells when the app is back in front or online again: the standing is asked for again then. */
+  connectionBack?: Pick<ConnectionRegained, 'subscribe'> | undefined;
 }
 
 /**
  * "My standing" on the profile: each rate against its threshold, and a warning while there is
  * still time to act. Nothing at all while the backend has not answered or offers no standing.
  */
-export function StandingSection({ standing, languageCode: code }: StandingSectionProps) {
+export function StandingSection({ standing, languageCode: code, connectionBack }: StandingSectionProps) {
   const repo = useListenable(standing);
   useEffect(() => {
     void standing.refresh();
-  }, [standing]);
+    return connectionBack?.subscribe(() => void standing.refresh());
+  }, [standing, connectionBack]);
   const state = repo.state;
   if (state.kind !== 'known') return null;
   return <StandingCard view={standingView(state.standing)} languageCode={code} />;

@@ -13,6 +13,12 @@ import type { JobRecord } from '../jobRecord';
 import { jobStateLabel } from '../jobStateLabel';
 import { serviceTypeOf } from '../serviceType';
 
+/**
+ * With details under the row the button stays the row (the details are no part of its name) but
+ * takes a tap anywhere on the card: it covers the card from its positioned parent.
+ */
+const kStretched = { position: 'static', '&::after': { content: '""', position: 'absolute', inset: 0 } } as const;
+
 const t = { cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد') } as const;
 
 export interface JobTileProps {
@@ -28,9 +34,9 @@ export interface JobTileProps {
 export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen, details }: JobTileProps) {
   const brand = useBrand();
   return (
-    <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none' }}>
+    <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none', position: 'relative' }}>
       {/* The row wraps on a narrow screen or with large text: the price then goes under the rest. */}
-      <CardActionArea onClick={onOpen} sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
+      <CardActionArea onClick={onOpen} sx={{ ...(details === undefined ? {} : kStretched), p: 1.5, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
         <ServiceBadge type={serviceTypeOf(job.serviceId)} size={44} />
         <Box sx={{ flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
