@@ -11,7 +11,6 @@ import { usePlatform } from '../../core/platform/PlatformProvider';
 import { useBrand } from '../../core/theme/brandTheme';
 import { appMessenger } from '../../core/ui/appMessenger';
 import { useIsMounted } from '../../core/ui/useIsMounted';
-import type { JobRecord } from '../jobs/jobRecord';
 import { HelpSheet } from './HelpSheet';
 import { shareTrip } from './shareTrip';
 
@@ -22,8 +21,17 @@ const t = {
   noShare: new Bilingual('Sharing is not available on this phone.', 'المشاركة غير متاحة على هذا الهاتف.'),
 } as const;
 
+/** What help reads of a job (a job record fits). */
+export interface HelpJob {
+  readonly id: string;
+  readonly isActive: boolean;
+  /** The service area's name, when the job carries it. */
+  readonly area: string | undefined;
+  labelFor(languageCode: string): string;
+}
+
 export interface JobAssistProps {
-  job: JobRecord;
+  job: HelpJob;
   languageCode: string;
   /** Where the buttons sit: their test ids start with it, and on the panel they keep a gap above. */
   testIdPrefix: 'panel' | 'detail';

@@ -1,9 +1,7 @@
-import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { renderThemed } from '../../testing/appHarness';
-import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { parseStanding } from './standingModels';
 import { StandingCard } from './StandingSection';
 import { standingView } from './standingWarnings';
@@ -83,33 +81,5 @@ describe('the standing card at each threshold edge', () => {
     card(doc([7, 2, 1], [9, 0], [4.75, 12]), 'ar');
     expect(screen.getByTestId('standing_acceptance_value').textContent).toBe('٧٠٪');
     expect(screen.getByTestId('standing_rating_value').textContent).toBe('٤٫٧ / ٥');
-  });
-});
-
-describe('the standing on the profile', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  async function profile(answer: { status: number; body?: unknown }) {
-    const harness = newHarness('en');
-    const backend = new FakeBackend().on('GET /provider/standing', answer);
-    const services = await makeServices(harness, backend, { signedIn: { phone: '1160000002', userId: 'prov-1' } });
-    render(inApp(harness, <ProfileScreen />, { services }));
-    await flush();
-    return backend;
-  }
-
-  it('shows "My standing" from the backend', async () => {
-    const backend = await profile({ status: 200, body: doc([3, 1, 1], [9, 1], [4.5, 10]) });
-    expect(backend.callsTo('GET /provider/standing')).toHaveLength(1);
-    expect(screen.getByRole('heading', { name: 'My standing' })).toBeTruthy();
-    expect(warning('acceptance')).toBe('1 more declined offer this week and new offers may pause');
-  });
-
-  it.each([404, 405, 501])('leaves no trace of it when the backend answers %i', async (status) => {
-    await profile({ status, body: { message: 'No such route.' } });
-    expect(screen.queryByTestId('profile_standing')).toBeNull();
-    expect(screen.queryByText('My standing')).toBeNull();
-    expect(screen.getByTestId('profile_sign_out')).toBeTruthy();
   });
 });

@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { jobMoneyOf, moneyToShow, statementNamesJobs, type MoneyJob } from './jobMoney';
-import { WalletEntry } from '../../wallet/walletModels';
+import { jobMoneyOf, moneyToShow, statementNamesJobs, type MoneyJob, type StatementLine } from './jobMoney';
 
 type Line = [kind: 'CREDIT' | 'DEBIT', amountMinor: number, category: string | undefined, jobId: string | null | undefined];
 
-const lines = (...rows: Line[]): WalletEntry[] =>
-  rows.map(([kind, amountMinor, category, jobId], i) => {
-    const entry = WalletEntry.fromJson({
-      id: `we_${i}`,
-      kind,
-      amountMinor,
-      description: 'line',
-      occurredAt: '2025-01-06T09:00:00Z',
-      ...(category === undefined ? {} : { category }),
-      ...(jobId === undefined ? {} : { jobId }),
-    });
-    if (entry === undefined) throw new Error('unreadable fixture');
-    return entry;
-  });
+const lines = (...rows: Line[]): StatementLine[] =>
+  rows.map(([kind, amountMinor, category, jobId]) => ({ isCredit: kind === 'CREDIT', amountMinor, category, jobId }));
 
 const card: MoneyJob = { id: 'job-card', iepAmount: 345, isCash: false };
 const cash: MoneyJob = { id: 'job-cash', iepAmount: 400, isCash: true };

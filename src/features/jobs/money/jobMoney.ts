@@ -1,5 +1,14 @@
 import { JobState } from '../jobState';
-import type { WalletEntry } from '../../wallet/walletModels';
+
+/** What the breakdown reads of a statement line (a wallet entry fits). */
+export interface StatementLine {
+  /** The job the line belongs to; null for a line of no job, undefined where the backend does not say. */
+  readonly jobId: string | null | undefined;
+  /** What the line is for ("JOB_VALUE", "COMMISSION", …), where the backend says. */
+  readonly category: string | undefined;
+  readonly isCredit: boolean;
+  readonly amountMinor: number;
+}
 
 /** What the breakdown reads of a job (a `JobRecord` fits). */
 export interface MoneyJob {
@@ -28,18 +37,18 @@ export type JobMoney =
   | { readonly kind: 'pending'; readonly valueMinor: number };
 
 /** Whether the backend's statement says which job each line belongs to; without it no breakdown can be made. */
-export function statementNamesJobs(entries: readonly WalletEntry[]): boolean {
+export function statementNamesJobs(entries: readonly StatementLine[]): boolean {
   return entries.some((entry) => entry.jobId !== undefined);
 }
 
-const signed = (entry: WalletEntry): number => (entry.isCredit ? Math.abs(entry.amountMinor) : -Math.abs(entry.amountMinor));
+const signed = (entry: StatementLine): number => (entry.isCredit ? Math.abs(entry.amountMinor) : -Math.abs(entry.amountMinor));
 
 /**
  * The job's money from the statement's lines for it. Lines without a known purpose count as the
  * job's value when they bring money in and as commission when they take it out, which is all a
  * statement that only names the job can say.
  */
-export function jobMoneyOf(job: MoneyJob, entries: readonly WalletEntry[]): JobMoney {
+export function jobMoneyOf(job: MoneyJob, entries: readonly StatementLine[]): JobMoney {
   const lines = entries.filter((entry) => entry.jobId === job.id);
   if (lines.length === 0) return { kind: 'pending', valueMinor: job.iepAmount * 100 };
   let value = 0;
@@ -91,7 +100,7 @@ export function jobMoneyOf(job: MoneyJob, entries: readonly WalletEntry[]): JobM
  * wallet, against a statement that does not say which job its lines belong to, and for a
  * cancelled job that moved no money.
  */
-export function moneyToShow(job: MoneyJob & { readonly state: string }, entries: readonly WalletEntry[] | undefined): JobMoney | undefined {
+export function moneyToShow(job: MoneyJob & { readonly state: string }, entries: readonly StatementLine[] | undefined): JobMoney | undefined {
   if (entries === undefined || !statementNamesJobs(entries)) return undefined;
   const money = jobMoneyOf(job, entries);
   return money.kind === 'pending' && job.state === JobState.CANCELLED ? undefined : money;
