@@ -78,17 +78,81 @@ describe('ProviderShell', () => {
     expect(badgeText()).toEqual({ text: '1', hidden: false });
   });
 
-  it('keeps every page alive while another tab is shown', async () => {
+  it('draws a page the first time it is shown and keeps it, with its state, after that', async () => {
     await setUp([]);
-    fireEvent.click(screen.getByTestId('tab_profile'));
-    const profile = screen.getByTestId('shell_page_profile');
-    const content = profile.firstElementChild;
-    expect(profile.hidden).toBe(false);
+    expect(screen.getByTestId('shell_page_drive').firstElementChild).not.toBeNull();
+    for (const tab of ['jobs', 'wallet', 'profile'] as const) {
+      expect(screen.getByTestId(`shell_page_${tab}`).firstElementChild).toBeNull();
+    }
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    fireEvent.click(screen.getByTestId('jobs_tab_history'));
+    const jobs = screen.getByTestId('shell_page_jobs');
+    const content = jobs.firstElementChild;
+    expect(content).not.toBeNull();
     fireEvent.click(screen.getByTestId('tab_wallet'));
     await flush();
-    expect(profile.hidden).toBe(true);
+    expect(jobs.hidden).toBe(true);
     expect(screen.getByTestId('shell_page_wallet').hidden).toBe(false);
-    fireEvent.click(screen.getByTestId('tab_profile'));
-    expect(screen.getByTestId('shell_page_profile').firstElementChild).toBe(content);
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    expect(jobs.firstElementChild).toBe(content);
+    expect(screen.getByTestId('jobs_tab_history').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('does not draw a hidden page again until it is shown', async () => {
+    const { services } = await setUp([job('a', 'ASSIGNED')]);
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    expect(screen.queryByTestId('job_tile_a')).toBeNull();
+    fireEvent.click(screen.getByTestId('tab_drive'));
+    await flush();
+    await act(async () => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'prov-1' } });
+    });
+    await flush();
+    // The badge, always shown, follows at once; the hidden Active list is left as it was drawn.
+    expect(badgeText()).toEqual({ text: '1', hidden: false });
+    expect(screen.queryByTestId('job_tile_a')).toBeNull();
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    expect(screen.getByTestId('job_tile_a')).toBeTruthy();
+  });
+
+  it('fetches the wallet, its code and its figures, only once its tab is shown', async () => {
+    // The screen's module is fetched once in the test runner, so the first show only has to draw it.
+    await import('../wallet/WalletScreen');
+    const harness = newHarness('en');
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /wallet', { status: 200, body: { balanceMinor: 2500, entries: [] } });
+    const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
+    render(inApp(harness, <ProviderShell pollInterval={30_000} />, { services }));
+    await flush(50);
+    expect(backend.callsTo('GET /wallet')).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('tab_wallet'));
+    await vi.waitFor(
+      async () => {
+        await flush(10);
+        expect(screen.getByTestId('wallet_balance').textContent).toBe('25 EGP');
+      },
+      { timeout: 4_000, interval: 20 },
+    );
+    fireEvent.click(screen.getByTestId('tab_drive'));
+    fireEvent.click(screen.getByTestId('tab_wallet'));
+    await flush(10);
+    expect(backend.callsTo('GET /wallet')).toHaveLength(1);
+  });
+
+  it("asks the backend for the verification state at once, for the Drive tab's banner", async () => {
+    const harness = newHarness('en');
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [] } })
+      .on('GET /kyc', { status: 200, body: { state: 'APPROVED' } });
+    const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
+    render(inApp(harness, <ProviderShell pollInterval={30_000} />, { services }));
+    await flush();
+    expect(backend.callsTo('GET /kyc')).toHaveLength(1);
+    expect(screen.getByTestId('shell_page_profile').firstElementChild).toBeNull();
   });
 });

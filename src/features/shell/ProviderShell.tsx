@@ -10,7 +10,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { Activity, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -48,20 +48,38 @@ export interface ProviderShellProps {
   pollInterval: number;
 }
 
-/** The signed-in frame: four pages behind a bottom navigation bar, all kept alive. */
+const kDrive = kShellTabs.indexOf('drive');
+
+/**
+ * The signed-in frame: four pages behind a bottom navigation bar. The Drive page is drawn from the
+ * start and always runs (its camera, its refresh while online, the arrival). Each other page is
+ * drawn the first time it is shown and kept from then on with its state, but a hidden one is not
+ * drawn again, nor listens to anything, until it is shown again.
+ */
 export function ProviderShell({ pollInterval }: ProviderShellProps) {
   const code = useLanguageCode();
   const brand = useBrand();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(kDrive);
+  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([kDrive]));
+  const show = useCallback((next: number) => {
+    setIndex(next);
+    setShownOnce((pages) => (pages.has(next) ? pages : new Set(pages).add(next)));
+  }, []);
   // Built once: switching tabs only shows another page, so each keeps its state.
   const [pages] = useState<readonly ReactNode[]>(() => [
-    <ProviderHomeScreen key="drive" pollInterval={pollInterval} onOpenProfile={() => setIndex(kShellTabs.indexOf('profile'))} />,
+    <ProviderHomeScreen key="drive" pollInterval={pollInterval} onOpenProfile={() => show(kShellTabs.indexOf('profile'))} />,
     <JobsScreen key="jobs" />,
     <WalletTab key="wallet" />,
     <ProfileScreen key="profile" />,
   ]);
   // A tapped offer notification brings the provider to the Drive tab, where the offer waits.
-  const showOffers = useCallback(() => setIndex(kShellTabs.indexOf('drive')), []);
+  const showOffers = useCallback(() => show(kDrive), [show]);
+  const { kyc } = useAppServices();
+  // The Drive tab's verification banner shows the backend's state from the start, before the
+  // Profile tab (which asks again whenever it opens) was ever shown.
+  useEffect(() => {
+    void kyc.refresh();
+  }, [kyc]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -75,7 +93,7 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
             hidden={i !== index}
             sx={{ position: 'absolute', inset: 0, overflow: 'hidden', display: i === index ? 'block' : 'none' }}
           >
-            {page}
+            {i === kDrive ? page : shownOnce.has(i) ? <Activity mode={i === index ? 'visible' : 'hidden'}>{page}</Activity> : null}
           </Box>
         ))}
       </Box>
@@ -84,7 +102,7 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
         aria-label={t.navigation.forLocale(code)}
         showLabels
         value={index}
-        onChange={(_event, next: number) => setIndex(next)}
+        onChange={(_event, next: number) => show(next)}
         sx={{ borderTop: `1px solid ${brand.line}`, flexShrink: 0 }}
       >
         {kShellTabs.map((tab, i) => {
