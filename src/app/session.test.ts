@@ -371,9 +371,50 @@ describe('SessionGate', () => {
     socket.emit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'someone-else' } });
     socket.emit('order.updated', { order: { id: 'unknown', state: 'ON_SITE', providerId: 'prov-1' } });
     socket.emit('order.updated', { order: 'not an object' });
+    await vi.advanceTimersByTimeAsync(50);
     expect(apply).toHaveBeenCalledTimes(4);
     expect(push.showLocalJobUpdate).toHaveBeenCalledTimes(1);
     expect(push.showLocalJobUpdate).toHaveBeenCalledWith('في الطريق');
+  });
+
+  it('merges updates that arrive together at once: the list is saved and the screens told once', async () => {
+    const backend = new FakeBackend().on('GET /provider/jobs', {
+      status: 200,
+      body: { jobs: [{ id: 'j1', state: 'ACCEPTED', providerId: 'prov-1' }, { id: 'j2', state: 'ACCEPTED', providerId: 'prov-1' }] },
+    });
+    const { gate, sockets } = await gateFor({ signedIn: true, backend });
+    await settle();
+    const jobs = must(gate.session).jobs;
+    const heard = vi.fn();
+    jobs.addListener(heard);
+    const cache = (jobs as unknown as { _cache: { setJson: (key: string, ...rest: unknown[]) => Promise<void> } })._cache;
+    const save = vi.spyOn(cache, 'setJson');
+    const listSaves = () => save.mock.calls.filter(([key]) => key === 'provider_jobs_v2').length;
+    const socket = must(sockets[0]);
+    for (let i = 0; i < 100; i += 1) {
+      socket.emit('order.updated', { order: { id: i % 2 === 0 ? 'j1' : 'j2', state: i % 3 === 0 ? 'ON_THE_WAY' : 'ON_SITE', providerId: 'prov-1' } });
+    }
+    expect(heard).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(listSaves()).toBe(1);
+    expect(jobs.byId('j1')?.state).toBe('ON_SITE');
+    expect(jobs.byId('j2')?.state).toBe('ON_THE_WAY');
+
+    // An update after the hand-over goes into the next one.
+    socket.emit('order.updated', { order: { id: 'j1', state: 'IN_PROGRESS', providerId: 'prov-1' } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops updates still waiting when the session ends', async () => {
+    const { gate, sockets } = await gateFor({ signedIn: true });
+    await settle();
+    const apply = vi.spyOn(must(gate.session).jobs, 'applyRemoteBatch');
+    must(sockets[0]).emit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'prov-1' } });
+    await gate.auth.signOut();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(apply).not.toHaveBeenCalled();
   });
 
   it('hands the 401 hook back on dispose only while it still holds its own', async () => {

@@ -18,6 +18,7 @@ import { PushNotificationService } from '../core/push/pushNotificationService';
 import { ConnectionRegained } from '../core/realtime/connectionRegained';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
+import { nextFrameOrSoon, UpdateBatcher } from '../core/realtime/updateBatcher';
 import type { SecureStore } from '../core/platform/secureStore/secureStore';
 import { SealedDocuments, type DocumentVault } from '../core/storage/sealedDocuments';
 import type { TokenStorage } from '../core/storage/tokenStorage';
@@ -157,6 +158,7 @@ export class SessionGate extends Listenable {
   readonly _availability: AvailabilityController;
   readonly _tenants: TenantStore;
   private _session: _Session | undefined;
+  private readonly _orderUpdates = new UpdateBatcher<JsonObject>(nextFrameOrSoon(), (payloads) => this._applyOrderUpdates(payloads));
   private _handlingUnauthorized = false;
   private _disposed = false;
   private readonly _deps: SessionGateDeps;
@@ -280,6 +282,7 @@ export class SessionGate extends Listenable {
   private _endSession(): void {
     const session = this._session;
     this._session = undefined;
+    this._orderUpdates.clear();
     if (session === undefined) return;
     this._refusals.watch(undefined);
     session.dispose();
@@ -310,15 +313,22 @@ export class SessionGate extends Listenable {
   };
 
   private readonly _onOrderUpdate = (payload: JsonObject): void => {
+    if (this._session !== undefined) this._orderUpdates.add(payload);
+  };
+
+  /** Updates that arrived together, merged as one: the list saved and the screens drawn once. */
+  private readonly _applyOrderUpdates = (payloads: readonly JsonObject[]): void => {
     const jobs = this._session?.jobs;
     if (jobs === undefined) return;
-    if (!jobs.applyRemoteUpdate(payload)) return;
-    const order = payload.order;
-    if (!isJsonObject(order)) return;
-    const { providerId, id, state } = order;
-    if (providerId !== this._deps.tokens.userId || typeof id !== 'string') return;
-    if (jobs.byId(id) === undefined) return;
-    this._push.showLocalJobUpdate(JobState.label(typeof state === 'string' ? state : '', 'ar'));
+    jobs.applyRemoteBatch(payloads, (payload, understood) => {
+      if (!understood) return;
+      const order = payload.order;
+      if (!isJsonObject(order)) return;
+      const { providerId, id, state } = order;
+      if (providerId !== this._deps.tokens.userId || typeof id !== 'string') return;
+      if (jobs.byId(id) === undefined) return;
+      this._push.showLocalJobUpdate(JobState.label(typeof state === 'string' ? state : '', 'ar'));
+    });
   };
 
   /**

@@ -407,6 +407,54 @@ describe('notifications only on a change', () => {
   });
 });
 
+describe('applyRemoteBatch', () => {
+  it('merges a burst in order, saves the list once and notifies once, hearing each result as it lands', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ACCEPTED', { providerId: me }), job('b', 'ACCEPTED', { providerId: me })]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    await settle();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    const save = vi.spyOn(w.cache, 'setJson');
+    const seen: [string, boolean][] = [];
+    repo.applyRemoteBatch(
+      [
+        { order: { id: 'a', state: 'ON_THE_WAY', providerId: me } },
+        { order: 'not an object' },
+        { order: { id: 'b', state: 'ON_SITE', providerId: 'someone-else' } },
+        { order: { id: 'a', state: 'ON_SITE', providerId: me } },
+      ],
+      (payload, understood) => {
+        const order = payload.order as JsonObject | string;
+        seen.push([typeof order === 'string' ? order : `${String(order.id)}:${repo.byId(String(order.id))?.state ?? 'gone'}`, understood]);
+      },
+    );
+    expect(seen).toEqual([
+      ['a:ON_THE_WAY', true],
+      ['not an object', false],
+      ['b:gone', true],
+      ['a:ON_SITE', true],
+    ]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(save.mock.calls.filter(([key]) => key === 'provider_jobs_v2')).toHaveLength(1);
+    expect(ids(repo.jobs)).toEqual(['a']);
+  });
+
+  it('stays silent and saves nothing when no payload of the batch changed a job', async () => {
+    const w = world();
+    const repo = w.build();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    const save = vi.spyOn(w.cache, 'setJson');
+    repo.applyRemoteBatch([{ order: { id: 'x', state: 'ON_SITE' } }, { nothing: true }]);
+    await settle();
+    expect(heard).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
 describe('accept', () => {
   it('gives accepted and replaces the job with the backend’s copy', async () => {
     const w = world();

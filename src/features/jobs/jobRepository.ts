@@ -82,6 +82,8 @@ export class JobRepository extends Listenable {
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
+  /** While a batch of realtime updates is merged: whether the list is to be saved and listeners told at its end. */
+  private _batch: { persist: boolean; notify: boolean } | undefined;
   /** Bumped by `clearLocal`, so that answers to calls started before it are not merged back in. */
   private _generation = 0;
 
@@ -258,6 +260,33 @@ export class JobRepository extends Listenable {
     return true;
   }
 
+  /**
+   * Merges realtime payloads that arrived together, each as `applyRemoteUpdate` does, but saves
+   * the list and tells the listeners at most once, after the last. `afterEach` hears each
+   * payload's result right after it was merged, while the list shows that payload's effect.
+   */
+  applyRemoteBatch(payloads: readonly JsonObject[], afterEach?: (payload: JsonObject, understood: boolean) => void): void {
+    const applyAll = () => {
+      for (const payload of payloads) {
+        const understood = this.applyRemoteUpdate(payload);
+        afterEach?.(payload, understood);
+      }
+    };
+    if (this._batch !== undefined) {
+      applyAll();
+      return;
+    }
+    const batch = { persist: false, notify: false };
+    this._batch = batch;
+    try {
+      applyAll();
+    } finally {
+      this._batch = undefined;
+      if (batch.persist) void this._persist();
+      if (batch.notify) this._notify();
+    }
+  }
+
   /** Records the state a sub-flow's reply named. */
   applyLocalState(jobId: string, state: string): void {
     if (!this._jobs.some((job) => job.id === jobId && job.state !== state)) return;
@@ -324,6 +353,10 @@ export class JobRepository extends Listenable {
   }
 
   private _notify(): void {
+    if (this._batch !== undefined) {
+      this._batch.notify = true;
+      return;
+    }
     if (!this._disposed) this.notifyListeners();
   }
 
@@ -410,6 +443,10 @@ export class JobRepository extends Listenable {
    */
   private async _persist(): Promise<void> {
     if (this._disposed) return;
+    if (this._batch !== undefined) {
+      this._batch.persist = true;
+      return;
+    }
     const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()) };
     try {
       await this._cache.setJson(jobsKey, withOwner(doc, this._owner), jobsTtlSeconds);
