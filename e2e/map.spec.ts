@@ -16,6 +16,7 @@ interface Preview {
   geoPoint(lat: number, lng: number): unknown;
   mapOfferPin(id: string, point: unknown): unknown;
   fit(points: unknown[]): void;
+  follow(point: unknown): void;
   camera(): { zoom: number; center: { lat: number; lng: number } };
 }
 declare global {
@@ -117,6 +118,26 @@ test.describe('the provider map', () => {
     await expect.poll(() => page.evaluate(() => window.mapPreview.gestures)).toBeGreaterThan(0);
     const after = await page.evaluate(() => window.mapPreview.camera().center);
     expect(after.lng).toBeGreaterThan(before.lng);
+  });
+
+  test('following keeps the map still while the provider stays near the middle, and centres on them once they leave it', async ({ page }) => {
+    await page.clock.install();
+    await openPreview(page, 'ar', 'offline');
+    await page.evaluate(() => {
+      const p = window.mapPreview;
+      p.position.value = p.geoPoint(30.0444, 30.9766);
+      p.fit([p.position.value]);
+    });
+    const start = await page.evaluate(() => window.mapPreview.camera().center);
+    // A few metres on: still well inside the middle of the view.
+    await page.clock.runFor(1_000);
+    await page.evaluate(() => window.mapPreview.follow(window.mapPreview.geoPoint(30.0446, 30.9768)));
+    expect(await page.evaluate(() => window.mapPreview.camera().center)).toEqual(start);
+    // Half a kilometre on: out of the middle, so the camera centres on the provider.
+    await page.clock.runFor(1_000);
+    await page.evaluate(() => window.mapPreview.follow(window.mapPreview.geoPoint(30.0489, 30.9766)));
+    await expect.poll(() => page.evaluate(() => window.mapPreview.camera().center.lat)).toBeCloseTo(30.0489, 4);
+    expect(await page.evaluate(() => window.mapPreview.gestures)).toBe(0);
   });
 
   test('a plain double tap zooms in one level', async ({ page }) => {

@@ -20,6 +20,7 @@ vi.mock('./HomeMap', () => ({
         center: { lat: 30.0444, lng: 30.9766 },
         moveTo: (point: GeoPoint, zoom: number) => moves.push({ kind: 'move', points: [point], zoom }),
         fitPoints: (points: readonly GeoPoint[], _insets: MapInsets) => moves.push({ kind: 'fit', points }),
+        showsNearCentre: () => false,
       };
       return controller.attach(camera);
     }, [controller]);

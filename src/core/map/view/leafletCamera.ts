@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { geoPoint, type GeoPoint } from '../geo';
 import type { GestureGate } from './gestureGate';
-import type { MapCamera, MapInsets } from './mapCameraOps';
+import type { CentralBox, MapCamera, MapInsets } from './mapCameraOps';
 
 const kPanSeconds = 0.6;
 
@@ -45,6 +45,12 @@ export class LeafletCamera implements MapCamera {
         animate,
       }),
     );
+  }
+
+  showsNearCentre(point: GeoPoint, box: CentralBox): boolean {
+    const size = this.laidOut();
+    const drawn = this.map.latLngToContainerPoint([point.lat, point.lng]);
+    return Math.abs(drawn.x - size.x / 2) <= (size.x * box.width) / 2 && Math.abs(drawn.y - size.y / 2) <= (size.y * box.height) / 2;
   }
 
   private laidOut(): L.Point {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geoPoint, type GeoPoint } from '../geo';
-import { MapCameraController, MapCameraOps, type MapCamera, type MapInsets } from './mapCameraOps';
+import { kFollowBox, MapCameraController, MapCameraOps, type CentralBox, type MapCamera, type MapInsets } from './mapCameraOps';
 
 type Move = { kind: 'moveTo'; point: GeoPoint; zoom: number } | { kind: 'fit'; points: readonly GeoPoint[]; insets: MapInsets; maxZoom: number };
 
@@ -9,6 +9,14 @@ class RecordingCamera implements MapCamera {
   zoom = 13.25;
   center = geoPoint(0, 0);
   failing = false;
+  /** Whether the points asked about are drawn near the centre. */
+  nearCentre = false;
+  readonly asked: CentralBox[] = [];
+
+  showsNearCentre(_point: GeoPoint, box: CentralBox): boolean {
+    this.asked.push(box);
+    return this.nearCentre;
+  }
 
   moveTo(point: GeoPoint, zoom: number): void {
     if (this.failing) throw new Error('not drawn');
@@ -95,6 +103,20 @@ describe('MapCameraOps.follow', () => {
       { kind: 'moveTo', point: a, zoom: 13.25 },
       { kind: 'moveTo', point: b, zoom: 16.2 },
     ]);
+  });
+
+  it('stays put while the provider is drawn near the centre, and follows at once when they leave it', () => {
+    const { controller, camera } = attached();
+    camera.nearCentre = true;
+    MapCameraOps.follow(controller, a);
+    vi.advanceTimersByTime(100);
+    MapCameraOps.follow(controller, b);
+    expect(camera.moves).toEqual([]);
+    expect(camera.asked).toEqual([kFollowBox, kFollowBox]);
+    camera.nearCentre = false;
+    vi.advanceTimersByTime(100);
+    MapCameraOps.follow(controller, a);
+    expect(camera.moves).toEqual([{ kind: 'moveTo', point: a, zoom: 13.25 }]);
   });
 
   it('counts a failed attempt as the last follow', () => {

@@ -17,6 +17,14 @@ export interface MapCamera {
   readonly center: GeoPoint;
   moveTo(point: GeoPoint, zoom: number): void;
   fitPoints(points: readonly GeoPoint[], insets: MapInsets, maxZoom: number): void;
+  /** Whether the point is drawn inside the box around the view's centre that `box` gives as fractions of the view. */
+  showsNearCentre(point: GeoPoint, box: CentralBox): boolean;
+}
+
+/** A box around the centre of the view, as fractions of the view's width and height. */
+export interface CentralBox {
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -47,6 +55,13 @@ export class MapCameraController {
 export const kSinglePointZoom = 15.5;
 export const kFitMaxZoom = 16.5;
 export const kFollowEveryMs = 700;
+/**
+ * While following, the camera stays put as long as the provider is drawn inside this box around
+ * the centre (half the width, two fifths of the height: clear of the top bar and the bottom
+ * panel), and centres on them again once they leave it. A camera gliding after every fix keeps
+ * the whole map moving and costs frames all the way.
+ */
+export const kFollowBox: CentralBox = Object.freeze({ width: 0.5, height: 0.4 });
 export const kDefaultFitPadding = 64;
 
 function insetsOf(padding: number | MapInsets): MapInsets {
@@ -68,16 +83,21 @@ function fit(controller: MapCameraController, points: readonly GeoPoint[], paddi
   }
 }
 
-/** Centres on the point at the current zoom, at most once every 700 ms; a failed attempt still counts. */
+/**
+ * Centres on the point at the current zoom once it has left the box around the centre, at most
+ * once every 700 ms; a failed attempt still counts.
+ */
 function follow(controller: MapCameraController, point: GeoPoint): void {
   const now = Date.now();
   if (now - lastFollowAt < kFollowEveryMs) return;
-  lastFollowAt = now;
   try {
     const camera = controller.camera;
+    if (camera.showsNearCentre(point, kFollowBox)) return;
+    lastFollowAt = now;
     camera.moveTo(point, camera.zoom);
   } catch {
     // As in fit: a map not yet on screen simply does not move.
+    lastFollowAt = now;
   }
 }
 
