@@ -140,6 +140,26 @@ test.describe('the provider map', () => {
     expect(await page.evaluate(() => window.mapPreview.gestures)).toBe(0);
   });
 
+  test('pins only the offers in or near the view, a screenful at most', async ({ page }) => {
+    await openPreview(page, 'en', 'offline');
+    await page.evaluate(() => {
+      const p = window.mapPreview;
+      p.fit([p.geoPoint(30.0444, 30.9766)]);
+      // Two hundred offers around the view and two hundred in another city.
+      p.offers.value = [
+        ...Array.from({ length: 200 }, (_, i) => p.mapOfferPin(`near${i}`, p.geoPoint(30.0444 + ((i % 20) - 10) * 0.0004, 30.9766 + (Math.floor(i / 20) - 5) * 0.0004))),
+        ...Array.from({ length: 200 }, (_, i) => p.mapOfferPin(`far${i}`, p.geoPoint(31.2 + i * 0.0001, 29.9))),
+      ];
+    });
+    await expect(page.locator('[data-testid^="offer-near"]')).toHaveCount(50);
+    await expect(page.locator('[data-testid^="offer-far"]')).toHaveCount(0);
+    await expect(page.getByTestId('offer-near0')).toBeAttached();
+    // Moved to the other city, the pins there are drawn instead.
+    await page.evaluate(() => window.mapPreview.fit([window.mapPreview.geoPoint(31.2, 29.9)]));
+    await expect(page.locator('[data-testid^="offer-far"]')).not.toHaveCount(0);
+    await expect(page.locator('[data-testid^="offer-near"]')).toHaveCount(0);
+  });
+
   test('a plain double tap zooms in one level', async ({ page }) => {
     await openPreview(page, 'en', 'offline');
     const before = await page.evaluate(() => window.mapPreview.camera().zoom);

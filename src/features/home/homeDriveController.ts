@@ -2,7 +2,8 @@ import { sameGeoPoint, type GeoPoint } from '../../core/map/geo';
 import type { ProviderLocation } from '../../core/map/location/providerLocation';
 import { ValueNotifier, type Listenable } from '../../core/observable/listenable';
 import { JobState, type JobRecord } from '../jobs/jobRecord';
-import { offerPinsFor, samePins, showsRouteFor, transitFor, type HomeJobs, type OfferPin } from './homeSituation';
+import { samePins } from '../../core/map/view/offerPinsShown';
+import { offerPinsFor, showsRouteFor, transitFor, type HomeJobs, type OfferPin } from './homeSituation';
 
 /** Space kept free around framed points, in CSS pixels. */
 export interface CameraInsets {

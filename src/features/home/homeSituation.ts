@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../../core/map/geo';
+
 import { JobState, type JobRecord } from '../jobs/jobRecord';
 
 /** What the home screen reads of the job repository to decide what it shows. */
@@ -64,17 +65,6 @@ export function transitFor(current: JobRecord | undefined): { jobId: string; des
   if (current === undefined || current.state !== JobState.ON_THE_WAY) return undefined;
   const destination = current.location;
   return destination === undefined ? undefined : { jobId: current.id, destination };
-}
-
-/** Same pins in the same order: the map need not redraw them. */
-export function samePins(a: readonly OfferPin[], b: readonly OfferPin[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((pin, i) => {
-      const other = b[i];
-      return other !== undefined && other.id === pin.id && other.point.lat === pin.point.lat && other.point.lng === pin.point.lng;
-    })
-  );
 }
 
 /** The same element for the same jobs: lets the screen skip redrawing it when nothing it shows changed. */
