@@ -88,7 +88,6 @@ describe('SessionGate', () => {
     expect(push.registerDevice).toHaveBeenCalledWith('prov-1');
     expect(backend.callsTo('GET /provider/jobs')).toHaveLength(1);
     expect(gate.session?.jobs.activeJobs.map((j) => j.id)).toEqual(['j1']);
-    expect(ApiClient.onUnauthorized).toBeDefined();
   });
 
   it('shows the sign-in screens without a token, and starts the session when a code is verified', async () => {
@@ -299,9 +298,11 @@ describe('SessionGate', () => {
   });
 
   it('ignores a 401 while signed out', async () => {
-    const { gate, messages } = await gateFor();
+    const { gate, messages, backend } = await gateFor();
     const signOut = vi.spyOn(gate.auth, 'signOut');
-    await ApiClient.onUnauthorized?.();
+    backend.on('GET /wallet', { status: 401, body: { message: 'Expired' } });
+    await gate._api.get('/wallet', 'stale-token').catch(() => undefined);
+    await settle();
     expect(signOut).not.toHaveBeenCalled();
     expect(messages).toEqual([]);
   });
@@ -417,16 +418,17 @@ describe('SessionGate', () => {
     expect(apply).not.toHaveBeenCalled();
   });
 
-  it('hands the 401 hook back on dispose only while it still holds its own', async () => {
-    const { gate } = await gateFor({ signedIn: true });
-    const second = await gateFor();
-    expect(ApiClient.onUnauthorized).toBeDefined();
-    const secondHook = ApiClient.onUnauthorized;
-    gate.dispose();
-    expect(ApiClient.onUnauthorized).toBe(secondHook);
-    expect(gate.session).toBeUndefined();
+  it('keeps a 401 to one gate’s client from ending the session of another gate', async () => {
+    const first = await gateFor({ signedIn: true });
+    const second = await gateFor({ signedIn: true });
+    const signOut = vi.spyOn(second.gate.auth, 'signOut');
+    first.backend.on('GET /wallet', { status: 401, body: { message: 'Expired' } });
+    await first.gate._api.get('/wallet', 'token-1').catch(() => undefined);
+    await settle();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(second.gate.session).toBeDefined();
+    first.gate.dispose();
     second.gate.dispose();
-    expect(ApiClient.onUnauthorized).toBeUndefined();
   });
 });
 

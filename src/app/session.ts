@@ -192,6 +192,7 @@ export class SessionGate extends Listenable {
         }
       },
       ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
+      onUnauthorized: () => this._onUnauthorized(),
     });
     this._auth = new AuthRepository(this._api, deps.cache, deps.tokens, { profileCache: deps.personalCache ?? deps.cache });
     this._auth.addListener(this._onAuthChanged);
@@ -209,7 +210,6 @@ export class SessionGate extends Listenable {
     this._availability = new AvailabilityController(deps.prefs);
     this._tenants = deps.tenants;
     this._tenants.addListener(this._onTenantsChanged);
-    ApiClient.onUnauthorized = this._onUnauthorized;
     if (this._hasToken) this._startSession();
   }
 
@@ -239,11 +239,10 @@ export class SessionGate extends Listenable {
     return this._handlingUnauthorized;
   }
 
-  /** The gate is gone: hands back the 401 hook, ends the session, closes socket and client. */
+  /** The gate is gone: ends the session, closes socket and client. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    if (ApiClient.onUnauthorized === this._onUnauthorized) ApiClient.onUnauthorized = undefined;
     this._auth.removeListener(this._onAuthChanged);
     this._tenants.removeListener(this._onTenantsChanged);
     this._endSession();

@@ -67,7 +67,6 @@ beforeEach(() => {
 afterEach(() => {
   ApiAuditLog.sink = previousSink;
   ApiClient.tenantHeaderValue = undefined;
-  ApiClient.onUnauthorized = undefined;
   vi.useRealTimers();
 });
 
@@ -239,9 +238,8 @@ describe('unauthorised answers', () => {
     ['no bearer token', undefined, 0],
   ])('a 401 on a call with %s (%j) starts the callback %i time(s)', async (_label, bearer, times) => {
     const callback = vi.fn(() => Promise.resolve());
-    ApiClient.onUnauthorized = callback;
     const { fetchImpl } = fakeFetch(() => json(401, { message: 'Expired' }));
-    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h' }).get('/wallet', bearer)).rejects.toMatchObject({
+    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h', onUnauthorized: callback }).get('/wallet', bearer)).rejects.toMatchObject({
       statusCode: 401,
       message: 'Expired',
     });
@@ -250,26 +248,25 @@ describe('unauthorised answers', () => {
 
   it('fails the call without waiting for a callback that never ends', async () => {
     const callback = vi.fn(never);
-    ApiClient.onUnauthorized = () => callback().then(() => undefined);
+    const onUnauthorized = () => callback().then(() => undefined);
     const { fetchImpl } = fakeFetch(() => json(401, {}));
-    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h' }).get('/wallet', 'tok')).rejects.toBeInstanceOf(ApiException);
+    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h', onUnauthorized }).get('/wallet', 'tok')).rejects.toBeInstanceOf(ApiException);
     expect(callback).toHaveBeenCalledOnce();
   });
 
   it('contains a callback that fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    ApiClient.onUnauthorized = () => Promise.reject(new Error('gate gone'));
+    const onUnauthorized = () => Promise.reject(new Error('gate gone'));
     const { fetchImpl } = fakeFetch(() => json(401, {}));
-    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h' }).get('/wallet', 'tok')).rejects.toMatchObject({ statusCode: 401 });
+    await expect(new ApiClient({ fetchImpl, baseUrl: 'http://h', onUnauthorized }).get('/wallet', 'tok')).rejects.toMatchObject({ statusCode: 401 });
     await vi.advanceTimersByTimeAsync(0);
     expect(warn).toHaveBeenCalledWith('Unauthorised handler failed', expect.objectContaining({ message: 'gate gone' }));
   });
 
   it('does not start the callback for a 403', async () => {
     const callback = vi.fn(() => Promise.resolve());
-    ApiClient.onUnauthorized = callback;
     const { fetchImpl } = fakeFetch(() => json(403, {}));
-    await new ApiClient({ fetchImpl, baseUrl: 'http://h' }).get('/wallet', 'tok').catch(() => undefined);
+    await new ApiClient({ fetchImpl, baseUrl: 'http://h', onUnauthorized: callback }).get('/wallet', 'tok').catch(() => undefined);
     expect(callback).not.toHaveBeenCalled();
   });
 });

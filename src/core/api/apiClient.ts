@@ -27,6 +27,8 @@ export interface ApiClientOptions {
   /** Base URL of the backend (normalised like the build setting); the build's own by default. */
   baseUrl?: string;
   now?: () => number;
+  /** Started, not awaited, when an authenticated call is answered 401. */
+  onUnauthorized?: () => Promise<void>;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH';
@@ -135,8 +137,6 @@ function errorText(error: unknown): string {
 export class ApiClient {
   /** The chosen service area, sent as "X-Tenant"; written by the tenant store only. */
   static tenantHeaderValue: string | undefined = undefined;
-  /** Started, not awaited, when an authenticated call is answered 401. */
-  static onUnauthorized: (() => Promise<void>) | undefined = undefined;
 
   static readonly defaultTimeoutMs = 20_000;
   static readonly defaultMultipartBodyTimeoutMs = 30_000;
@@ -146,6 +146,7 @@ export class ApiClient {
   private readonly _fetch: FetchLike;
   private readonly _baseUrl: string;
   private readonly _now: () => number;
+  private readonly _onUnauthorized: (() => Promise<void>) | undefined;
   private readonly _inFlight = new Set<Exchange>();
   private _closed = false;
 
@@ -156,6 +157,7 @@ export class ApiClient {
     this._fetch = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     this._baseUrl = options.baseUrl === undefined ? Env.apiBaseUrl : Env.normalise(options.baseUrl);
     this._now = options.now ?? Date.now;
+    this._onUnauthorized = options.onUnauthorized;
   }
 
   get(path: string, bearerToken?: string): Promise<JsonObject> {
@@ -278,13 +280,13 @@ export class ApiClient {
     const doc = decodeDocument(text);
     ApiAuditLog.log(method, path, status, Math.max(0, Math.floor(this._now() - start)));
     if (status >= 200 && status <= 299) return doc ?? {};
-    if (status === 401 && bearerToken !== undefined) ApiClient._startUnauthorized();
+    if (status === 401 && bearerToken !== undefined) this._startUnauthorized();
     const code = doc?.code;
     throw new ApiException(errorMessage(doc, status), status, typeof code === 'string' ? code : undefined, doc);
   }
 
-  private static _startUnauthorized(): void {
-    const callback = ApiClient.onUnauthorized;
+  private _startUnauthorized(): void {
+    const callback = this._onUnauthorized;
     if (callback === undefined) return;
     try {
       callback().catch((error: unknown) => console.warn('Unauthorised handler failed', error));
