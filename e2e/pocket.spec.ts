@@ -27,6 +27,12 @@ async function instrument(page: Page): Promise<void> {
       }
     }
     Object.defineProperty(window, 'Notification', { value: Counted, configurable: true, writable: true });
+    // Once the service worker controls the page, notifications go through its registration.
+    const showThroughWorker = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options: NotificationOptions = {}) {
+      record.notifications.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+      return showThroughWorker.call(this, title, options);
+    };
     const create = AudioContext.prototype.createOscillator;
     AudioContext.prototype.createOscillator = function (this: AudioContext) {
       record.tones += 1;
@@ -127,6 +133,8 @@ for (const [language, phone] of [
     await expect(page.getByTestId('panel_slide')).toContainText(kTexts[language].arrive);
     await expect.poll(async () => (await recorded(page)).wakeHeld).toBe(true);
     await slideTrack(page, page.getByTestId('panel_slide'));
+    // The phone is kilometres away, so the app asks once whether the provider has really arrived.
+    await tap(page, page.getByTestId('confirm_yes'));
     await expect(page.getByTestId('panel_addon')).toBeVisible();
     await expect.poll(async () => (await recorded(page)).wakeHeld).toBe(false);
     await expect(page.getByTestId('panel_navigate')).toHaveCount(0);
