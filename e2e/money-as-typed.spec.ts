@@ -11,6 +11,7 @@ const phones = {
   cash: { ar: '1110000011', en: '1110000012' },
   payoutField: { ar: '1110000021', en: '1110000022' },
   payoutCut: { ar: '1110000031', en: '1110000032' },
+  priceAndCount: { ar: '1110000041', en: '1110000042' },
 } as const;
 
 const texts = {
@@ -22,6 +23,8 @@ const texts = {
   checking: { ar: 'جارٍ التحقق من طلب السحب…', en: 'Checking your payout…' },
   requested: { ar: 'تم طلب السحب.', en: 'Payout requested.' },
   requestedState: { ar: 'تم الطلب', en: 'Requested' },
+  wholeItems: { ar: 'أعداد صحيحة فقط — بدون كسور أو علامات', en: 'Whole numbers only — no fractions or signs' },
+  processing: { ar: 'المعالجة', en: 'Processing' },
 } as const;
 
 test.use({ reducedMotion: 'reduce' });
@@ -197,6 +200,51 @@ for (const language of ['ar', 'en'] as const) {
       const sentKeys = payouts.map((request) => (request.postDataJSON() as { payoutKey: string }).payoutKey);
       expect(sentKeys).toHaveLength(1);
       expect(after.entries.filter((entry) => entry.payout?.payoutKey === sentKeys[0])).toHaveLength(1);
+    });
+
+    test('an add-on price or an item count typed with a separator says why and holds the step back', async ({ page }, testInfo) => {
+      const providerId = await signInProvider(page, phones.priceAndCount[language], language);
+      const onSite = await offerFor(page.request, providerId, { serviceId: 'housekeeping', payment: 'card', iepAmount: 350 });
+      await moveJob(page.request, onSite, 'ACCEPTED');
+      await moveJob(page.request, onSite, 'ON_SITE');
+      const laundry = await offerFor(page.request, providerId, { serviceId: 'laundry', payment: 'card', iepAmount: 300 });
+      await moveJob(page.request, laundry, 'ACCEPTED');
+      await moveJob(page.request, laundry, 'IN_PROGRESS');
+      await openJobsTab(page);
+
+      await openJobFromList(page, 'active', onSite);
+      await tap(page, topPage(page).getByTestId('detail_addon'));
+      const addon = topPage(page);
+      await typeInto(page, addon.getByTestId('addon_desc_0'), language === 'ar' ? 'صنبور' : 'Tap');
+      await typeInto(page, addon.getByTestId('addon_amount_0'), '12.5');
+      await expect(addon.getByTestId('addon_amount_0')).toHaveValue(digitsIn('12.5', language));
+      await expect(addon.getByTestId('addon_amount_0_problem')).toHaveText(texts.wholePounds[language]);
+      await expect(addon.getByTestId('addon_submit')).toBeDisabled();
+      await expect(addon.getByTestId('addon_extra')).toContainText(pounds(0, language));
+      await snap(page, testInfo, `addon-price-piastres-${language}`);
+      await expectAccessible(page);
+      await typeInto(page, addon.getByTestId('addon_amount_0'), '12');
+      await expect(addon.getByTestId('addon_amount_0_problem')).toHaveCount(0);
+      await expect(addon.getByTestId('addon_submit')).toBeEnabled();
+      await expect(addon.getByTestId('addon_extra')).toContainText(pounds(12, language));
+      await tap(page, addon.getByTestId('addon_back'));
+      await tap(page, topPage(page).getByTestId('detail_back'));
+
+      await openJobFromList(page, 'active', laundry);
+      const detail = topPage(page);
+      await typeInto(page, detail.getByTestId('count_pickup_count'), '12.5');
+      await expect(detail.getByTestId('count_pickup_count')).toHaveValue(digitsIn('12.5', language));
+      await expect(detail.getByTestId('count_pickup_count_problem')).toHaveText(texts.wholeItems[language]);
+      await tap(page, detail.getByRole('checkbox', { name: texts.processing[language] }));
+      await typeInto(page, detail.getByTestId('count_return_count'), '12');
+      // A pickup count that is no whole number is no count: the job cannot be completed yet.
+      await expect(detail.getByTestId('detail_slide')).toHaveAttribute('data-active', 'false');
+      await detail.getByTestId('count_pickup_count_problem').scrollIntoViewIfNeeded();
+      await snap(page, testInfo, `count-fraction-${language}`);
+      await expectAccessible(page);
+      await typeInto(page, detail.getByTestId('count_pickup_count'), '12');
+      await expect(detail.getByTestId('count_pickup_count_problem')).toHaveCount(0);
+      await expect(detail.getByTestId('detail_slide')).toHaveAttribute('data-active', 'true');
     });
   });
 }
