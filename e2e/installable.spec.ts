@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, signIn, snap } from './helpers/app';
+import { tap } from './helpers/touch';
 
 // The installed web app: its manifest, its service worker, and a start without any network.
 test.use({ serviceWorkers: 'allow' });
@@ -52,5 +53,24 @@ test('after one start online, the signed-in app starts again with no network at 
   await expect(page.getByTestId('tab_profile')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('shell_page_drive')).toBeVisible();
   await snap(page, testInfo, 'offline-start-en');
+  await context.setOffline(false);
+});
+
+test('the first session works offline on every tab, before any reload', async ({ page, context }, testInfo) => {
+  await seedReturningProvider(page, { language: 'en' });
+  await openPhoneScreen(page, 'en');
+  await signIn(page, '1150000003', 'en');
+  await shellCached(page);
+  // The worker the first start installed takes charge of that same page.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await tap(page, page.getByTestId('tab_wallet'));
+  await expect(page.getByTestId('wallet_list')).toBeVisible();
+  await tap(page, page.getByTestId('tab_profile'));
+  await expect(page.getByTestId('profile_sign_out')).toBeVisible();
+  await tap(page, page.getByTestId('tab_jobs'));
+  await expect(page.getByTestId('jobs_tab_active')).toBeVisible();
+  await snap(page, testInfo, 'offline-first-session-jobs-en');
   await context.setOffline(false);
 });
