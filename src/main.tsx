@@ -44,7 +44,11 @@ export async function main(container: HTMLElement): Promise<void> {
     plain: cache,
     takeOver: [kJobListDocument, kSessionProfileDocument],
   });
-  const [tokens, config, personalCache] = await Promise.all([opening, new ThemeConfigRepository().fetch(), sealing]);
+  const [tokens, config, personalCache] = await Promise.all([
+    opening,
+    new ThemeConfigRepository({ tenant: () => tenants.headerValue }).fetch(),
+    sealing,
+  ]);
   await PushNotificationService.instance.initialize();
 
   createRoot(container).render(

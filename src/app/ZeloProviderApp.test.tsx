@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api/apiClient';
 import { SealedCache } from '../core/cache/sealedCache';
 import { LocalCache } from '../core/cache/localCache';
 import { AppThemeConfig } from '../core/config/themeConfig';
@@ -46,7 +45,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  ApiClient.tenantHeaderValue = undefined;
 });
 
 const choice = { 'cache:tenant_choice/v1': JSON.stringify({ id: 'sheikh_zayed' }) };

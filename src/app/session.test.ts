@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../core/api/apiClient';
 import { LocalCache } from '../core/cache/localCache';
 import { SealedCache } from '../core/cache/sealedCache';
 import { MemorySealedTable } from '../core/platform/sealedTable/memorySealedTable';
@@ -202,10 +201,12 @@ describe('SessionGate', () => {
     expect(sockets.at(-1)?.options.auth).toEqual({ token: 'token-1', tenant: 'tagmo3_new_cairo' });
     expect(gate._socket.orderListenerCount).toBe(1);
     expect(backend.callsTo('GET /provider/jobs')).toHaveLength(loads + 1);
+    // The calls carry the area chosen when each is made: the start's load none, the reload the new one.
+    const tenants = backend.callsTo('GET /provider/jobs').map((call) => call.tenant);
+    expect([tenants[0], tenants.at(-1)]).toEqual([undefined, 'tagmo3_new_cairo']);
     // Choosing the same area again changes nothing.
     await gate.tenants.select('tagmo3_new_cairo');
     expect(sockets).toHaveLength(before + 1);
-    ApiClient.tenantHeaderValue = undefined;
   });
 
   it('calls itself offline when calls find no backend, and online at the next answer', async () => {

@@ -193,10 +193,12 @@ export class SessionGate extends Listenable {
       },
       ...(deps.baseUrl === undefined ? {} : { baseUrl: deps.baseUrl }),
       onUnauthorized: () => this._onUnauthorized(),
+      tenant: () => deps.tenants.headerValue,
     });
     this._auth = new AuthRepository(this._api, deps.cache, deps.tokens, { profileCache: deps.personalCache ?? deps.cache });
     this._auth.addListener(this._onAuthChanged);
     this._socket = new SocketService(deps.tokens, {
+      tenant: () => deps.tenants.headerValue,
       connectivity: this.connectivity,
       onTokenRefused: this._onSocketTokenRefused,
       ...deps.socketOptions,

@@ -12,6 +12,8 @@ export interface FakeCall {
   bearer: string | undefined;
   /** The client's abort signal (its time-out), for answers that wait. */
   signal?: AbortSignal;
+  /** The "X-Tenant" the call carried. */
+  tenant?: string;
 }
 
 type Route = FakeAnswer | ((call: FakeCall) => FakeAnswer | Promise<FakeAnswer>);
@@ -41,8 +43,10 @@ export class FakeBackend {
     const authorization = headers.get('Authorization');
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as JsonObject) : undefined;
     const call: FakeCall = { method, path, body, bearer: authorization?.replace(/^Bearer /, '') };
-    // Kept out of comparisons of recorded calls: tests that wait read it, the others never see it.
+    // Kept out of comparisons of recorded calls: the tests that need them read them, the others never see them.
     if (init.signal) Object.defineProperty(call, 'signal', { value: init.signal, enumerable: false });
+    const tenant = headers.get('X-Tenant');
+    if (tenant !== null) Object.defineProperty(call, 'tenant', { value: tenant, enumerable: false });
     this.calls.push(call);
     const queue = this._routes.get(`${method} ${path}`);
     const route = queue === undefined ? { status: 404, body: { message: 'Not found' } } : queue.length > 1 ? queue.shift() : queue[0];

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../core/platform/preferences/memoryPreference
 import { PushNotificationService } from '../core/push/pushNotificationService';
 import type { SocketServiceOptions } from '../core/realtime/socketService';
 import { TokenStorage } from '../core/storage/tokenStorage';
-import { TenantStore } from '../core/tenant/tenantStore';
+import { kTenantChoiceKey, TenantStore } from '../core/tenant/tenantStore';
 import { SessionGate, type SessionGateDeps } from '../app/session';
 import { FakeSocket, type FakeBackend } from './fakeBackend';
 
@@ -50,7 +50,7 @@ export interface TestGate {
   readonly pushLines: string[];
   /** The sockets opened on the fake backend, in order (always empty on a real one). */
   readonly sockets: FakeSocket[];
-  /** Disposes of the gate and puts back what it changed process-wide. */
+  /** Disposes of the gate and the client of its tenant store. */
   close(): void;
 }
 
@@ -91,12 +91,14 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
     transport = { fetchImpl: backend.fake.fetch, baseUrl: kFakeBase, socketOptions };
     tenantApi = backend.fake.client();
   } else {
-    ApiClient.tenantHeaderValue = backend.tenant;
-    transport = {
-      baseUrl: backend.baseUrl,
-      socketOptions: { url: () => `${backend.baseUrl}/realtime`, tenant: () => backend.tenant },
-    };
+    // The area chosen on this device, as the area picker leaves it.
+    await cache.setJson(kTenantChoiceKey, { id: backend.tenant });
+    transport = { baseUrl: backend.baseUrl, socketOptions: { url: () => `${backend.baseUrl}/realtime` } };
     tenantApi = new ApiClient({ baseUrl: backend.baseUrl });
+  }
+  const tenants = new TenantStore(cache, tenantApi);
+  if (!('fake' in backend) && tenants.headerValue !== backend.tenant) {
+    throw new Error(`The test gate cannot work in ${backend.tenant}: it is not an active built-in area`);
   }
 
   const gate = new SessionGate({
@@ -104,7 +106,7 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
     cache,
     ...(options.personalCache === undefined ? {} : { personalCache: options.personalCache }),
     prefs,
-    tenants: new TenantStore(cache, tenantApi),
+    tenants,
     locationSource: device,
     photos,
     network: platform.network,
@@ -132,7 +134,6 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
     close() {
       gate.dispose();
       tenantApi.dispose();
-      if (!('fake' in backend)) ApiClient.tenantHeaderValue = undefined;
     },
   };
 }

@@ -66,7 +66,6 @@ beforeEach(() => {
 
 afterEach(() => {
   ApiAuditLog.sink = previousSink;
-  ApiClient.tenantHeaderValue = undefined;
   vi.useRealTimers();
 });
 
@@ -84,9 +83,10 @@ describe('request URL', () => {
 });
 
 describe('request headers and body', () => {
-  const client = (respond = () => json(200, {})) => {
-    const fake = fakeFetch(respond);
-    return { api: new ApiClient({ fetchImpl: fake.fetchImpl, baseUrl: 'http://h' }), calls: fake.calls };
+  const client = (tenant?: () => string | undefined) => {
+    const fake = fakeFetch(() => json(200, {}));
+    const api = new ApiClient({ fetchImpl: fake.fetchImpl, baseUrl: 'http://h', ...(tenant ? { tenant } : {}) });
+    return { api, calls: fake.calls };
   };
 
   it('sends a GET without Content-Type or body', async () => {
@@ -123,22 +123,19 @@ describe('request headers and body', () => {
     [undefined, 'tok', { Authorization: 'Bearer tok' }],
     ['sheikh_zayed', 'tok', { 'X-Tenant': 'sheikh_zayed', Authorization: 'Bearer tok' }],
   ])('tenant %j and bearer %j give headers %j', async (tenant, bearer, expected) => {
-    ApiClient.tenantHeaderValue = tenant;
-    const { api, calls } = client();
+    const { api, calls } = client(() => tenant);
     await api.get('/provider/jobs', bearer);
     expect(headersOf(calls[0])).toEqual({ Accept: 'application/json', ...expected });
   });
 
   it('writes the headers in the order Accept, Content-Type, X-Tenant, Authorization', async () => {
-    ApiClient.tenantHeaderValue = 'dahab';
-    const { api, calls } = client();
+    const { api, calls } = client(() => 'dahab');
     await api.post('/provider/jobs/j1/transition', 'tok', { state: 'ACCEPTED' });
     expect(Object.keys(headersOf(calls[0]))).toEqual(['Accept', 'Content-Type', 'X-Tenant', 'Authorization']);
   });
 
   it('adds a call’s own headers, which never replace a common one', async () => {
-    ApiClient.tenantHeaderValue = 'dahab';
-    const { api, calls } = client();
+    const { api, calls } = client(() => 'dahab');
     const headers = { 'Idempotency-Key': '"k1"', authorization: 'Bearer other', 'X-TENANT': 'x', accept: 'text/html' };
     await api.post('/provider/jobs/j1/transition', 'tok', { state: 'ON_SITE' }, { headers });
     expect(headersOf(calls[0])).toEqual({
@@ -152,11 +149,19 @@ describe('request headers and body', () => {
     expect(headersOf(calls[1])['Idempotency-Key']).toBe('"k2"');
   });
 
-  it('reads the tenant header at call time, not at construction', async () => {
-    const { api, calls } = client();
-    ApiClient.tenantHeaderValue = 'dahab';
+  it('reads the tenant at call time, not at construction', async () => {
+    const area: { chosen?: string } = {};
+    const { api, calls } = client(() => area.chosen);
     await api.get('/wallet');
-    expect(headersOf(calls[0])['X-Tenant']).toBe('dahab');
+    area.chosen = 'dahab';
+    await api.get('/wallet');
+    expect(calls.map((call) => headersOf(call)['X-Tenant'])).toEqual([undefined, 'dahab']);
+  });
+
+  it('sends no tenant when it is built without one', async () => {
+    const { api, calls } = client();
+    await api.get('/tenants');
+    expect(headersOf(calls[0])).not.toHaveProperty('X-Tenant');
   });
 });
 
@@ -347,9 +352,8 @@ describe('multipart upload', () => {
   const photo = { field: 'file', bytes: new Uint8Array([1, 2, 3, 4]), filename: 'id_front.jpg' };
 
   it('sends the fields, then the files in order, with the common headers and no JSON content type', async () => {
-    ApiClient.tenantHeaderValue = 'sheikh_zayed';
     const { fetchImpl, calls } = fakeFetch(() => json(200, { media: { id: 'm1' } }));
-    const answer = await new ApiClient({ fetchImpl, baseUrl: 'http://h' }).postMultipart('/kyc/docs', 'tok', { docType: 'id_front' }, [
+    const answer = await new ApiClient({ fetchImpl, baseUrl: 'http://h', tenant: () => 'sheikh_zayed' }).postMultipart('/kyc/docs', 'tok', { docType: 'id_front' }, [
       photo,
       { field: 'file', bytes: new Uint8Array([9]), filename: 'selfie.jpg' },
     ]);

@@ -29,6 +29,8 @@ export interface ApiClientOptions {
   now?: () => number;
   /** Started, not awaited, when an authenticated call is answered 401. */
   onUnauthorized?: () => Promise<void>;
+  /** The chosen service area, read at every call and sent as "X-Tenant"; none is sent without it. */
+  tenant?: () => string | undefined;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH';
@@ -135,9 +137,6 @@ function errorText(error: unknown): string {
  * (time-out, no connection) reach the caller unchanged.
  */
 export class ApiClient {
-  /** The chosen service area, sent as "X-Tenant"; written by the tenant store only. */
-  static tenantHeaderValue: string | undefined = undefined;
-
   static readonly defaultTimeoutMs = 20_000;
   static readonly defaultMultipartBodyTimeoutMs = 30_000;
 
@@ -147,6 +146,7 @@ export class ApiClient {
   private readonly _baseUrl: string;
   private readonly _now: () => number;
   private readonly _onUnauthorized: (() => Promise<void>) | undefined;
+  private readonly _tenant: () => string | undefined;
   private readonly _inFlight = new Set<Exchange>();
   private _closed = false;
 
@@ -158,6 +158,7 @@ export class ApiClient {
     this._baseUrl = options.baseUrl === undefined ? Env.apiBaseUrl : Env.normalise(options.baseUrl);
     this._now = options.now ?? Date.now;
     this._onUnauthorized = options.onUnauthorized;
+    this._tenant = options.tenant ?? (() => undefined);
   }
 
   get(path: string, bearerToken?: string): Promise<JsonObject> {
@@ -234,7 +235,7 @@ export class ApiClient {
     }
     headers.Accept = 'application/json';
     if (hasJsonBody) headers['Content-Type'] = 'application/json';
-    const tenant = ApiClient.tenantHeaderValue;
+    const tenant = this._tenant();
     if (tenant !== undefined && tenant !== '') headers['X-Tenant'] = tenant;
     if (bearerToken !== undefined && bearerToken !== '') headers.Authorization = `Bearer ${bearerToken}`;
     return headers;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../config/env';
 import { AppThemeConfig } from '../config/themeConfig';
-import { ApiClient, type FetchLike } from './apiClient';
+import type { FetchLike } from './apiClient';
 import { ThemeConfigRepository } from './themeConfigRepository';
 
 interface Call {
@@ -34,7 +34,6 @@ describe('ThemeConfigRepository.fetch', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    ApiClient.tenantHeaderValue = undefined;
   });
 
   it('asks the API root for the Arabic document with only the accept header when no tenant is chosen', async () => {
@@ -47,10 +46,9 @@ describe('ThemeConfigRepository.fetch', () => {
     expect(headersOf(calls[0])).toEqual({ Accept: 'application/json' });
   });
 
-  it('uses the build-time API root and the process-wide tenant header by default', async () => {
-    ApiClient.tenantHeaderValue = 'cairo';
+  it('uses the build-time API root by default and sends the tenant it is given', async () => {
     const { fetchImpl, calls } = recordingFetch(() => json({}));
-    await new ThemeConfigRepository({ fetchImpl }).fetch();
+    await new ThemeConfigRepository({ fetchImpl, tenant: () => 'cairo' }).fetch();
     expect(calls[0]?.url).toBe(`${Env.apiV1}/config/theme?locale=ar`);
     expect(headersOf(calls[0])).toEqual({ Accept: 'application/json', 'X-Tenant': 'cairo' });
   });
@@ -60,14 +58,14 @@ describe('ThemeConfigRepository.fetch', () => {
     ['no tenant value', undefined],
   ])('sends no tenant header for %s', async (_name, tenant) => {
     const { fetchImpl, calls } = recordingFetch(() => json({}));
-    await new ThemeConfigRepository({ fetchImpl, tenantHeaderValue: () => tenant }).fetch();
+    await new ThemeConfigRepository({ fetchImpl, tenant: () => tenant }).fetch();
     expect(Object.keys(headersOf(calls[0]))).toEqual(['Accept']);
   });
 
   it('reads the tenant value when it fetches, not when it is built', async () => {
     let tenant: string | undefined = 'giza';
     const { fetchImpl, calls } = recordingFetch(() => json({}));
-    const repository = new ThemeConfigRepository({ fetchImpl, tenantHeaderValue: () => tenant });
+    const repository = new ThemeConfigRepository({ fetchImpl, tenant: () => tenant });
     tenant = 'alex';
     await repository.fetch();
     expect(headersOf(calls[0])['X-Tenant']).toBe('alex');

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../json';
 import { Env } from '../config/env';
 import { AppThemeConfig, ThemeConfigFormatError } from '../config/themeConfig';
-import { ApiClient, type FetchLike } from './apiClient';
+import type { FetchLike } from './apiClient';
 import { Endpoints } from './endpoints';
 
 export interface ThemeConfigRepositoryOptions {
@@ -9,8 +9,8 @@ export interface ThemeConfigRepositoryOptions {
   fetchImpl?: FetchLike;
   /** The API root; the build's own by default. */
   apiV1?: string;
-  /** The tenant header value at the time of the request; the process-wide one by default. */
-  tenantHeaderValue?: () => string | undefined;
+  /** The chosen service area, read when the request is made; none is sent without it. */
+  tenant?: () => string | undefined;
   /** Start-up waits for this request, so it is cut short well before anyone would give up on the app. */
   timeoutMs?: number;
 }
@@ -39,7 +39,7 @@ export class ThemeConfigRepository {
   constructor(options: ThemeConfigRepositoryOptions = {}) {
     this._fetch = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
     this._apiV1 = options.apiV1;
-    this._tenant = options.tenantHeaderValue ?? (() => ApiClient.tenantHeaderValue);
+    this._tenant = options.tenant ?? (() => undefined);
     this._timeoutMs = options.timeoutMs ?? ThemeConfigRepository.defaultTimeoutMs;
   }
 

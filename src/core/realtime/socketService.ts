@@ -1,5 +1,4 @@
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
-import { ApiClient } from '../api/apiClient';
 import { Env } from '../config/env';
 import { isJsonObject, type JsonObject } from '../json';
 import { Listenable } from '../observable/listenable';
@@ -35,7 +34,7 @@ export interface SocketServiceOptions {
   onTokenRefused?: () => void;
   /** The namespace address; defaults to "/realtime" on the configured API host. */
   url?: () => string;
-  /** The chosen service area; defaults to the API client's tenant header. */
+  /** The chosen service area, read at each connect; none is sent without it. */
   tenant?: () => string | undefined;
 }
 
@@ -104,7 +103,7 @@ export class SocketService extends Listenable {
     this._tokens = tokens;
     this._factory = options.factory ?? defaultFactory;
     this._url = options.url ?? (() => Env.socketUrl);
-    this._tenant = options.tenant ?? (() => ApiClient.tenantHeaderValue);
+    this._tenant = options.tenant ?? (() => undefined);
     this._connectivity = options.connectivity;
     this._onTokenRefused = options.onTokenRefused;
   }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../api/apiClient';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/apiException';
+import { ApiAuditLog } from '../audit/apiAuditLog';
 import { ApiTimeoutError } from '../api/transportErrors';
 import type { JsonObject } from '../json';
 import { kFallbackTenants } from './tenant';
@@ -50,22 +50,13 @@ function storeWith(cache: FakeCache, api: TenantApi = offline()) {
   return { store, listener };
 }
 
-beforeEach(() => {
-  // A value left from elsewhere must not survive the store's own restore.
-  ApiClient.tenantHeaderValue = 'stale';
-});
-
-afterEach(() => {
-  ApiClient.tenantHeaderValue = undefined;
-});
-
 describe('restore', () => {
   it('starts a fresh install on the built-in list with no choice and no tenant header', () => {
     const { store } = storeWith(new FakeCache());
     expect(store.tenants).toBe(kFallbackTenants);
     expect(store.selectedId).toBeUndefined();
     expect(store.current.id).toBe('sheikh_zayed');
-    expect(ApiClient.tenantHeaderValue).toBeUndefined();
+    expect(store.headerValue).toBeUndefined();
   });
 
   it.each<[string, JsonObject, string[]]>([
@@ -91,7 +82,7 @@ describe('restore', () => {
     if (choice) cache.docs.set('tenant_choice/v1', choice);
     const { store } = storeWith(cache);
     expect(store.selectedId).toBe(selectedId);
-    expect(ApiClient.tenantHeaderValue).toBe(header);
+    expect(store.headerValue).toBe(header);
   });
 
   it('keeps the choice when the cached list cannot be read', () => {
@@ -100,7 +91,7 @@ describe('restore', () => {
     const { store } = storeWith(cache);
     expect(store.tenants).toBe(kFallbackTenants);
     expect(store.selectedId).toBe('sheikh_zayed');
-    expect(ApiClient.tenantHeaderValue).toBe('sheikh_zayed');
+    expect(store.headerValue).toBe('sheikh_zayed');
   });
 
   it('keeps the cached list when the choice cannot be read', () => {
@@ -109,7 +100,7 @@ describe('restore', () => {
     const { store } = storeWith(cache);
     expect(ids(store)).toEqual(['giza']);
     expect(store.selectedId).toBeUndefined();
-    expect(ApiClient.tenantHeaderValue).toBeUndefined();
+    expect(store.headerValue).toBeUndefined();
   });
 });
 
@@ -170,23 +161,23 @@ describe('refresh', () => {
     await expect(store.refresh()).resolves.toBeUndefined();
     expect(store.tenants).toBe(before);
     expect(cache.docs.get('tenants/v1')).toEqual({ tenants: [maadi] });
-    expect(ApiClient.tenantHeaderValue).toBe('maadi');
+    expect(store.headerValue).toBe('maadi');
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('moves the header to a chosen area that the new list makes active', async () => {
     const cache = new FakeCache({ 'tenant_choice/v1': { id: 'giza' } });
     const { store } = storeWith(cache, answering({ tenants: [maadi, giza] }));
-    expect(ApiClient.tenantHeaderValue).toBe('sheikh_zayed');
+    expect(store.headerValue).toBe('sheikh_zayed');
     await store.refresh();
-    expect(ApiClient.tenantHeaderValue).toBe('giza');
+    expect(store.headerValue).toBe('giza');
   });
 
   it('leaves the header unset while nothing is chosen', async () => {
     const { store } = storeWith(new FakeCache(), answering({ tenants: [giza] }));
     await store.refresh();
     expect(store.current.id).toBe('giza');
-    expect(ApiClient.tenantHeaderValue).toBeUndefined();
+    expect(store.headerValue).toBeUndefined();
   });
 
   it('keeps a fetched list for this run when it cannot be cached', async () => {
@@ -196,7 +187,7 @@ describe('refresh', () => {
     const { store, listener } = storeWith(cache, answering({ tenants: [giza] }));
     await expect(store.refresh()).resolves.toBeUndefined();
     expect(ids(store)).toEqual(['giza']);
-    expect(ApiClient.tenantHeaderValue).toBe('giza');
+    expect(store.headerValue).toBe('giza');
     expect(listener).toHaveBeenCalledOnce();
   });
 });
@@ -210,7 +201,7 @@ describe('select', () => {
     await expect(store.select('giza')).resolves.toBe(true);
     expect(store.selectedId).toBe('giza');
     expect(store.current.id).toBe('giza');
-    expect(ApiClient.tenantHeaderValue).toBe('giza');
+    expect(store.headerValue).toBe('giza');
     expect(cache.docs.get('tenant_choice/v1')).toEqual({ id: 'giza' });
     expect(cache.ttls.get('tenant_choice/v1')).toBe(315_360_000);
     expect(listener).toHaveBeenCalledOnce();
@@ -222,7 +213,7 @@ describe('select', () => {
     const { store, listener } = storeWith(cache);
     await expect(store.select(id)).resolves.toBe(false);
     expect(store.selectedId).toBeUndefined();
-    expect(ApiClient.tenantHeaderValue).toBeUndefined();
+    expect(store.headerValue).toBeUndefined();
     expect(cache.docs.has('tenant_choice/v1')).toBe(false);
     expect(listener).not.toHaveBeenCalled();
   });
@@ -246,6 +237,28 @@ describe('select', () => {
     answer({ tenants: [maadi, giza] });
     await refreshing;
     expect(store.current.id).toBe('giza');
-    expect(ApiClient.tenantHeaderValue).toBe('giza');
+    expect(store.headerValue).toBe('giza');
+  });
+});
+
+describe('the store\'s own client', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    ApiAuditLog.sink = kept;
+  });
+  const kept = ApiAuditLog.sink;
+
+  it('asks for the list without a tenant until one is chosen, and with the chosen one after', async () => {
+    const tenants: (string | null)[] = [];
+    ApiAuditLog.sink = () => undefined;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      tenants.push(new Headers(init.headers).get('X-Tenant'));
+      return Promise.resolve(new Response(JSON.stringify({ tenants: [maadi, giza] }), { status: 200 }));
+    });
+    const store = new TenantStore(new FakeCache());
+    await store.refresh();
+    await store.select('giza');
+    await store.refresh();
+    expect(tenants).toEqual([null, 'giza']);
   });
 });

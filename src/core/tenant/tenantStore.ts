@@ -29,8 +29,8 @@ const hasActive = (tenants: readonly Tenant[]): boolean => tenants.some((tenant)
 
 /**
  * The service areas (backend, else cache, else built in), the provider's choice and the
- * resulting current area. Keeps `ApiClient.tenantHeaderValue` in step: it is set exactly
- * while a choice exists, so calls made before the area picker carry no "X-Tenant".
+ * resulting current area, and from them the "X-Tenant" value that the API clients and the socket
+ * built with `headerValue` send.
  */
 export class TenantStore extends Listenable {
   private readonly _cache: TenantCache;
@@ -38,10 +38,10 @@ export class TenantStore extends Listenable {
   private _tenants: readonly Tenant[] = kFallbackTenants;
   private _selectedId: string | undefined;
 
-  constructor(cache: TenantCache, api: TenantApi = new ApiClient()) {
+  constructor(cache: TenantCache, api?: TenantApi) {
     super();
     this._cache = cache;
-    this._api = api;
+    this._api = api ?? new ApiClient({ tenant: () => this.headerValue });
     this._restore();
   }
 
@@ -52,6 +52,14 @@ export class TenantStore extends Listenable {
   /** The stored choice, even when it no longer names an active area. */
   get selectedId(): string | undefined {
     return this._selectedId;
+  }
+
+  /**
+   * The "X-Tenant" value: the current area's id while a choice exists (even one that names an
+   * area no longer active), none before it, so calls made before the area picker carry no header.
+   */
+  get headerValue(): string | undefined {
+    return this._selectedId === undefined ? undefined : this.current.id;
   }
 
   /** The area to work in; never absent. */
@@ -88,7 +96,6 @@ export class TenantStore extends Listenable {
       // The list is good for this run even if it could not be kept for the next.
       console.warn('Could not cache the tenant list', error);
     }
-    this._syncHeader();
     this.notifyListeners();
   }
 
@@ -97,7 +104,6 @@ export class TenantStore extends Listenable {
     const tenant = this._tenants.find((candidate) => candidate.id === id && candidate.isActive);
     if (tenant === undefined) return false;
     this._selectedId = tenant.id;
-    ApiClient.tenantHeaderValue = tenant.id;
     try {
       await this._cache.setJson(kTenantChoiceKey, { id: tenant.id }, kChoiceTtlSeconds);
     } catch (error) {
@@ -121,10 +127,5 @@ export class TenantStore extends Listenable {
     } catch {
       // No readable choice: the area picker will ask.
     }
-    this._syncHeader();
-  }
-
-  private _syncHeader(): void {
-    ApiClient.tenantHeaderValue = this._selectedId === undefined ? undefined : this.current.id;
   }
 }

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, withApp, type Harness } from '../../testing/appHarness';
-import { ApiClient } from '../../core/api/apiClient';
 import { LocalCache } from '../../core/cache/localCache';
 import { Navigator, NavigatorController } from '../../core/navigation';
 import type { JsonObject } from '../../core/json';
@@ -39,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  ApiClient.tenantHeaderValue = undefined;
 });
 
 async function flush() {
@@ -87,7 +85,7 @@ describe('AreaPickerScreen, first run without network', () => {
     await flush();
     expect(tenants.selectedId).toBe('sheikh_zayed');
     expect(cache.getJson(kTenantChoiceKey)).toEqual({ id: 'sheikh_zayed' });
-    expect(ApiClient.tenantHeaderValue).toBe('sheikh_zayed');
+    expect(tenants.headerValue).toBe('sheikh_zayed');
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -246,7 +244,7 @@ describe('AreaPickerScreen during a job', () => {
     const { services, onDone } = await showInSession('ON_THE_WAY', language);
     expect(screen.getByTestId('area_held').textContent).toBe(text);
     expect(services.tenants.current.id).toBe('sheikh_zayed');
-    expect(ApiClient.tenantHeaderValue).toBe('sheikh_zayed');
+    expect(services.tenants.headerValue).toBe('sheikh_zayed');
     expect(onDone).not.toHaveBeenCalled();
   });
 
