@@ -49,7 +49,8 @@ export async function main(container: HTMLElement): Promise<void> {
     new ThemeConfigRepository({ tenant: () => tenants.headerValue }).fetch(),
     sealing,
   ]);
-  await PushNotificationService.instance.initialize();
+  const push = new PushNotificationService();
+  await push.initialize();
 
   createRoot(container).render(
     <StrictMode>
@@ -62,6 +63,7 @@ export async function main(container: HTMLElement): Promise<void> {
         onboarding={onboarding}
         config={config}
         tenants={tenants}
+        push={push}
         platform={platform}
       />
     </StrictMode>,

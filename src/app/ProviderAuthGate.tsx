@@ -9,6 +9,7 @@ import { useListenable } from '../core/observable/useListenable';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import { usePlatform } from '../core/platform/PlatformProvider';
 import type { TokenStorage } from '../core/storage/tokenStorage';
+import type { SessionPush } from '../core/push/pushNotificationService';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { PhoneScreen } from '../features/auth/PhoneScreen';
 import { jobPage } from '../features/jobs/jobPages';
@@ -23,6 +24,7 @@ export interface ProviderAuthGateProps {
   personalCache: SealedCache;
   prefs: PreferencesStore;
   tenants: TenantStore;
+  push: SessionPush;
   /** Period of the home screen's job refresh while the provider is online. */
   pollInterval: number;
 }
@@ -51,7 +53,7 @@ class GateHolder extends Listenable {
 }
 
 /** The phone screen while signed out; the provider shell with the session's services while signed in. */
-export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants, pollInterval }: ProviderAuthGateProps) {
+export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants, push, pollInterval }: ProviderAuthGateProps) {
   const platform = usePlatform();
   const locale = useAppLocale();
   const [holder] = useState(() => new GateHolder());
@@ -65,6 +67,7 @@ export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants,
         personalCache,
         prefs,
         tenants,
+        push,
         locationSource: platform.location,
         photos: platform.photos,
         secureStore: platform.secureStore,
@@ -75,7 +78,7 @@ export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants,
         },
         languageCode: () => locale.languageCode,
       }),
-    [holder, tokens, cache, personalCache, prefs, tenants, platform, locale],
+    [holder, tokens, cache, personalCache, prefs, tenants, push, platform, locale],
   );
 
   if (gate === undefined) return null;

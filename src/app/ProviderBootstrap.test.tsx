@@ -7,6 +7,7 @@ import { OnboardingPrefs, kOnboardingCompleteKey } from '../core/onboarding/onbo
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
 import { MemoryPreferences, type PreferenceSeed } from '../core/platform/preferences/memoryPreferences';
 import { TokenStorage } from '../core/storage/tokenStorage';
+import { PushNotificationService } from '../core/push/pushNotificationService';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { ProviderBootstrap } from './ProviderBootstrap';
 import { makeHarness, withApp } from '../testing/appHarness';
@@ -61,6 +62,7 @@ async function start(seed: PreferenceSeed = {}, config = AppThemeConfig.fallback
         onboarding={new OnboardingPrefs(prefs)}
         config={config}
         tenants={tenants}
+        push={new PushNotificationService(() => undefined)}
       />,
     ),
   );

@@ -5,6 +5,7 @@ import type { AppThemeConfig } from '../core/config/themeConfig';
 import type { OnboardingPrefs } from '../core/onboarding/onboardingPrefs';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
+import type { SessionPush } from '../core/push/pushNotificationService';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { _BootstrapPhase, phaseAfterIntro, phaseAfterSplash, phasesAhead, type BootstrapFacts } from './bootstrapPhase';
@@ -22,6 +23,7 @@ export interface ProviderBootstrapProps {
   onboarding: OnboardingPrefs;
   config: AppThemeConfig;
   tenants: TenantStore;
+  push: SessionPush;
 }
 
 const screenOfPhase = {
@@ -35,7 +37,7 @@ const AreaPickerScreen = kBootstrapScreens.area.Screen;
 const ProviderAuthGate = kBootstrapScreens.gate.Screen;
 
 /** Walks splash, onboarding, area choice and then hands over to the session gate for good. */
-export function ProviderBootstrap({ prefs, tokens, cache, personalCache, onboarding, config, tenants }: ProviderBootstrapProps) {
+export function ProviderBootstrap({ prefs, tokens, cache, personalCache, onboarding, config, tenants, push }: ProviderBootstrapProps) {
   const [phase, setPhase] = useState(_BootstrapPhase.splash);
 
   const facts: BootstrapFacts = {
@@ -71,6 +73,7 @@ export function ProviderBootstrap({ prefs, tokens, cache, personalCache, onboard
           personalCache={personalCache}
           prefs={prefs}
           tenants={tenants}
+          push={push}
           pollInterval={kPollIntervalMs}
         />
       );

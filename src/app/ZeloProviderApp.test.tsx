@@ -8,6 +8,7 @@ import { OnboardingPrefs, kOnboardingCompleteKey } from '../core/onboarding/onbo
 import { createMemoryPlatform } from '../core/platform/memoryPlatform';
 import { MemoryPreferences, type PreferenceSeed } from '../core/platform/preferences/memoryPreferences';
 import { TokenStorage } from '../core/storage/tokenStorage';
+import { PushNotificationService } from '../core/push/pushNotificationService';
 import { TenantStore } from '../core/tenant/tenantStore';
 import { appMessenger } from '../core/ui/appMessenger';
 import { kBootstrapScreens } from './bootstrapScreens';
@@ -59,6 +60,7 @@ async function start(options: { seed?: PreferenceSeed; config?: AppThemeConfig }
   const onboarding = new OnboardingPrefs(prefs);
   const tenants = new TenantStore(cache, { get: () => Promise.reject(new TypeError('offline')) });
   const config = options.config ?? AppThemeConfig.fallback;
+  const push = new PushNotificationService(() => undefined);
   render(
     <ZeloProviderApp
       prefs={prefs}
@@ -69,10 +71,11 @@ async function start(options: { seed?: PreferenceSeed; config?: AppThemeConfig }
       onboarding={onboarding}
       config={config}
       tenants={tenants}
+      push={push}
       platform={platform}
     />,
   );
-  return { prefs, platform, tokens, cache, personalCache, locale, onboarding, tenants };
+  return { prefs, platform, tokens, cache, personalCache, locale, onboarding, tenants, push };
 }
 
 async function wait(ms: number) {
@@ -85,7 +88,7 @@ const splashShown = () => screen.queryByTestId('splash') !== null;
 
 describe('first launch', () => {
   it('runs splash, onboarding, area picker, then the session gate', async () => {
-    const { prefs, tenants, tokens, cache, personalCache } = await start();
+    const { prefs, tenants, tokens, cache, personalCache, push } = await start();
     expect(splashShown()).toBe(true);
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
@@ -103,7 +106,7 @@ describe('first launch', () => {
     fireEvent.click(screen.getByTestId('area_continue'));
     await wait(0);
     expect(screen.getByText('session gate')).toBeTruthy();
-    expect(gateProps.last).toEqual({ tokens, cache, personalCache, prefs, tenants, pollInterval: 30_000 });
+    expect(gateProps.last).toEqual({ tokens, cache, personalCache, prefs, tenants, push, pollInterval: 30_000 });
   });
 
   it('goes from the splash straight to the area picker when onboarding is disabled', async () => {

@@ -15,6 +15,7 @@ import type { Platform } from '../core/platform/platform';
 import { PlatformProvider } from '../core/platform/PlatformProvider';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
 import type { TokenStorage } from '../core/storage/tokenStorage';
+import type { SessionPush } from '../core/push/pushNotificationService';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { buildBrandTheme } from '../core/theme/brandTheme';
 import { createStyleCache } from '../core/theme/emotionCache';
@@ -33,6 +34,8 @@ export interface ZeloProviderAppProps {
   onboarding: OnboardingPrefs;
   config: AppThemeConfig;
   tenants: TenantStore;
+  /** The push service start-up initialised. */
+  push: SessionPush;
   /** The adapters start-up chose for this platform. */
   platform: Platform;
 }
@@ -60,7 +63,7 @@ export function ZeloProviderApp(props: ZeloProviderAppProps) {
   );
 }
 
-function LocalisedRoot({ prefs, tokens, cache, personalCache, onboarding, config, tenants, platform }: ZeloProviderAppProps) {
+function LocalisedRoot({ prefs, tokens, cache, personalCache, onboarding, config, tenants, push, platform }: ZeloProviderAppProps) {
   const locale = useAppLocale();
   const direction = locale.textDirection;
   const languageCode = locale.languageCode;
@@ -101,6 +104,7 @@ function LocalisedRoot({ prefs, tokens, cache, personalCache, onboarding, config
                 onboarding={onboarding}
                 config={config}
                 tenants={tenants}
+                push={push}
               />
             }
           />

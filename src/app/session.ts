@@ -14,7 +14,7 @@ import type { LocationSource } from '../core/platform/location/location';
 import type { NetworkEvents } from '../core/platform/network/networkEvents';
 import type { PhotoStore } from '../core/platform/photoStore/photoStore';
 import type { PreferencesStore } from '../core/platform/preferences/preferences';
-import { PushNotificationService } from '../core/push/pushNotificationService';
+import type { SessionPush } from '../core/push/pushNotificationService';
 import { ConnectionRegained } from '../core/realtime/connectionRegained';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
@@ -136,7 +136,8 @@ export interface SessionGateDeps {
   readonly showMessage: (text: string) => void;
   /** The language on screen; without it, the stored choice (Arabic when none). */
   readonly languageCode?: () => string;
-  readonly push?: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
+  /** Told of every session start and of updates to the provider's own jobs. */
+  readonly push: SessionPush;
   /** The device reporting its network again, and the app coming back to the front. */
   readonly network?: NetworkEvents;
   readonly visibility?: AppVisibility;
@@ -167,13 +168,13 @@ export class SessionGate extends Listenable {
   /** The one "the connection is back" signal of the gate; each session catches up on it. */
   readonly connectionBack: ConnectionRegained;
   private readonly _vault: DocumentVault | undefined;
-  private readonly _push: Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
+  private readonly _push: SessionPush;
 
   constructor(deps: SessionGateDeps) {
     super();
     this._deps = deps;
     this._vault = deps.secureStore === undefined ? undefined : new SealedDocuments(deps.secureStore);
-    this._push = deps.push ?? PushNotificationService.instance;
+    this._push = deps.push;
     // Looked up per call, like the client's own default, so a fetch installed later is honoured.
     this._refusals = new TokenRefusalWatch(deps.fetchImpl ?? ((url, init) => globalThis.fetch(url, init)));
     const watched = this._refusals.fetch;

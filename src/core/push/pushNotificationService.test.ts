@@ -27,8 +27,4 @@ describe('PushNotificationService', () => {
       '[PushNotificationService:provider] Zelo — وصلت',
     ]);
   });
-
-  it('hands out one shared instance', () => {
-    expect(PushNotificationService.instance).toBe(PushNotificationService.instance);
-  });
 });

@@ -7,17 +7,10 @@ const prefix = '[PushNotificationService:provider] ';
 
 /**
  * The app's push facade. No push provider is wired up yet, so each call writes a debug line at
- * the point where real registration and notifications belong.
+ * the point where real registration and notifications belong. Start-up makes the one the app
+ * uses and hands it to the session gate.
  */
 export class PushNotificationService {
-  private static _instance: PushNotificationService | undefined;
-
-  /** The single instance the app uses, created on first use. */
-  static get instance(): PushNotificationService {
-    PushNotificationService._instance ??= new PushNotificationService();
-    return PushNotificationService._instance;
-  }
-
   private _initialized = false;
   private readonly _print: DebugPrint;
 
@@ -44,3 +37,6 @@ export class PushNotificationService {
     this._print(`${prefix}Zelo — ${text}`);
   }
 }
+
+/** What a signed-in session asks of the push service. */
+export type SessionPush = Pick<PushNotificationService, 'registerDevice' | 'showLocalJobUpdate'>;
