@@ -70,10 +70,11 @@ for (const language of ['ar', 'en'] as const) {
     await seedWeek(page.request, providerId);
     await injectFault(page.request, { method: 'GET', path: '/provider/standing', status: 404, times: 100, provider: providerId });
     try {
-      const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/provider/standing');
       await reopen(page);
-      expect((await asked).status()).toBe(404);
+      // The profile asks for the standing when it is first drawn, which is when its tab is shown.
+      const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/provider/standing');
       await tap(page, page.getByTestId('tab_profile'));
+      expect((await asked).status()).toBe(404);
       await expect(page.getByTestId('profile_sign_out')).toBeVisible();
       await expect(page.getByTestId('profile_standing')).toHaveCount(0);
       await expect(page.getByText(texts.title[language])).toHaveCount(0);
