@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useAppLocale } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from '../theme/brandTheme';
+import { focusRing } from '../theme/focusRing';
 
 const kPageHeaderTexts = {
   back: new Bilingual('Back', 'رجوع'),
@@ -50,7 +50,7 @@ export function PageHeader({ title, onBack, backLabel, backTestId, actions }: Pa
               width: 48,
               height: 48,
               color: brand.ink,
-              '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 },
+              ...focusRing(brand),
             }}
           >
             {/* The arrow points to the leading edge: right in Arabic. */}

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import { useLanguageCode } from '../l10n/appLocale';
 import { Bilingual } from '../l10n/bilingual';
 import { useBrand } from '../theme/brandTheme';
+import { focusRing } from '../theme/focusRing';
 
 const kScreenLoadFailureTexts = {
   message: new Bilingual(
@@ -83,7 +83,7 @@ function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
           font: 'inherit',
           fontWeight: 700,
           cursor: 'pointer',
-          '&:focus-visible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 },
+          ...focusRing(brand),
         }}
       >
         {kScreenLoadFailureTexts.retry.forLocale(languageCode)}

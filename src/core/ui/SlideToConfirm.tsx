@@ -18,6 +18,7 @@ import {
   returnOffset,
   travelOf,
 } from './slideTravel';
+import { focusRing } from '../theme/focusRing';
 
 export interface SlideToConfirmProps {
   /** The instruction on the track; also the name of the control's button for assistive technology. */
@@ -229,7 +230,7 @@ export function SlideToConfirm({
           // Only keyboards and assistive technology press this button; a finger on the track
           // must slide the thumb instead.
           pointerEvents: 'none',
-          '&:focus-visible': { outline: `3px solid ${brand.ink}`, outlineOffset: 2 },
+          ...focusRing(brand),
         }}
       />
       <Box

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import { useSessionServicesIfAny } from '../../core/services/AppServices';
 import { useNavigator } from '../../core/navigation';
@@ -14,6 +13,7 @@ import { PageHeader } from '../../core/ui/PageHeader';
 import { effectiveSelection } from './areaSelection';
 import { AreaTile } from './AreaTile';
 import { kAreaTexts } from './areaTexts';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface AreaPickerScreenProps {
   tenants: TenantStore;
@@ -73,7 +73,6 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
 
   const navigator = useNavigator();
   const title = kAreaTexts.title.forLocale(languageCode);
-  const focusRing = areaFocusRing(brand.brand);
 
   return (
     <Box
@@ -145,7 +144,8 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
           data-testid="area_continue"
           disabled={busy}
           onClick={() => void onContinue()}
-          sx={focusRing}
+          // The ripple alone is too faint on the filled button to show where the keyboard is.
+          sx={focusRing(brand)}
         >
           {kAreaTexts.continue.forLocale(languageCode)}
         </Button>
@@ -154,7 +154,3 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
   );
 }
 
-/** The ripple alone is too faint on the filled button to show where the keyboard is. */
-function areaFocusRing(brandColour: string) {
-  return { '&.Mui-focusVisible': { outline: `3px solid ${alpha(brandColour, 0.5)}`, outlineOffset: 2 } };
-}

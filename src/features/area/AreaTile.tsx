@@ -8,6 +8,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import type { Tenant } from '../../core/tenant/tenant';
 import type { ZeloBrandTheme } from '../../core/theme/zeloBrandTheme';
 import { kAreaTexts } from './areaTexts';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface AreaTileProps {
   tenant: Tenant;
@@ -50,7 +51,7 @@ export function AreaTile({ tenant, languageCode, selected, onTap, onComingSoon, 
         // An inset shadow draws the border, so its change of width does not move the content.
         boxShadow: `inset 0 0 0 ${selected ? 2 : 1}px ${selected ? brand.brand : brand.line}`,
         transition: 'background-color 160ms ease, box-shadow 160ms ease',
-        '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 },
+        ...focusRing(brand),
       }}
     >
       <PlaceRounded aria-hidden sx={{ color: iconColor }} />

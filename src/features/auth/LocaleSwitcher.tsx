@@ -4,6 +4,7 @@ import { useAppLocale, useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
 import type { AppLanguage } from '../../core/l10n/localeController';
 import { kDeeperBrand, kMoreContrast, useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 
 const kChips: readonly { code: AppLanguage; label: Bilingual }[] = [
   { code: 'ar', label: new Bilingual('AR', 'عربي') },
@@ -44,7 +45,7 @@ export function LocaleSwitcher() {
               fontWeight: current ? 700 : 600,
               textDecoration: current ? 'underline' : 'none',
               textUnderlineOffset: '4px',
-              '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+              ...focusRing(brand),
             }}
           >
             {chip.label.forLocale(code)}

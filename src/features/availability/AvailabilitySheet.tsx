@@ -8,6 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { kMoreContrast, moreContrastFill, useBrand } from '../../core/theme/brandTheme';
 import { Pulse } from './Pulse';
+import { focusRing } from '../../core/theme/focusRing';
 
 const t = {
   go: new Bilingual('GO', 'ابدأ'),
@@ -46,7 +47,7 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
             color: '#FFFFFF',
             fontSize: '1.375rem',
             fontWeight: 800,
-            '&.Mui-focusVisible': { outline: `3px solid ${brand.brandDeep}`, outlineOffset: '3px' },
+            ...focusRing(brand),
           }}
         >
           {t.go.forLocale(code)}

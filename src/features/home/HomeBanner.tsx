@@ -5,6 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
+import { useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface HomeBannerProps {
   icon: SvgIconComponent;
@@ -17,6 +19,7 @@ export interface HomeBannerProps {
 /** A white card with an icon and a line of text; one with a tap action shows a chevron. */
 export const HomeBanner = memo(function HomeBanner({ icon: Icon, text, color, onTap, 'data-testid': testId }: HomeBannerProps) {
   const rtl = useTheme().direction === 'rtl';
+  const brand = useBrand();
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '14px', py: '12px', width: '100%', textAlign: 'start' }}>
       <Icon aria-hidden sx={{ fontSize: 20, color, flexShrink: 0 }} />
@@ -29,7 +32,7 @@ export const HomeBanner = memo(function HomeBanner({ icon: Icon, text, color, on
   return (
     <Paper data-testid={testId} elevation={2} sx={{ borderRadius: '16px', backgroundColor: '#FFFFFF', overflow: 'hidden' }}>
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48, display: 'block', '&.Mui-focusVisible': { outline: `3px solid ${color}`, outlineOffset: '-3px' } }}>
+        <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48, display: 'block', ...focusRing(brand, { inside: true }) }}>
           {content}
         </ButtonBase>
       ) : (

@@ -2,6 +2,7 @@ import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
 import { useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 
 export type KycTileButtonProps = Omit<ButtonBaseProps, 'sx'> & { sx?: SystemStyleObject<Theme> };
 
@@ -18,7 +19,7 @@ export function KycTileButton({ sx, ...props }: KycTileButtonProps) {
         textAlign: 'start',
         justifyContent: 'flex-start',
         fontFamily: 'inherit',
-        '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: 2 },
+        ...focusRing(brand),
         ...sx,
       }}
     />

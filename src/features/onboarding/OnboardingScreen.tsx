@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { AppThemeConfig } from '../../core/config/themeConfig';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import type { OnboardingPrefs } from '../../core/onboarding/onboardingPrefs';
@@ -14,6 +13,7 @@ import { PageDots } from './PageDots';
 import { SlidePage } from './SlidePage';
 import { OtherLanguageButton } from './OtherLanguageButton';
 import { SwipePager } from './SwipePager';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface OnboardingScreenProps {
   onboarding: OnboardingPrefs;
@@ -61,7 +61,7 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
 
   const brandName = languageCode === 'ar' ? config.brandNameAr : config.brandNameEn;
   // The ripple alone is too faint on the filled button to show where the keyboard is.
-  const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 } };
+  const ring = focusRing(brand);
 
   return (
     <Box
@@ -106,7 +106,7 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
             data-testid="onboarding_skip"
             disabled={finishing}
             onClick={() => void finish()}
-            sx={{ minWidth: 64, minHeight: 48, color: brand.inkMuted, fontWeight: 600, ...focusRing }}
+            sx={{ minWidth: 64, minHeight: 48, color: brand.inkMuted, fontWeight: 600, ...ring }}
           >
             {kOnboardingTexts.skip.forLocale(languageCode)}
           </Button>
@@ -117,7 +117,7 @@ export function OnboardingScreen({ onboarding, config, onDone }: OnboardingScree
           data-testid="onboarding_next"
           disabled={finishing}
           onClick={next}
-          sx={{ width: 160, flex: '0 0 160px', ...focusRing }}
+          sx={{ width: 160, flex: '0 0 160px', ...ring }}
         >
           {(onLast ? kOnboardingTexts.getStarted : kOnboardingTexts.next).forLocale(languageCode)}
         </Button>

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import { useAppLocale, useLanguageCode } from '../../core/l10n/appLocale';
 import type { AppLanguage } from '../../core/l10n/localeController';
 import { useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 
 /** The language to offer, named in itself so that its readers find it: "English" on Arabic screens. */
 const kOther: Readonly<Record<AppLanguage, { code: AppLanguage; name: string }>> = {
@@ -27,7 +27,7 @@ export function OtherLanguageButton() {
         px: 1.5,
         color: brand.brandDeep,
         fontWeight: 700,
-        '&.Mui-focusVisible': { outline: `3px solid ${alpha(brand.brand, 0.5)}`, outlineOffset: 2 },
+        ...focusRing(brand),
       }}
     >
       {other.name}

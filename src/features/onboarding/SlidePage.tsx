@@ -7,6 +7,7 @@ import BoltRounded from '@mui/icons-material/BoltRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { OnboardingSlide, SlideIcon } from './onboardingSlides';
+import { focusRing } from '../../core/theme/focusRing';
 
 const icons: Record<SlideIcon, typeof BoltRounded> = {
   bolt: BoltRounded,
@@ -40,7 +41,7 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
         touchAction: 'pan-y',
         overscrollBehavior: 'contain',
         borderRadius: 3,
-        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
+        ...focusRing(brand, { inside: true }),
       }}
     >
       <Box

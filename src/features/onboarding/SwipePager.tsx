@@ -1,5 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 import { kDragSlopPx, pageAfterDrag, resistedOffset } from './swipe';
 
 const kPageMoveMs = 420;
@@ -32,6 +34,7 @@ export function SwipePager({ index, onIndexChange, rtl, reducedMotion, label, pa
   const drag = useRef<Drag | undefined>(undefined);
   const [dragPx, setDragPx] = useState<number | undefined>(undefined);
   const count = pages.length;
+  const brand = useBrand();
 
   const width = () => viewport.current?.clientWidth || window.innerWidth;
 
@@ -104,7 +107,7 @@ export function SwipePager({ index, onIndexChange, rtl, reducedMotion, label, pa
         overscrollBehaviorX: 'none',
         userSelect: 'none',
         borderRadius: 3,
-        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+        ...focusRing(brand),
       }}
     >
       {/* The transform is set inline: it changes on every frame of a drag, and a style rule per frame would pile up. */}

@@ -8,6 +8,7 @@ import { useListenable } from '../../core/observable/useListenable';
 import { usePlatform } from '../../core/platform/PlatformProvider';
 import { useBrand } from '../../core/theme/brandTheme';
 import { offerAlertSettingsFor } from '../alerts/offerAlertSettings';
+import { focusRing } from '../../core/theme/focusRing';
 
 const t = {
   title: new Bilingual('Job alerts', 'تنبيهات المهام'),
@@ -36,8 +37,9 @@ export function OfferSoundCard({ languageCode }: { languageCode: string }) {
                 height: 48,
                 padding: '17px 14px',
                 '& .MuiSwitch-switchBase': { padding: '14px' },
-                // The keyboard focus rings the whole switch, whichever way it is turned.
-                '&:has(input:focus-visible)': { outline: `2px solid ${brand.brandDeep}`, outlineOffset: -2, borderRadius: '24px' },
+                // The keyboard focus rings the whole switch, whichever way it is turned, round like its track.
+                borderRadius: '24px',
+                ...focusRing(brand, { inside: true, within: true }),
               }}
               onChange={(_event, on) => void settings.setSoundOn(on)}
               slotProps={{

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { useAppLocale } from '../../core/l10n/appLocale';
 import { useBrand } from '../../core/theme/brandTheme';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface ProfileRowProps {
   icon: ReactNode;
@@ -31,7 +32,7 @@ export function ProfileRow({ icon, title, subtitle, testId, onClick, divider = f
       <ListItemButton
         data-testid={testId}
         onClick={onClick}
-        sx={{ minHeight: 64, px: 2, '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: -2 } }}
+        sx={{ minHeight: 64, px: 2, ...focusRing(brand, { inside: true }) }}
       >
         <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
         <ListItemText

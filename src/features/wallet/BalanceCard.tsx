@@ -7,6 +7,7 @@ import { formatMinor, formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
 import type { WalletSnapshot } from './walletModels';
 import { kLabelSeparator, walletTexts as t } from './walletTexts';
+import { focusRing } from '../../core/theme/focusRing';
 
 export interface BalanceCardProps {
   languageCode: string;
@@ -62,7 +63,7 @@ export function BalanceCard({ languageCode: code, snapshot, fallbackEarnings, on
             fontWeight: 700,
             '&:hover': { bgcolor: brand.brandDeep },
             '&.Mui-disabled': { bgcolor: alpha('#FFFFFF', 0.16), color: alpha('#FFFFFF', 0.7) },
-            '&.Mui-focusVisible': { outline: `3px solid ${alpha('#FFFFFF', 0.8)}`, outlineOffset: 2 },
+            ...focusRing(brand, { onDark: true }),
           }}
         >
           {t.requestPayout.forLocale(code)}

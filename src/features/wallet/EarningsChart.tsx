@@ -9,6 +9,7 @@ import type { JobRecord } from '../jobs/jobRecord';
 import type { EarningsDay } from '../jobs/earnings';
 import { earningsTexts as t, paidJobsText } from './earningsTexts';
 import { visuallyHidden } from '../../core/ui/visuallyHidden';
+import { focusRing } from '../../core/theme/focusRing';
 
 const kBarsHeight = 96;
 const kLabelHeight = 28;
@@ -96,7 +97,7 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
                   justifyContent: 'flex-end',
                   borderRadius: `${brand.radius - 4}px`,
                   bgcolor: selected ? alpha(brand.brand, 0.1) : 'transparent',
-                  '&.Mui-focusVisible': { outline: `2px solid ${brand.brand}`, outlineOffset: -2 },
+                  ...focusRing(brand, { inside: true }),
                 }}
               >
                 <Box
