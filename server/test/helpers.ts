@@ -145,6 +145,33 @@ export async function advance(base: string, provider: Provider, id: string, ...s
   return last;
 }
 
+/** Takes an accepted job through an approved add-on of `extraEgp` (none for 0) to the customer's confirmation. */
+export async function finishJob(base: string, provider: Provider, id: string, extraEgp: number): Promise<void> {
+  const step = async (reply: Reply | Promise<Reply>, what: string) => {
+    const answer = await reply;
+    if (answer.status !== 200) throw new Error(`${what} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return answer;
+  };
+  await step(advance(base, provider, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE'), 'arrival');
+  if (extraEgp > 0) {
+    const upload = await step(
+      call(base, 'POST', '/media', { token: provider.token, raw: form({}, [{ field: 'file', bytes: JPEG_BYTES, name: 'a.jpg' }]) }),
+      'photo upload',
+    );
+    const media = text(upload.body, 'media', 'id');
+    await step(
+      call(base, 'POST', `/provider/jobs/${id}/addon`, {
+        token: provider.token,
+        body: { lines: [{ label: 'Extra pipe', amountEgp: extraEgp }], note: `media: ${media}` },
+      }),
+      'add-on invoice',
+    );
+    await step(call(base, 'POST', `/dev/jobs/${id}/customer/approve-addon`), 'add-on approval');
+  }
+  await step(advance(base, provider, id, 'IN_PROGRESS', 'COMPLETED'), 'completion');
+  await step(call(base, 'POST', `/dev/jobs/${id}/customer/confirm`), 'confirmation');
+}
+
 export interface Listener {
   socket: Socket;
   updates: Array<Record<string, unknown>>;

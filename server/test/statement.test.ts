@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JPEG_BYTES, advance, call, createOffer, field, form, signIn, startServer, text, type Harness, type Provider } from './helpers';
+import { call, createOffer, field, finishJob, signIn, startServer, type Harness, type Provider } from './helpers';
 
 let h: Harness;
 let me: Provider;
@@ -26,25 +26,7 @@ async function offer(body: Record<string, unknown> = {}): Promise<string> {
   return createOffer(h.base, { providerId: me.userId, ...body });
 }
 
-/** Takes a job through an approved add-on of `extraEgp` to the completion code, verified by the customer. */
-async function finishWithExtra(id: string, extraEgp: number): Promise<void> {
-  expect((await advance(h.base, me, id, 'ACCEPTED', 'ON_THE_WAY', 'ON_SITE')).status).toBe(200);
-  if (extraEgp > 0) {
-    const upload = await call(h.base, 'POST', '/media', {
-      token: me.token,
-      raw: form({}, [{ field: 'file', bytes: JPEG_BYTES, name: 'a.jpg' }]),
-    });
-    const media = text(upload.body, 'media', 'id');
-    const invoice = await call(h.base, 'POST', `/provider/jobs/${id}/addon`, {
-      token: me.token,
-      body: { lines: [{ label: 'Extra pipe', amountEgp: extraEgp }], note: `media: ${media}` },
-    });
-    expect(invoice.status).toBe(200);
-    expect((await call(h.base, 'POST', `/dev/jobs/${id}/customer/approve-addon`)).status).toBe(200);
-  }
-  expect((await advance(h.base, me, id, 'IN_PROGRESS', 'COMPLETED')).status).toBe(200);
-  expect((await call(h.base, 'POST', `/dev/jobs/${id}/customer/confirm`)).status).toBe(200);
-}
+const finishWithExtra = (id: string, extraEgp: number) => finishJob(h.base, me, id, extraEgp);
 
 async function waitForState(id: string, state: string): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
