@@ -9,15 +9,13 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { localiseDigits } from '../../core/l10n/formatters';
-import { useBackInterceptor } from '../../core/navigation/useBackInterceptor';
-import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
 import { useBrand } from '../../core/theme/brandTheme';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { kAmbulanceNumber, kPoliceNumber } from './telLink';
 
 const t = {
@@ -50,39 +48,13 @@ export interface HelpSheetProps {
  */
 export function HelpSheet({ open, onClose, languageCode: code, supportHref, onShareTrip, sharing }: HelpSheetProps) {
   const brand = useBrand();
-  const reducedMotion = useReducedMotion();
   const titleId = useId();
-  useBackInterceptor(() => {
-    onClose();
-    return true;
-  }, open);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
-      transitionDuration={reducedMotion ? 0 : undefined}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            borderTopLeftRadius: `${brand.radius + 6}px`,
-            borderTopRightRadius: `${brand.radius + 6}px`,
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 560,
-            maxHeight: '90%',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-      }}
-    >
-      <Box data-testid="help_sheet" sx={{ px: 2, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <BottomSheet open={open} onClose={onClose} titleId={titleId}>
+      <Box
+        data-testid="help_sheet"
+        sx={{ px: 2, pt: 2.5, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         <Typography component="h2" id={titleId} sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink }}>
           {t.title.forLocale(code)}
         </Typography>
@@ -128,7 +100,7 @@ export function HelpSheet({ open, onClose, languageCode: code, supportHref, onSh
           {t.close.forLocale(code)}
         </Button>
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

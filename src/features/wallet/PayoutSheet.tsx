@@ -1,8 +1,5 @@
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useId, useSyncExternalStore } from 'react';
-import { useBackInterceptor } from '../../core/navigation';
-import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
-import { useBrand } from '../../core/theme/brandTheme';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { PayoutForm } from './PayoutForm';
 import type { WalletSnapshot } from './walletModels';
 import type { WalletRepository } from './walletRepository';
@@ -22,46 +19,22 @@ export interface PayoutSheetProps {
  * per opening: its payout key is fixed when it opens and sent with every submit from it.
  */
 export function PayoutSheet({ open, snapshot, wallet, onClose, onExited }: PayoutSheetProps) {
-  const brand = useBrand();
-  const reducedMotion = useReducedMotion();
   const { bottomInset, visibleHeight } = useKeyboardInset();
   const titleId = useId();
-  useBackInterceptor(() => {
-    onClose();
-    return true;
-  }, open);
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      onOpen={() => undefined}
-      disableSwipeToOpen
-      disableDiscovery
-      transitionDuration={reducedMotion ? 0 : undefined}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          // Inline, not a class: these follow the keyboard as it slides, one value after another.
-          style: {
-            bottom: `${bottomInset}px`,
-            maxHeight: visibleHeight > 0 ? `${Math.max(200, visibleHeight - 24)}px` : '90%',
-          },
-          sx: {
-            borderTopLeftRadius: `${brand.radius + 6}px`,
-            borderTopRightRadius: `${brand.radius + 6}px`,
-            mx: 'auto',
-            width: '100%',
-            maxWidth: 560,
-          },
-        },
+      onExited={onExited}
+      titleId={titleId}
+      // Follows the keyboard as it slides, one value after another.
+      placement={{
+        bottom: `${bottomInset}px`,
+        maxHeight: visibleHeight > 0 ? `${Math.max(200, visibleHeight - 24)}px` : '90%',
       }}
     >
       <PayoutForm open={open} snapshot={snapshot} wallet={wallet} onClose={onClose} titleId={titleId} />
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 
