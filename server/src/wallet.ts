@@ -47,15 +47,8 @@ interface EntryRecord {
   payout?: Payout;
 }
 
-/** A statement line as the wallet document carries it. */
-export interface WalletEntryRecord {
-  id: string;
-  kind: 'CREDIT' | 'DEBIT';
-  amountMinor: number;
-  description: LocalText;
-  occurredAt: string;
-  category: EntryCategory;
-  jobId: string | null;
+/** A statement line as the wallet document carries it: the payout by its state, not the record. */
+export interface WalletEntryRecord extends Omit<EntryRecord, 'payout'> {
   payout?: { id: string; status: PayoutStatus; payoutKey: string; updatedAt: string };
 }
 
