@@ -6,7 +6,8 @@ import { MemoryLocationSource } from '../core/platform/location/memoryLocationSo
 import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
 import { MemorySecureStore } from '../core/platform/secureStore/memorySecureStore';
 import { TokenStorage } from '../core/storage/tokenStorage';
-import { FakeBackend, FakeSocket, type FakeAnswer } from '../testing/fakeBackend';
+import { FakeBackend, type FakeAnswer } from '../testing/fakeBackend';
+import type { FakeSocket } from '../testing/fakeSocket';
 import { makeTestGate } from '../testing/testGate';
 import { kGateApiTimeoutMs, SessionGate, _Session } from './session';
 import { kOfflineGraceMs } from '../core/realtime/connectivity';
@@ -161,7 +162,7 @@ describe('SessionGate', () => {
     await settle();
     const socket = must(sockets[0]);
     Object.assign(socket, { active: false });
-    socket.emit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
+    socket.serverEmit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
     await settle();
     expect(backend.callsTo('GET /provider/jobs')).toHaveLength(2);
     expect(gate.signedIn).toBe(false);
@@ -176,7 +177,7 @@ describe('SessionGate', () => {
     await settle();
     const socket = must(sockets[0]);
     Object.assign(socket, { active: false });
-    socket.emit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
+    socket.serverEmit('connect_error', Object.assign(new Error('refused'), { data: { code: 'UNAUTHORIZED' } }));
     await vi.advanceTimersByTimeAsync(1000);
     expect(backend.callsTo('GET /provider/jobs')).toHaveLength(2);
     expect(gate.signedIn).toBe(true);
@@ -234,10 +235,8 @@ describe('SessionGate', () => {
 
     // The socket lost its connection and made a new one: updates sent meanwhile never arrived.
     const socket = must(sockets[0]);
-    socket.connected = false;
-    socket.emit('disconnect', 'transport close');
-    socket.connected = true;
-    socket.emit('connect', undefined);
+    socket.serverEmit('disconnect', 'transport close');
+    socket.serverEmit('connect');
     await settle();
     expect(calls()).toEqual([2, 1]);
 
@@ -369,10 +368,10 @@ describe('SessionGate', () => {
     await settle();
     const apply = vi.spyOn(must(gate.session).jobs, 'applyRemoteUpdate');
     const socket = must(sockets[0]);
-    socket.emit('order.updated', { order: { id: 'j1', state: 'ON_THE_WAY', providerId: 'prov-1' } });
-    socket.emit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'someone-else' } });
-    socket.emit('order.updated', { order: { id: 'unknown', state: 'ON_SITE', providerId: 'prov-1' } });
-    socket.emit('order.updated', { order: 'not an object' });
+    socket.serverEmit('order.updated', { order: { id: 'j1', state: 'ON_THE_WAY', providerId: 'prov-1' } });
+    socket.serverEmit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'someone-else' } });
+    socket.serverEmit('order.updated', { order: { id: 'unknown', state: 'ON_SITE', providerId: 'prov-1' } });
+    socket.serverEmit('order.updated', { order: 'not an object' });
     await vi.advanceTimersByTimeAsync(50);
     expect(apply).toHaveBeenCalledTimes(4);
     expect(push.showLocalJobUpdate).toHaveBeenCalledTimes(1);
@@ -394,7 +393,7 @@ describe('SessionGate', () => {
     const listSaves = () => save.mock.calls.filter(([key]) => key === 'provider_jobs_v2').length;
     const socket = must(sockets[0]);
     for (let i = 0; i < 100; i += 1) {
-      socket.emit('order.updated', { order: { id: i % 2 === 0 ? 'j1' : 'j2', state: i % 3 === 0 ? 'ON_THE_WAY' : 'ON_SITE', providerId: 'prov-1' } });
+      socket.serverEmit('order.updated', { order: { id: i % 2 === 0 ? 'j1' : 'j2', state: i % 3 === 0 ? 'ON_THE_WAY' : 'ON_SITE', providerId: 'prov-1' } });
     }
     expect(heard).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
@@ -404,7 +403,7 @@ describe('SessionGate', () => {
     expect(jobs.byId('j2')?.state).toBe('ON_THE_WAY');
 
     // An update after the hand-over goes into the next one.
-    socket.emit('order.updated', { order: { id: 'j1', state: 'IN_PROGRESS', providerId: 'prov-1' } });
+    socket.serverEmit('order.updated', { order: { id: 'j1', state: 'IN_PROGRESS', providerId: 'prov-1' } });
     await vi.advanceTimersByTimeAsync(50);
     expect(heard).toHaveBeenCalledTimes(2);
   });
@@ -413,7 +412,7 @@ describe('SessionGate', () => {
     const { gate, sockets } = await gateFor({ signedIn: true });
     await settle();
     const apply = vi.spyOn(must(gate.session).jobs, 'applyRemoteBatch');
-    must(sockets[0]).emit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'prov-1' } });
+    must(sockets[0]).serverEmit('order.updated', { order: { id: 'j1', state: 'ON_SITE', providerId: 'prov-1' } });
     await gate.auth.signOut();
     await vi.advanceTimersByTimeAsync(50);
     expect(apply).not.toHaveBeenCalled();

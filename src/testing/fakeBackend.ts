@@ -1,6 +1,5 @@
 import { ApiClient } from '../core/api/apiClient';
 import type { JsonObject } from '../core/json';
-import type { RealtimeSocket, RealtimeSocketOptions } from '../core/realtime/socketService';
 
 /** One answer of the fake backend: a status and a JSON body, or an error thrown by the transport. */
 export type FakeAnswer = { status: number; body?: unknown } | Error;
@@ -61,30 +60,6 @@ export class FakeBackend {
 
   client(): ApiClient {
     return new ApiClient({ fetchImpl: this.fetch, baseUrl: 'http://127.0.0.1:9' });
-  }
-}
-
-/** A socket that never leaves the test: it records how it was opened and lets the test emit events. */
-export class FakeSocket implements RealtimeSocket {
-  connected = true;
-  disconnected = false;
-  readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-  constructor(readonly options: RealtimeSocketOptions) {}
-  on(event: string, handler: (...args: unknown[]) => void) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this;
-  }
-  removeAllListeners() {
-    this.handlers.clear();
-    return this;
-  }
-  disconnect() {
-    this.connected = false;
-    this.disconnected = true;
-    return this;
-  }
-  emit(event: string, payload: unknown) {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
   }
 }
 

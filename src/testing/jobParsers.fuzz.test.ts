@@ -4,7 +4,8 @@ import { LocalCache } from '../core/cache/localCache';
 import { withOwner } from '../core/cache/ownedDocument';
 import type { JsonObject } from '../core/json';
 import { MemoryPreferences } from '../core/platform/preferences/memoryPreferences';
-import { SocketService, type RealtimeSocket } from '../core/realtime/socketService';
+import { SocketService } from '../core/realtime/socketService';
+import { recordingSocketFactory } from './fakeSocket';
 import { JobRecord } from '../features/jobs/jobRecord';
 import { JobRepository } from '../features/jobs/jobRepository';
 import { FakeApi } from './fakeApi';
@@ -97,25 +98,6 @@ describe('job records', () => {
 });
 
 describe('realtime payloads', () => {
-  class EmittingSocket implements RealtimeSocket {
-    connected = true;
-    private readonly _handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-    on(event: string, handler: (...args: unknown[]) => void) {
-      this._handlers.set(event, [...(this._handlers.get(event) ?? []), handler]);
-      return this;
-    }
-    removeAllListeners() {
-      this._handlers.clear();
-      return this;
-    }
-    disconnect() {
-      return this;
-    }
-    emit(event: string, payload: unknown) {
-      for (const handler of this._handlers.get(event) ?? []) handler(payload);
-    }
-  }
-
   const payload = fc.oneof(
     wireObject(fc.record({ order: anyJob })),
     wireObject(fc.record({ order: hostileValue, type: hostileValue })),
@@ -123,9 +105,10 @@ describe('realtime payloads', () => {
   );
 
   it('reach the jobs through the socket without an escape, and change no other job', () => {
-    const socket = new EmittingSocket();
-    const service = new SocketService({ accessToken: 'tok' }, { factory: () => socket, url: () => 'http://127.0.0.1:9/realtime' });
+    const { factory, last } = recordingSocketFactory({ connected: true });
+    const service = new SocketService({ accessToken: 'tok' }, { factory, url: () => 'http://127.0.0.1:9/realtime' });
     service.connect();
+    const socket = last();
     // One shared repository for the bulk run: thousands of payloads in a row, never an escape.
     const api = new FakeApi();
     api.reply = () => ({ jobs: [keeper('keep-a')] });
@@ -133,7 +116,7 @@ describe('realtime payloads', () => {
     service.addOrderListener((p) => repo.applyRemoteUpdate(p));
     fc.assert(
       fc.property(payload, (update) => {
-        expect(() => socket.emit('order.updated', update)).not.toThrow();
+        expect(() => socket.serverEmit('order.updated', update)).not.toThrow();
         touchAll(repo);
         for (const job of repo.jobs) touchAll(job);
       }),

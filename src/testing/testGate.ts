@@ -9,7 +9,8 @@ import type { SocketServiceOptions } from '../core/realtime/socketService';
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { kTenantChoiceKey, TenantStore } from '../core/tenant/tenantStore';
 import { SessionGate, type SessionGateDeps } from '../app/session';
-import { FakeSocket, type FakeBackend } from './fakeBackend';
+import type { FakeBackend } from './fakeBackend';
+import { recordingSocketFactory, type FakeSocket } from './fakeSocket';
 
 /** Where a test gate's calls go: the in-memory fake, or a running development backend. */
 export type TestGateBackend =
@@ -73,21 +74,15 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
   const photos = platform.photos;
   const messages: string[] = [];
   const pushLines: string[] = [];
-  const sockets: FakeSocket[] = [];
+  // The fake backend's sockets come up connected, as a reachable backend's do.
+  const { sockets, factory } = recordingSocketFactory({ connected: true });
   const push = options.push ?? new PushNotificationService((line) => pushLines.push(line));
 
   const backend = options.backend;
   let transport: Pick<SessionGateDeps, 'fetchImpl' | 'baseUrl' | 'socketOptions'>;
   let tenantApi: ApiClient;
   if ('fake' in backend) {
-    const socketOptions: SocketServiceOptions = {
-      url: () => `${kFakeBase}/realtime`,
-      factory: (_url, socketOptions) => {
-        const socket = new FakeSocket(socketOptions);
-        sockets.push(socket);
-        return socket;
-      },
-    };
+    const socketOptions: SocketServiceOptions = { url: () => `${kFakeBase}/realtime`, factory };
     transport = { fetchImpl: backend.fake.fetch, baseUrl: kFakeBase, socketOptions };
     tenantApi = backend.fake.client();
   } else {

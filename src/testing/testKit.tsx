@@ -27,7 +27,8 @@ import { KycRepository } from '../features/kyc/kycRepository';
 import { StandingRepository } from '../features/standing/standingRepository';
 import { WalletRepository } from '../features/wallet/walletRepository';
 
-export { FakeBackend, FakeSocket, type FakeAnswer, type FakeCall } from './fakeBackend';
+export { FakeBackend, type FakeAnswer, type FakeCall } from './fakeBackend';
+export { FakeSocket, recordingSocketFactory } from './fakeSocket';
 
 export interface TestServices extends AppServicesValue {
   readonly tokens: TokenStorage;

@@ -5,66 +5,20 @@ import {
   kReopenMaxDelayMs,
   reopenDelayMs,
   SocketService,
-  type RealtimeSocket,
-  type RealtimeSocketOptions,
   type SocketServiceOptions,
 } from './socketService';
-
-class FakeSocket implements RealtimeSocket {
-  connected = false;
-  active = true;
-  disconnects = 0;
-  private handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-
-  constructor(
-    readonly url: string,
-    readonly options: RealtimeSocketOptions,
-  ) {}
-
-  on(event: string, handler: (...args: unknown[]) => void): this {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this;
-  }
-
-  removeAllListeners(): this {
-    this.handlers.clear();
-    return this;
-  }
-
-  disconnect(): this {
-    this.disconnects += 1;
-    this.serverEmit('disconnect', 'io client disconnect');
-    this.connected = false;
-    return this;
-  }
-
-  /** What the server (or the client library) delivers to the app. */
-  serverEmit(event: string, ...args: unknown[]): void {
-    if (event === 'connect') this.connected = true;
-    if (event === 'disconnect') this.connected = false;
-    for (const handler of this.handlers.get(event) ?? []) handler(...args);
-  }
-}
+import { recordingSocketFactory, type FakeSocket } from '../../testing/fakeSocket';
 
 function setup(token?: string, tenant?: string, extra: Partial<SocketServiceOptions> = {}) {
-  const sockets: FakeSocket[] = [];
+  const { sockets, factory, last } = recordingSocketFactory();
   const tokens = { accessToken: token };
   const state = { tenant };
   const service = new SocketService(tokens, {
     ...extra,
     url: () => 'http://127.0.0.1:8787/realtime',
     tenant: () => state.tenant,
-    factory: (url, options) => {
-      const socket = new FakeSocket(url, options);
-      sockets.push(socket);
-      return socket;
-    },
+    factory,
   });
-  const last = (): FakeSocket => {
-    const socket = sockets.at(-1);
-    if (!socket) throw new Error('no socket was opened');
-    return socket;
-  };
   return { service, sockets, tokens, state, last };
 }
 
