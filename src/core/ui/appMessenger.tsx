@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { snackBarClearance, type SnackBarClearance } from './snackBarClearance';
 
 /** How long a message stays when the caller names no time. */
 const kSnackBarDefaultMs = 4000;
@@ -53,10 +54,47 @@ interface QueuedMessage {
 
 let nextMessageId = 1;
 
-/** The snack-bar host the root application mounts once. */
-export function AppMessengerHost() {
+/** Space between a snack bar and the bar below it (or the screen's edge). */
+const kSnackBarGap = 8;
+
+/**
+ * The snack-bar host the root application mounts once. Its messages sit above the bars at the
+ * bottom of the screen (tab bar, action bars, the home screen's panel), so they never cover a
+ * button or a slider while they show.
+ */
+export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?: SnackBarClearance }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const head = queue[0];
+  const headId = head?.id;
+  const root = useRef<HTMLDivElement>(null);
+  const [inset, setInset] = useState(0);
+  const measure = useCallback(() => setInset(clearance.bottomInset(root.current ?? undefined)), [clearance]);
+
+  // Placed before it is painted, whenever a message comes.
+  useLayoutEffect(() => {
+    if (headId !== undefined) measure();
+  }, [headId, measure]);
+
+  useEffect(() => {
+    if (headId === undefined) return;
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
+    const observe = () => {
+      observer?.disconnect();
+      for (const element of clearance.elements) observer?.observe(element);
+    };
+    const onBarsChanged = () => {
+      observe();
+      measure();
+    };
+    observe();
+    clearance.addListener(onBarsChanged);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      clearance.removeListener(onBarsChanged);
+      window.removeEventListener('resize', measure);
+    };
+  }, [headId, clearance, measure]);
 
   useEffect(
     () =>
@@ -87,6 +125,8 @@ export function AppMessengerHost() {
 
   return (
     <Snackbar
+      ref={root}
+      style={{ bottom: `calc(${inset + kSnackBarGap}px + ${inset > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)'})` }}
       key={head?.id}
       open={head !== undefined && !head.closing}
       message={head?.text}

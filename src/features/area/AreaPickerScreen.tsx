@@ -14,6 +14,7 @@ import { effectiveSelection } from './areaSelection';
 import { AreaTile } from './AreaTile';
 import { kAreaTexts } from './areaTexts';
 import { focusRing } from '../../core/theme/focusRing';
+import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
 export interface AreaPickerScreenProps {
   tenants: TenantStore;
@@ -27,6 +28,7 @@ export interface AreaPickerScreenProps {
 export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScreenProps) {
   useListenable(tenants);
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const languageCode = useLanguageCode();
   const [wanted, setWanted] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -123,7 +125,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
           ))}
         </Box>
       </Box>
-      <Box sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box ref={keepClear} sx={{ px: 2.5, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
         <Box role="status">
           {soonTapped ? (
             <Typography data-testid="area_coming_soon" sx={{ color: brand.inkMuted, fontWeight: 600, fontSize: '0.875rem', mb: 1 }}>

@@ -23,6 +23,7 @@ import { HomeMapCamera } from './homeMapCamera';
 import { bottomElementFor, sameBottomElement } from './homeSituation';
 import { HomeTopBar } from './HomeTopBar';
 import { TransitBadges } from './TransitBadges';
+import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
 const t = {
   verify: new Bilingual('Complete verification to start earning', 'أكمل التوثيق لتبدأ الربح'),
@@ -72,6 +73,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
   const services = useAppServices();
   const { haptics } = usePlatform();
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const context = useJobActionContext();
   const online = useSelector(services.availability, (availability) => availability.value);
   const kyc = useListenable(services.kyc);
@@ -186,8 +188,10 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
         ) : null}
         {currentState === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <DeclineReasonPrompt declines={services.declines} languageCode={code} />
-        <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
+        <Box ref={keepClear} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <DeclineReasonPrompt declines={services.declines} languageCode={code} />
+          <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
+        </Box>
       </Box>
       {/* After the controls in the document, under them on screen: the keyboard reaches the
           profile button and the bottom element before the map, in either direction. */}

@@ -27,6 +27,7 @@ import { KycState, type KycDocType, type VendorType } from './kycModels';
 import { KycReviewStep } from './KycReviewStep';
 import { kKycTexts as t } from './kycTexts';
 import { KycTypeStep } from './KycTypeStep';
+import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
 const kStepCount = 3;
 const kLastStep = kStepCount - 1;
@@ -59,6 +60,7 @@ export function KycScreen() {
   const locale = useAppLocale();
   const code = locale.languageCode;
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const navigator = useNavigator();
   const reducedMotion = useReducedMotion();
   const isMounted = useIsMounted();
@@ -225,6 +227,7 @@ export function KycScreen() {
         </Box>
       </Box>
       <Box
+        ref={keepClear}
         sx={{
           display: 'flex',
           gap: 1.5,

@@ -23,6 +23,7 @@ import { PocketAlerts } from '../alerts/PocketAlerts';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
+import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
 const t = {
   drive: new Bilingual('Drive', 'القيادة'),
@@ -59,6 +60,7 @@ const kDrive = kShellTabs.indexOf('drive');
 export function ProviderShell({ pollInterval }: ProviderShellProps) {
   const code = useLanguageCode();
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const [index, setIndex] = useState(kDrive);
   const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([kDrive]));
   const show = useCallback((next: number) => {
@@ -98,6 +100,7 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
         ))}
       </Box>
       <BottomNavigation
+        ref={keepClear}
         component="nav"
         aria-label={t.navigation.forLocale(code)}
         showLabels

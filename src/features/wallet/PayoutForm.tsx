@@ -19,6 +19,7 @@ import { payoutErrorText, payoutFailureOf } from './payoutErrorText';
 import type { WalletSnapshot } from './walletModels';
 import type { WalletRepository } from './walletRepository';
 import { kLabelSeparator, walletTexts as t } from './walletTexts';
+import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
 /** Longest amount the field takes, in whole pounds. */
 const kPayoutDigits = 7;
@@ -43,6 +44,7 @@ export function PayoutForm({ open, snapshot, wallet: repository, onClose, titleI
   const wallet = useListenable(repository);
   const code = useLanguageCode();
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const isMounted = useIsMounted();
   const [payoutKey] = useState(() => wallet.keyForNewSheet());
   const [amount, setAmount] = useState(() => wholeNumberText(Math.floor(snapshot.availableMinor / 100), code));
@@ -118,6 +120,7 @@ export function PayoutForm({ open, snapshot, wallet: repository, onClose, titleI
   const isBusy = phase.kind === 'busy';
   return (
     <Box
+      ref={keepClear}
       component="form"
       noValidate
       onSubmit={(event) => void submit(event)}

@@ -22,6 +22,7 @@ import { extraTotal, hasUnreadablePrice, isValidLine, priceOf, type LineDraft } 
 import { AddonLineRow } from './AddonLineRow';
 import { AddonPhotos, type DraftPhoto } from './AddonPhotos';
 import { AddonSummary } from './AddonSummary';
+import { useKeepSnackBarsClear } from '../../../core/ui/snackBarClearance';
 
 const t = {
   title: new Bilingual('Extra work invoice', 'فاتورة أعمال إضافية'),
@@ -52,6 +53,7 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
   const { camera } = usePlatform();
   const code = useLanguageCode();
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const navigator = useNavigator();
   const context = useJobActionContext();
   const nextKey = useRef(1);
@@ -145,7 +147,7 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
         />
         <AddonSummary job={job} extra={extraTotal(lines)} languageCode={code} />
       </Box>
-      <Box sx={{ flexShrink: 0, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box ref={keepClear} sx={{ flexShrink: 0, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}>
         {error !== undefined ? (
           <Typography data-testid="addon_error" role="alert" sx={{ fontWeight: 600, color: brand.danger }}>
             {error}

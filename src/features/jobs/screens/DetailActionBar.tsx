@@ -13,6 +13,7 @@ import { Bilingual } from '../../../core/l10n/bilingual';
 import { SlideToConfirm } from '../../../core/ui/SlideToConfirm';
 import { useBrand, type ZeloBrandTheme } from '../../../core/theme/brandTheme';
 import type { DetailAction, DetailHint } from './detailAction';
+import { useKeepSnackBarsClear } from '../../../core/ui/snackBarClearance';
 
 const t = {
   accept: new Bilingual('Accept', 'قبول'),
@@ -60,10 +61,12 @@ export interface DetailActionBarProps {
 /** The one next step of the job, under the scrolling content; nothing at all when there is none. */
 export function DetailActionBar(props: DetailActionBarProps) {
   const brand = useBrand();
+  const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
   const content = barContent(props, brand);
   if (content === null) return null;
   return (
     <Box
+      ref={keepClear}
       data-testid="detail_action_bar"
       sx={{
         flexShrink: 0,
