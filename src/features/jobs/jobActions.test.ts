@@ -99,6 +99,8 @@ describe('JobActions.accept', () => {
   it.each([
     ['taken', new ApiException('x', 403), 'en', 'Another provider already accepted this job.'],
     ['taken', new ApiException('x', 409, 'NOT_YOUR_JOB'), 'ar', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
+    ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'en', 'This offer is no longer available.'],
+    ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'ar', 'هذا العرض لم يعد متاحاً.'],
     ['failed', new ApiException('x', 500), 'en', "Couldn't accept the job. Try again."],
     ['failed', new TypeError('offline'), 'ar', 'تعذّر قبول المهمة. حاول مجدداً.'],
   ])('toasts the %s outcome (%s) in %s', async (_outcome, error, code, message) => {
@@ -235,6 +237,24 @@ describe('JobActions.advance', () => {
     expect(w.toasts).toEqual([message]);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.refreshCalls()).toHaveLength(refreshes);
+  });
+
+  it('finds out by fetching the job that a step whose answer was lost went through, and says nothing', async () => {
+    const w = world();
+    w.api.reply = (call) =>
+      call.method === 'POST' ? new TypeError('Failed to fetch') : call.path === '/provider/jobs/j1' ? { job: { id: 'j1', state: 'ON_SITE' } } : { jobs: [] };
+    expect(await JobActions.advance(w.context, record({ state: 'ON_THE_WAY' }), 'ON_SITE')).toBe(true);
+    expect(w.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['still stands where it was', { job: { id: 'j1', state: 'ON_THE_WAY' } }],
+    ['cannot be fetched either', new TypeError('Failed to fetch')],
+  ])('says the step failed when, after a lost answer, the job %s', async (_name, fetched) => {
+    const w = world();
+    w.api.reply = (call) => (call.method === 'POST' ? new TypeError('Failed to fetch') : call.path === '/provider/jobs/j1' ? fetched : { jobs: [] });
+    expect(await JobActions.advance(w.context, record({ state: 'ON_THE_WAY' }), 'ON_SITE')).toBe(false);
+    expect(w.toasts).toEqual(["Couldn't update the job. Check your connection and try again."]);
   });
 
   it('still refreshes, but does not toast, when the screen closed meanwhile', async () => {

@@ -10,7 +10,7 @@ import type { ServiceStepStore } from './steps/serviceStepStore';
 
 /** The session services the job actions use. */
 export interface JobActionServices {
-  readonly jobs: Pick<JobRepository, 'accept' | 'transition' | 'scheduleRefresh'>;
+  readonly jobs: Pick<JobRepository, 'accept' | 'transition' | 'fetchJob' | 'scheduleRefresh'>;
   readonly flow: JobFlowApi;
   readonly steps: Pick<ServiceStepStore, 'isComplete' | 'isCashConfirmed'>;
   /** Where the provider is; without it, arriving far from the customer is not questioned. */
@@ -45,6 +45,7 @@ export interface JobActionContext {
 const texts = {
   acceptFailed: new Bilingual("Couldn't accept the job. Try again.", 'تعذّر قبول المهمة. حاول مجدداً.'),
   taken: new Bilingual('Another provider already accepted this job.', 'قبل مزوّد آخر هذه المهمة بالفعل.'),
+  gone: new Bilingual('This offer is no longer available.', 'هذا العرض لم يعد متاحاً.'),
   checklistFirst: new Bilingual('Finish the service checklist first.', 'أكمل خطوات الخدمة أولاً.'),
   farArrival: new Bilingual("You're {d} from the customer. Mark as arrived?", 'أنت على بعد {d} من العميل. هل تريد تأكيد الوصول؟'),
   markArrived: new Bilingual('Mark as arrived', 'تأكيد الوصول'),
@@ -104,6 +105,9 @@ async function accept(context: JobActionContext, job: JobRecord): Promise<void> 
     case AcceptOutcome.taken:
       toast(context, texts.taken.forLocale(context.languageCode));
       return;
+    case AcceptOutcome.gone:
+      toast(context, texts.gone.forLocale(context.languageCode));
+      return;
     case AcceptOutcome.failed:
       toast(context, texts.acceptFailed.forLocale(context.languageCode));
       return;
@@ -125,11 +129,27 @@ async function advance(context: JobActionContext, job: JobRecord, target: string
     await jobs.transition(job.id, target);
     return true;
   } catch (error) {
+    // No answer came: the backend may have taken the step before the network dropped. The job
+    // says whether it did, before the provider is told anything.
+    if (!(error instanceof ApiException) && (await reachedMeanwhile(jobs, job.id, target))) return true;
     if (context.isMounted()) toast(context, errorText(error, context.languageCode));
     // The job moved on elsewhere: reload at once so that the screen shows where it stands.
     if (error instanceof ApiException && (error.code === 'INVALID_TRANSITION' || error.statusCode === 403)) {
       jobs.scheduleRefresh(0);
     }
+    return false;
+  }
+}
+
+/** Whether the job, fetched now, stands at `target` or further along its road. */
+async function reachedMeanwhile(jobs: Pick<JobRepository, 'fetchJob'>, jobId: string, target: string): Promise<boolean> {
+  try {
+    const now = await jobs.fetchJob(jobId);
+    if (now.state === target) return true;
+    const reached = JobState.progressIndexOf(now.state);
+    const wanted = JobState.progressIndexOf(target);
+    return wanted >= 0 && reached >= wanted;
+  } catch {
     return false;
   }
 }

@@ -134,7 +134,7 @@ describe('offer windows', () => {
     expect(repo.offers).toEqual([]);
   });
 
-  it('offers a restored offer for a fresh window after a restart of the app', async () => {
+  it('keeps an offer’s window through a restart of the app: a reload never stretches it', async () => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const first = w.build();
@@ -145,8 +145,10 @@ describe('offer windows', () => {
 
     const second = w.build();
     const a = second.byId('a');
-    expect(a && second.offerRemaining(a)).toBe(offerTtlMs);
-    vi.advanceTimersByTime(44_999);
+    expect(a && second.offerRemaining(a)).toBe(15_000);
+    await second.refreshJobs();
+    expect(a && second.offerRemaining(a)).toBe(15_000);
+    vi.advanceTimersByTime(14_999);
     expect(ids(second.offers)).toEqual(['a']);
     vi.advanceTimersByTime(1);
     expect(second.offers).toEqual([]);
@@ -469,10 +471,10 @@ describe('accept', () => {
   });
 
   it.each([
-    ['status 403', new ApiException('Forbidden', 403)],
-    ['code NOT_YOUR_JOB', new ApiException('Nope', 409, 'NOT_YOUR_JOB')],
-    ['code INVALID_TRANSITION', new ApiException('Late', 409, 'INVALID_TRANSITION')],
-  ])('on %s removes the job, persists, notifies and gives taken', async (_name, error) => {
+    ['status 403', new ApiException('Forbidden', 403), AcceptOutcome.taken],
+    ['code NOT_YOUR_JOB', new ApiException('Nope', 409, 'NOT_YOUR_JOB'), AcceptOutcome.taken],
+    ['code INVALID_TRANSITION (withdrawn or cancelled)', new ApiException('Late', 409, 'INVALID_TRANSITION'), AcceptOutcome.gone],
+  ])('on %s removes the job, persists, notifies and says why', async (_name, error, outcome) => {
     const w = world();
     serveJobs(w.api, [job('a'), job('b')]);
     const repo = w.build();
@@ -481,7 +483,7 @@ describe('accept', () => {
     w.api.reply = () => error;
     const heard = vi.fn();
     repo.addListener(heard);
-    expect(await repo.accept('a')).toBe(AcceptOutcome.taken);
+    expect(await repo.accept('a')).toBe(outcome);
     expect(ids(repo.jobs)).toEqual(['b']);
     expect(heard).toHaveBeenCalledOnce();
     expect(repo.lastError).toBeUndefined();
@@ -493,7 +495,7 @@ describe('accept', () => {
     ['status 500', new ApiException('Oops', 500)],
     ['a transport error', new TypeError('Failed to fetch')],
     ['a reply without a job', undefined],
-  ])('on %s keeps the job, sets lastError, gives failed and stays quiet', async (_name, error) => {
+  ])('on %s keeps the job, gives failed and stays quiet, without raising the connection banner', async (_name, error) => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const repo = w.build();
@@ -503,8 +505,32 @@ describe('accept', () => {
     repo.addListener(heard);
     expect(await repo.accept('a')).toBe(AcceptOutcome.failed);
     expect(ids(repo.jobs)).toEqual(['a']);
-    expect(repo.lastError).toBeDefined();
+    expect(repo.lastError).toBeUndefined();
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('finds out by fetching the job that an accept whose answer was lost went through', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = (call: FakeCall) =>
+      call.method === 'POST' ? new TypeError('Failed to fetch') : { job: job('a', 'ACCEPTED', { providerId: me }) };
+    expect(await repo.accept('a')).toBe(AcceptOutcome.accepted);
+    expect(w.api.calls.slice(-2).map((c) => `${c.method} ${c.path}`)).toEqual(['POST /provider/jobs/a/transition', 'GET /provider/jobs/a']);
+    expect(repo.currentJob?.id).toBe('a');
+  });
+
+  it.each([
+    ['still open', job('a')],
+    ['bound to another provider', job('a', 'ACCEPTED', { providerId: 'p-other' })],
+  ])('after a lost answer, gives failed when the fetched job is %s', async (_name, fetched) => {
+    const w = world();
+    serveJobs(w.api, [job('a')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = (call: FakeCall) => (call.method === 'POST' ? new TypeError('Failed to fetch') : { job: fetched });
+    expect(await repo.accept('a')).toBe(AcceptOutcome.failed);
   });
 });
 
@@ -709,5 +735,207 @@ describe('clearLocal and dispose', () => {
     expect(w.api.calls).toEqual([]);
     repo.applyLocalState('a', 'X');
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+
+describe('answers that overtake each other', () => {
+  const t0 = '2024-05-01T10:00:00Z';
+  const t1 = '2024-05-01T10:01:00Z';
+
+  /** A repository holding `held`, whose next request of `path` waits for the test to answer it. */
+  async function slowAnswer(held: JsonObject[], path = '/provider/jobs') {
+    const w = world();
+    serveJobs(w.api, held);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const answer = deferred<JsonObject>();
+    w.api.reply = (call: FakeCall) => (call.path === path ? answer.promise : {});
+    return { w, repo, answer };
+  }
+
+  it('keeps a local state set after a refresh left, when that refresh answers later with the old state', async () => {
+    const { w, repo, answer } = await slowAnswer([job('a', 'ON_SITE', { updatedAt: t0 })]);
+    const refreshing = repo.refreshJobs();
+    // The extra-work invoice's answer came first: the customer is reviewing it.
+    repo.applyLocalState('a', 'AWAITING_REAUTH');
+    answer.resolve({ jobs: [job('a', 'ON_SITE', { updatedAt: t0 })] });
+    await refreshing;
+    expect(repo.byId('a')?.state).toBe('AWAITING_REAUTH');
+
+    // A refresh that leaves after the change gives the backend's word again.
+    serveJobs(w.api, [job('a', 'ON_SITE', { updatedAt: t1 })]);
+    await repo.refreshJobs();
+    expect(repo.byId('a')?.state).toBe('ON_SITE');
+  });
+
+  it('takes a slow list whose copy the backend stamped newer, even over a local change', async () => {
+    const { repo, answer } = await slowAnswer([job('a', 'ON_SITE', { updatedAt: t0 })]);
+    const refreshing = repo.refreshJobs();
+    repo.applyLocalState('a', 'AWAITING_APPROVAL');
+    answer.resolve({ jobs: [job('a', 'IN_PROGRESS', { updatedAt: t1 })] });
+    await refreshing;
+    expect(repo.byId('a')?.state).toBe('IN_PROGRESS');
+  });
+
+  it('drops a transition answer older than a realtime update that got here first', async () => {
+    const { repo, answer } = await slowAnswer([job('a', 'ACCEPTED', { updatedAt: t0 })], '/provider/jobs/a/transition');
+    const moving = repo.transition('a', 'ON_THE_WAY');
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'CANCELLED', updatedAt: '2024-05-01T10:02:00Z' } });
+    answer.resolve({ job: job('a', 'ON_THE_WAY', { updatedAt: t1 }) });
+    await moving;
+    expect(repo.byId('a')?.state).toBe('CANCELLED');
+  });
+
+  it('drops a realtime update stamped older than the copy held', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ON_SITE', { updatedAt: t1 })]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'ON_THE_WAY', updatedAt: t0 } });
+    expect(repo.byId('a')?.state).toBe('ON_SITE');
+  });
+
+  it('keeps a job accepted after a refresh left, which that refresh could not list yet', async () => {
+    const { w, repo, answer } = await slowAnswer([job('o1')]);
+    const refreshing = repo.refreshJobs();
+    w.api.reply = (call: FakeCall) =>
+      call.path === '/provider/jobs' ? answer.promise : { job: job('n1', 'ACCEPTED', { providerId: me, updatedAt: t1 }) };
+    await repo.transition('n1', 'ACCEPTED');
+    answer.resolve({ jobs: [job('o1')] });
+    await refreshing;
+    expect(ids(repo.jobs)).toEqual(['n1', 'o1']);
+  });
+
+  it('does not bring back an offer taken by another provider after the refresh left', async () => {
+    const { w, repo, answer } = await slowAnswer([job('o1'), job('o2')]);
+    const refreshing = repo.refreshJobs();
+    w.api.reply = (call: FakeCall) => (call.path === '/provider/jobs' ? answer.promise : new ApiException('Taken', 403));
+    expect(await repo.accept('o1')).toBe(AcceptOutcome.taken);
+    answer.resolve({ jobs: [job('o1'), job('o2')] });
+    await refreshing;
+    expect(ids(repo.jobs)).toEqual(['o2']);
+  });
+
+  it('lets the list of the later request stand when an earlier one answers after it', async () => {
+    const w = world();
+    const answers = [deferred<JsonObject>(), deferred<JsonObject>()];
+    let asked = 0;
+    w.api.reply = () => answers[asked++]?.promise ?? {};
+    const repo = w.build();
+    const first = repo.refreshJobs();
+    const second = repo.refreshJobs();
+    answers[1]?.resolve({ jobs: [job('a', 'ON_SITE', { updatedAt: t1 })] });
+    await second;
+    answers[0]?.resolve({ jobs: [job('a', 'ON_THE_WAY', { updatedAt: t0 }), job('gone')] });
+    await first;
+    expect(repo.jobs.map((j) => `${j.id}:${j.state}`)).toEqual(['a:ON_SITE']);
+  });
+});
+
+describe('a realtime update that may change the job value', () => {
+  it.each(['AWAITING_APPROVAL', 'AWAITING_REAUTH'])('fetches the job when it leaves %s, so the new value shows at once', async (waiting) => {
+    const w = world();
+    serveJobs(w.api, [job('a', waiting, { iepAmount: 400 })]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    w.api.reply = (call: FakeCall) => (call.path === '/provider/jobs/a' ? { job: job('a', 'ON_SITE', { iepAmount: 450 }) } : {});
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'ON_SITE' } });
+    expect(repo.byId('a')?.state).toBe('ON_SITE');
+    await settle();
+    expect(w.api.callsTo('/provider/jobs/a')).toHaveLength(1);
+    expect(repo.byId('a')?.iepAmount).toBe(450);
+  });
+
+  it('fetches nothing for a step that leaves the value as it was', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ON_SITE')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'IN_PROGRESS' } });
+    await settle();
+    expect(w.api.callsTo('/provider/jobs/a')).toHaveLength(0);
+  });
+});
+
+describe('jobs under way that end from the backend side', () => {
+  async function told(held: JsonObject[]) {
+    const w = world();
+    serveJobs(w.api, held);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const ended: string[] = [];
+    repo.onJobEnded(({ job: j, reason }) => ended.push(`${j.id}:${reason}:${j.state}`));
+    return { w, repo, ended };
+  }
+
+  it('tells once of a job under way that the customer cancelled, with the job as last seen', async () => {
+    const { repo, ended } = await told([job('a', 'ON_THE_WAY', { providerId: me })]);
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'CANCELLED', providerId: me } });
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'CANCELLED', providerId: me } });
+    expect(ended).toEqual(['a:cancelled:ON_THE_WAY']);
+    expect(repo.currentJob).toBeUndefined();
+  });
+
+  it('tells of a job under way that a realtime update gave to another provider', async () => {
+    const { repo, ended } = await told([job('a', 'ACCEPTED', { providerId: me })]);
+    repo.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'p-other' } });
+    expect(ended).toEqual(['a:removed:ACCEPTED']);
+  });
+
+  it('tells of a cancellation a refresh brings', async () => {
+    const { w, repo, ended } = await told([job('a', 'ON_SITE', { providerId: me })]);
+    serveJobs(w.api, [job('a', 'CANCELLED', { providerId: me })]);
+    await repo.refreshJobs();
+    expect(ended).toEqual(['a:cancelled:ON_SITE']);
+  });
+
+  it.each([
+    ['an open offer withdrawn', job('o'), { order: { id: 'o', state: 'CANCELLED' } }],
+    ['an open offer taken by another provider', job('o'), { order: { id: 'o', state: 'ACCEPTED', providerId: 'p-other' } }],
+    ['a finished job', job('p', 'PAID', { providerId: me }), { order: { id: 'p', state: 'CANCELLED' } }],
+  ])('says nothing of %s', async (_name, held, update) => {
+    const { repo, ended } = await told([held]);
+    repo.applyRemoteUpdate(update);
+    expect(ended).toEqual([]);
+  });
+});
+
+describe('offers on this device', () => {
+  it('says whether an offer is open, declined within its window, or ran out (also when recorded as declined then)', async () => {
+    const w = world();
+    serveJobs(w.api, [job('open'), job('declined'), job('expired'), job('timedOut')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    await repo.decline('declined');
+    vi.advanceTimersByTime(offerTtlMs);
+    // The card records an offer that ran out as declined, a moment after its window closed.
+    vi.advanceTimersByTime(2_500);
+    await repo.decline('timedOut');
+    const status = (id: string) => {
+      const found = repo.byId(id);
+      return found && repo.offerStatus(found);
+    };
+    expect([status('declined'), status('expired'), status('timedOut')]).toEqual(['declined', 'expired', 'expired']);
+    serveJobs(w.api, [job('fresh')]);
+    await repo.refreshJobs();
+    expect(status('fresh')).toBe('open');
+  });
+
+  it('keeps the stored list and its stamps to what the backend lists or what is still in its window', async () => {
+    const w = world();
+    const repo = w.build();
+    for (let i = 0; i < 20; i += 1) {
+      serveJobs(w.api, [job(`o${i}`), job('mine', 'ACCEPTED', { providerId: me })]);
+      await repo.refreshJobs();
+      if (i % 2 === 0) await repo.decline(`o${i}`);
+      vi.advanceTimersByTime(offerTtlMs);
+    }
+    await settle();
+    const stored = ownDocument(w.cache.getJson('provider_jobs_v2'), me);
+    expect((stored?.jobs as JsonObject[]).map((j) => j.id)).toEqual(['o19', 'mine']);
+    expect(Object.keys(stored?.offerSeenAt as JsonObject)).toEqual(['o19']);
+    const declined = ownDocument(w.cache.getJson('provider_dismissed_offers'), me) ?? {};
+    expect(Object.keys(declined).filter((key) => key !== 'ownerId').length).toBeLessThanOrEqual(2);
   });
 });

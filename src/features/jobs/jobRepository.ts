@@ -6,22 +6,33 @@ import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asArray, isJsonObject, type JsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
+import { JobEndings, type JobEndedListener } from './jobEndings';
+import { JobFreshness, type Tick } from './jobFreshness';
 import { JobRecord, JobState } from './jobRecord';
+import { OfferBook, type OfferStatus } from './offerBook';
+
+export { offerTtlMs, type OfferStatus } from './offerBook';
 
 export const AcceptOutcome = {
   /** The backend moved the job to ACCEPTED. */
   accepted: 'accepted',
-  /** The job is no longer available to this provider. */
+  /** Another provider holds the job. */
   taken: 'taken',
-  /** Any other error; the repository's `lastError` holds it. */
+  /** The offer is no longer open to anyone (withdrawn or cancelled). */
+  gone: 'gone',
+  /** Any other error: the job stays, and the provider can try again. */
   failed: 'failed',
 } as const;
 
 export type AcceptOutcome = (typeof AcceptOutcome)[keyof typeof AcceptOutcome];
 
-/** How long an offer stays open after the app first saw it. */
-export const offerTtlMs = 45_000;
 const defaultRefreshDelayMs = 600;
+
+/** While the customer looks at an extra-work invoice; leaving it may change the job's value. */
+const kAwaitingCustomer: ReadonlySet<string> = new Set([JobState.AWAITING_APPROVAL, JobState.AWAITING_REAUTH]);
+
+/** A transport failure: no answer came, so the step may or may not have been applied. */
+const answerLost = (error: unknown): boolean => !(error instanceof ApiException);
 
 const jobsKey = 'provider_jobs_v2';
 const jobsTtlSeconds = 259_200; // 72 hours
@@ -33,13 +44,6 @@ const dismissedTtlSeconds = 172_800; // 48 hours
 type JobApi = Pick<ApiClient, 'get' | 'post'>;
 type JobCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove'>;
 type JobTokens = Pick<TokenStorage, 'accessToken' | 'userId'>;
-
-function readTimes(value: unknown, into: Map<string, number>, keep: (id: string) => boolean = () => true): void {
-  if (!isJsonObject(value)) return;
-  for (const [id, ms] of Object.entries(value)) {
-    if (typeof ms === 'number' && Number.isSafeInteger(ms) && keep(id)) into.set(id, ms);
-  }
-}
 
 /** Same records in the same order. */
 function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean {
@@ -61,8 +65,9 @@ class ReadableState {
 
 /**
  * The session's jobs and offers. Restores the last known list at construction, replaces it on
- * refresh, merges realtime updates and asks the backend for transitions. Getters compute fresh
- * lists; the repository's own list is never handed out.
+ * refresh, merges realtime updates and asks the backend for transitions. Every answer is weighed
+ * for freshness before it is merged (`JobFreshness`), so an answer that left before a newer change
+ * never undoes it. Getters compute fresh lists; the repository's own list is never handed out.
  */
 export class JobRepository extends Listenable {
   private readonly _api: JobApi;
@@ -76,8 +81,11 @@ export class JobRepository extends Listenable {
   private readonly _owner: string | undefined;
 
   private _jobs: JobRecord[] = [];
-  private readonly _dismissedOffers = new Map<string, number>();
-  private readonly _offerSeenAt = new Map<string, number>();
+  private readonly _offers = new OfferBook();
+  private readonly _freshness = new JobFreshness();
+  private readonly _endings = new JobEndings();
+  /** When the request of the job list last merged left; an older list arriving later is not merged. */
+  private _listStartedAt: Tick = 0;
   private _hasLoaded = false;
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -106,11 +114,7 @@ export class JobRepository extends Listenable {
   /** Open offers: ASSIGNED, not declined, and first seen less than 45 s ago. */
   get offers(): readonly JobRecord[] {
     const now = this._now();
-    return this._jobs.filter((job) => {
-      if (job.state !== JobState.ASSIGNED || this._dismissedOffers.has(job.id)) return false;
-      const seen = this._offerSeenAt.get(job.id);
-      return seen === undefined || now - seen < offerTtlMs;
-    });
+    return this._jobs.filter((job) => job.state === JobState.ASSIGNED && this._offers.isOpen(job, now));
   }
 
   /** The provider's active jobs, furthest along the progress order first. */
@@ -146,10 +150,20 @@ export class JobRepository extends Listenable {
 
   /** Time left on the offer in milliseconds, between zero and the full 45 s. */
   offerRemaining(job: JobRecord): number {
-    const now = this._now();
-    const seen = this._offerSeenAt.get(job.id) ?? now;
-    // A clock set back after the stamp must not give more than a whole window.
-    return Math.min(offerTtlMs, Math.max(0, offerTtlMs - (now - seen)));
+    return this._offers.remaining(job, this._now());
+  }
+
+  /** Whether an offer is still open, was declined by the provider, or ran out on this device. */
+  offerStatus(job: JobRecord): OfferStatus {
+    return this._offers.statusOf(job, this._now());
+  }
+
+  /**
+   * Hears, once per job, of a job under way that the customer cancelled or that a realtime update
+   * gave to another provider. The returned function stops it.
+   */
+  onJobEnded(listener: JobEndedListener): () => void {
+    return this._endings.subscribe(listener);
   }
 
   // ---- operations ----------------------------------------------------------------------------
@@ -162,15 +176,20 @@ export class JobRepository extends Listenable {
   async refreshJobs(): Promise<void> {
     if (this._disposed) return;
     const generation = this._generation;
+    const startedAt = this._freshness.start();
     const before = this._readable();
     try {
       const answer = await this._api.get(Endpoints.providerJobs, this._token);
       if (this._isCurrent(generation)) {
         const list = asArray(answer.jobs);
-        if (list !== undefined) {
-          const next = this._parseList(list);
+        // A list that left before the one already merged knows less than it.
+        if (list !== undefined && startedAt > this._listStartedAt) {
+          this._listStartedAt = startedAt;
+          const activeBefore = this.activeJobs;
+          const next = this._mergeList(this._parseList(list), startedAt);
           if (!sameRecords(next, this._jobs)) this._jobs = next;
           this._stampOffers();
+          this._endings.compare(activeBefore, (id) => this.byId(id), false);
           // Written even when unchanged: each write renews the stored copy's expiry.
           void this._persist();
         }
@@ -183,51 +202,50 @@ export class JobRepository extends Listenable {
     if (!this._readable().equals(before)) this._notify();
   }
 
+  /**
+   * Asks for the offer. A refusal because another provider holds it, or because it is no longer
+   * open, takes it off the list. When no answer came (the network dropped on the way back), the
+   * job is fetched before anything is said: the backend may have bound it to this provider.
+   * Any other failure leaves the job as it was, and is not the refresh's `lastError`: the
+   * connection banner speaks of refreshes, not of one accept.
+   */
   async accept(jobId: string): Promise<AcceptOutcome> {
     try {
       await this.transition(jobId, JobState.ACCEPTED);
       return AcceptOutcome.accepted;
     } catch (error) {
-      if (
-        error instanceof ApiException &&
-        (error.statusCode === 403 || error.code === 'NOT_YOUR_JOB' || error.code === 'INVALID_TRANSITION')
-      ) {
-        this._jobs = this._jobs.filter((job) => job.id !== jobId);
-        void this._persist();
-        this._notify();
-        return AcceptOutcome.taken;
+      if (error instanceof ApiException) {
+        const taken = error.statusCode === 403 || error.code === 'NOT_YOUR_JOB';
+        if (!taken && error.code !== 'INVALID_TRANSITION') return AcceptOutcome.failed;
+        this._remove(jobId);
+        return taken ? AcceptOutcome.taken : AcceptOutcome.gone;
       }
-      this._lastError = error;
-      return AcceptOutcome.failed;
+      return (await this._acceptedMeanwhile(jobId)) ? AcceptOutcome.accepted : AcceptOutcome.failed;
     }
   }
 
   /** Hides the offer on this device; the backend is not told and the job stays in `jobs`. */
   async decline(jobId: string): Promise<void> {
-    this._dismissedOffers.set(jobId, Math.floor(this._now()));
-    const doc: JsonObject = Object.fromEntries(this._dismissedOffers);
-    try {
-      await this._cache.setJson(dismissedKey, withOwner(doc, this._owner), dismissedTtlSeconds);
-    } catch (error) {
-      // The offer stays hidden for this session even when the device store refuses the write.
-      console.warn('Could not store the declined offers', error);
-    }
+    this._offers.dismiss(jobId, this._now());
+    await this._persistDismissed();
     this._notify();
   }
 
   async transition(jobId: string, state: string): Promise<JobRecord> {
     const generation = this._generation;
+    const startedAt = this._freshness.start();
     const answer = await this._api.post(Endpoints.jobTransition(jobId), this._token, { state });
     const job = JobRepository._parseJob(answer);
-    if (this._isCurrent(generation)) this._upsert(job);
+    if (this._isCurrent(generation)) this._merge(job, startedAt);
     return job;
   }
 
   async fetchJob(jobId: string): Promise<JobRecord> {
     const generation = this._generation;
+    const startedAt = this._freshness.start();
     const answer = await this._api.get(Endpoints.providerJob(jobId), this._token);
     const job = JobRepository._parseJob(answer);
-    if (this._isCurrent(generation)) this._upsert(job);
+    if (this._isCurrent(generation)) this._merge(job, startedAt);
     return job;
   }
 
@@ -246,17 +264,31 @@ export class JobRepository extends Listenable {
     if (updatedAt !== undefined && typeof updatedAt !== 'string') return false;
 
     const me = this._me;
-    if (!this._jobs.some((job) => job.id === id)) {
+    const held = this.byId(id);
+    if (held === undefined) {
       // A new offer for this provider: the refresh brings it with its full data.
       if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) this.scheduleRefresh();
       return true;
     }
+    // An update that lagged behind a newer copy (a later answer got here first) is dropped.
+    if (this._freshness.isStale(held, updatedAt)) return true;
+    const activeBefore = this.activeJobs;
     const applies = providerId === undefined || me === undefined || providerId === me;
-    this._jobs = applies
-      ? this._jobs.map((job) => (job.id === id ? job.copyWith(state, { providerId, updatedAt }) : job))
-      : this._jobs.filter((job) => job.id !== id);
+    if (applies) {
+      this._jobs = this._jobs.map((job) => (job.id === id ? job.copyWith(state, { providerId, updatedAt }) : job));
+      this._freshness.changedNow(id);
+    } else {
+      this._jobs = this._jobs.filter((job) => job.id !== id);
+      this._freshness.removedNow(id);
+    }
     void this._persist();
+    this._endings.compare(activeBefore, (jobId) => this.byId(jobId), true);
     this._notify();
+    // The customer answered an extra-work invoice: the job's value may have grown, and the
+    // update carries only the state. The job itself says what it is worth now.
+    if (applies && kAwaitingCustomer.has(held.state) && !kAwaitingCustomer.has(state)) {
+      this.fetchJob(id).catch(() => undefined);
+    }
     return true;
   }
 
@@ -287,8 +319,10 @@ export class JobRepository extends Listenable {
     }
   }
 
-  /** Records the state a sub-flow's reply named. */
+  /** Records the state a sub-flow's reply named; it wins over any answer to an earlier request. */
   applyLocalState(jobId: string, state: string): void {
+    if (!this._jobs.some((job) => job.id === jobId)) return;
+    this._freshness.changedNow(jobId);
     if (!this._jobs.some((job) => job.id === jobId && job.state !== state)) return;
     this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state) : job));
     void this._persist();
@@ -310,8 +344,9 @@ export class JobRepository extends Listenable {
     this._generation += 1;
     this._cancelRefresh();
     this._jobs = [];
-    this._dismissedOffers.clear();
-    this._offerSeenAt.clear();
+    this._offers.clear();
+    this._freshness.clear();
+    this._endings.clear();
     for (const key of [jobsKey, dismissedKey]) {
       try {
         await this._cache.remove(key);
@@ -369,7 +404,9 @@ export class JobRepository extends Listenable {
     const doc = this._read(jobsKey);
     const list = asArray(doc?.jobs);
     if (list !== undefined) this._jobs = this._parseList(list);
-    readTimes(this._read(dismissedKey), this._dismissedOffers);
+    // Kept with the list, so an offer's window goes on from when it was first seen.
+    this._offers.restoreSeen(doc?.offerSeenAt);
+    this._offers.restoreDismissed(this._read(dismissedKey));
     this._stampOffers();
   }
 
@@ -410,10 +447,64 @@ export class JobRepository extends Listenable {
   }
 
   private _stampOffers(): void {
-    // Whole milliseconds, the form the stamps are stored in.
-    const now = Math.floor(this._now());
-    for (const job of this._jobs) {
-      if (job.state === JobState.ASSIGNED && !this._offerSeenAt.has(job.id)) this._offerSeenAt.set(job.id, now);
+    this._offers.stamp(this._jobs, this._now());
+  }
+
+  /**
+   * The backend's list merged with what the device knows better: a job's copy is kept when it
+   * changed after this list's request left (unless the list's copy is newer by the backend's
+   * stamp), and a job the list lacks stays only when it came after the request left. An offer the
+   * list lacks and whose window has run out goes, with its stamps.
+   */
+  private _mergeList(listed: readonly JobRecord[], startedAt: Tick): JobRecord[] {
+    const now = this._now();
+    const ids = new Set(listed.map((job) => job.id));
+    const merged: JobRecord[] = [];
+    for (const incoming of listed) {
+      const held = this.byId(incoming.id);
+      if (this._freshness.accepts(held, incoming, startedAt)) {
+        merged.push(incoming);
+        this._freshness.answered(incoming.id, startedAt);
+      } else if (held !== undefined) {
+        merged.push(held);
+      }
+    }
+    const newer = this._jobs.filter(
+      (job) => !ids.has(job.id) && this._freshness.changedSince(job.id, startedAt) && !this._offers.isStale(job, ids, now),
+    );
+    const next = [...newer, ...merged];
+    const held = new Set(next.map((job) => job.id));
+    this._freshness.forgetExcept(held, startedAt);
+    if (this._offers.prune(held, now).dismissedChanged) void this._persistDismissed();
+    return next;
+  }
+
+  /** One job from an answer, merged only when it is not older than what the list holds. */
+  private _merge(job: JobRecord, startedAt: Tick): void {
+    if (!this._freshness.accepts(this.byId(job.id), job, startedAt)) return;
+    this._freshness.answered(job.id, startedAt);
+    const activeBefore = this.activeJobs;
+    this._upsert(job);
+    this._endings.compare(activeBefore, (id) => this.byId(id), false);
+  }
+
+  private _remove(jobId: string): void {
+    if (!this._jobs.some((job) => job.id === jobId)) return;
+    this._jobs = this._jobs.filter((job) => job.id !== jobId);
+    this._freshness.removedNow(jobId);
+    void this._persist();
+    this._notify();
+  }
+
+  /** After an accept whose answer was lost: whether the backend bound the job to this provider anyway. */
+  private async _acceptedMeanwhile(jobId: string): Promise<boolean> {
+    try {
+      const job = await this.fetchJob(jobId);
+      const me = this._me;
+      return job.state !== JobState.ASSIGNED && job.isActive && (job.providerId === undefined || job.providerId === me);
+    } catch (error) {
+      if (!answerLost(error)) console.warn('Could not check an accept whose answer was lost', error);
+      return false;
     }
   }
 
@@ -437,21 +528,27 @@ export class JobRepository extends Listenable {
     this._notify();
   }
 
-  /**
-   * Writes the list as it stands now. Offer stamps stay in memory: an offer restored after a
-   * restart of the app is offered for a fresh 45 s.
-   */
+  /** Writes the list as it stands now, with when each offer was first seen. */
   private async _persist(): Promise<void> {
     if (this._disposed) return;
     if (this._batch !== undefined) {
       this._batch.persist = true;
       return;
     }
-    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()) };
+    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: this._offers.seenDocument };
     try {
       await this._cache.setJson(jobsKey, withOwner(doc, this._owner), jobsTtlSeconds);
     } catch (error) {
       console.warn('Could not store the job list', error);
+    }
+  }
+
+  private async _persistDismissed(): Promise<void> {
+    try {
+      await this._cache.setJson(dismissedKey, withOwner(this._offers.dismissedDocument, this._owner), dismissedTtlSeconds);
+    } catch (error) {
+      // The offer stays hidden for this session even when the device store refuses the write.
+      console.warn('Could not store the declined offers', error);
     }
   }
 }
