@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { withoutIsolates } from '../../core/l10n/bidi';
 import { ProviderShell } from './ProviderShell';
 
 const kTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
@@ -8,6 +9,8 @@ const job = (id: string, state: string) => ({ id, state, providerId: 'prov-1', s
 
 async function setUp(jobs: object[], language: 'ar' | 'en' = 'en') {
   const harness = newHarness(language);
+  // The home screen's bottom element switches at once.
+  harness.platform.motion.reduced = true;
   const backend = new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs } });
   const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
   render(inApp(harness, <ProviderShell pollInterval={30_000} />, { services }));
@@ -48,6 +51,26 @@ describe('ProviderShell', () => {
     fireEvent.click(screen.getByTestId('tab_wallet'));
     await flush();
     expect(current()).toEqual(['wallet']);
+  });
+
+  it.each([
+    ['en', 'Job #2DF32F (Laundry) was cancelled by the customer'],
+    ['ar', 'ألغى العميل المهمة #2DF32F (غسيل)'],
+  ] as const)('tells once that the customer cancelled the job under way, and the Drive tab shows its sheet again (%s)', async (language, text) => {
+    const current = { ...job('2df32fab', 'ON_THE_WAY'), serviceLabel: { en: 'Laundry', ar: 'غسيل' } };
+    const { services } = await setUp([current], language);
+    expect(screen.getByTestId('active_job_panel')).toBeTruthy();
+    for (let i = 0; i < 2; i += 1) {
+      act(() => {
+        services.jobs.applyRemoteUpdate({ order: { id: '2df32fab', state: 'CANCELLED', providerId: 'prov-1' } });
+      });
+    }
+    await flush(0);
+    const shown = screen.getAllByRole('alert').map((alert) => withoutIsolates(alert.textContent ?? ''));
+    expect(shown).toEqual([text]);
+    await flush(400);
+    expect(screen.queryByTestId('active_job_panel')).toBeNull();
+    expect(screen.getByTestId('availability_title')).toBeTruthy();
   });
 
   it('brings the Drive tab forward when the provider taps an offer notification', async () => {

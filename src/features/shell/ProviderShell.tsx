@@ -20,6 +20,7 @@ import { useBrand } from '../../core/theme/brandTheme';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProviderHomeScreen } from '../home/ProviderHomeScreen';
 import { PocketAlerts } from '../alerts/PocketAlerts';
+import { JobEndedNotices } from '../jobs/JobEndedNotices';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
@@ -87,6 +88,7 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <OfflineBanner />
       <PocketAlerts onOpenOffer={showOffers} />
+      <JobEndedNotices />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {pages.map((page, i) => (
           <Box

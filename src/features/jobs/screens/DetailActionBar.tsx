@@ -38,6 +38,11 @@ const kHints: Record<DetailHint, { icon: SvgIconComponent; text: Bilingual; colo
     text: new Bilingual('This job was cancelled.', 'تم إلغاء هذه المهمة.'),
     color: (brand) => brand.danger,
   },
+  gone: {
+    icon: BlockRounded,
+    text: new Bilingual('This offer is no longer available.', 'هذا العرض لم يعد متاحاً.'),
+    color: (brand) => brand.danger,
+  },
   closed: {
     icon: CelebrationRounded,
     text: new Bilingual('Job closed and paid. Great work!', 'تم إغلاق المهمة ودفعها. عمل رائع!'),

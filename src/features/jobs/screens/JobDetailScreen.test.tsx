@@ -84,6 +84,19 @@ describe('JobDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Slide to start trip' })).toBeTruthy();
   });
 
+  it.each([
+    ['en', { status: 409, body: { message: 'Withdrawn', code: 'INVALID_TRANSITION' } }, 'This offer is no longer available.'],
+    ['ar', { status: 403, body: { message: 'Taken', code: 'NOT_YOUR_JOB' } }, 'قبل مزوّد آخر هذه المهمة بالفعل.'],
+  ] as const)('says what the backend answered to accepting an offer no longer open, and offers no Accept after it (%s)', async (language, answer, said) => {
+    const backend = new FakeBackend().on('POST /provider/jobs/offer9/transition', answer);
+    await openDetail({ id: 'offer9', state: 'ASSIGNED', providerId: null }, backend, language);
+    fireEvent.click(screen.getByTestId('detail_accept'));
+    await flush(0);
+    expect(screen.getByText(said, { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+    expect(screen.queryByTestId('detail_accept')).toBeNull();
+    expect(screen.getByTestId('detail_action_bar').textContent).toBe(language === 'en' ? 'This offer is no longer available.' : 'هذا العرض لم يعد متاحاً.');
+  });
+
   it('follows a realtime update and keeps the opened copy once the job is gone from the repository', async () => {
     const { services } = await openDetail({ id: 'job7', state: 'ON_THE_WAY' });
     act(() => {

@@ -98,7 +98,7 @@ export function JobDetailScreen({ jobId, job: fallback }: JobDetailScreenProps) 
         </PullToRefresh>
       </Box>
       <DetailActionBar
-        action={detailActionFor(job.state, JobActions.needsCashConfirm(services, job))}
+        action={detailActionFor(job.state, JobActions.needsCashConfirm(services, job), held !== undefined)}
         busy={busy}
         checklistComplete={steps.isComplete(job)}
         languageCode={code}

@@ -5,6 +5,7 @@ import { Bilingual } from '../../../core/l10n/bilingual';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import type { JobRecord } from '../jobRecord';
+import type { OfferStatus } from '../offerBook';
 import { JobTile } from './JobTile';
 
 const t = {
@@ -20,11 +21,13 @@ export interface JobListProps {
   testId: string;
   onRefresh: () => Promise<void>;
   needsCashConfirm: (job: JobRecord) => boolean;
+  /** Where each offer stands on this device, for the lists that show offers. */
+  offerStatus?: (job: JobRecord) => OfferStatus;
   onOpen: (job: JobRecord) => void;
 }
 
 /** One tab's jobs under a pull-to-refresh; an empty list can be pulled too. */
-export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, testId, onRefresh, needsCashConfirm, onOpen }: JobListProps) {
+export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, testId, onRefresh, needsCashConfirm, offerStatus, onOpen }: JobListProps) {
   return (
     <PullToRefresh onRefresh={onRefresh} testId={testId}>
       {jobs.length > 0 ? (
@@ -35,6 +38,7 @@ export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, te
               job={job}
               languageCode={code}
               needsCashConfirm={needsCashConfirm(job)}
+              {...(offerStatus === undefined ? {} : { offerStatus: offerStatus(job) })}
               onOpen={() => onOpen(job)}
             />
           ))}

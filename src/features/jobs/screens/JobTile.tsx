@@ -1,4 +1,6 @@
+import BlockRounded from '@mui/icons-material/BlockRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -10,6 +12,7 @@ import { useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import type { JobRecord } from '../jobRecord';
+import type { OfferStatus } from '../offerBook';
 import { jobStateLabel } from '../jobStateLabel';
 import { serviceTypeOf } from '../serviceType';
 
@@ -19,19 +22,25 @@ import { serviceTypeOf } from '../serviceType';
  */
 const kStretched = { position: 'static', '&::after': { content: '""', position: 'absolute', inset: 0 } } as const;
 
-const t = { cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد') } as const;
+const t = {
+  cash: new Bilingual('Confirm cash received', 'تأكيد استلام النقد'),
+  declined: new Bilingual('Declined', 'مرفوض'),
+  expired: new Bilingual('Expired', 'منتهي'),
+} as const;
 
 export interface JobTileProps {
   job: JobRecord;
   languageCode: string;
   needsCashConfirm: boolean;
+  /** For an offer: whether the provider declined it or its window ran out (an open one has no chip). */
+  offerStatus?: OfferStatus;
   onOpen: () => void;
   /** Shown under the tappable row (a finished job's money). */
   details?: ReactNode;
 }
 
 /** One job in a list: its service, address, state and price; a tap opens its detail. */
-export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen, details }: JobTileProps) {
+export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus, onOpen, details }: JobTileProps) {
   const brand = useBrand();
   return (
     <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none', position: 'relative' }}>
@@ -46,6 +55,9 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, onOpen, det
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             <Pill text={jobStateLabel(job, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
+            {offerStatus === 'declined' || offerStatus === 'expired' ? (
+              <Pill text={t[offerStatus]} icon={offerStatus === 'declined' ? BlockRounded : TimerOffRounded} color={brand.danger} data-testid={`job_offer_${job.id}`} />
+            ) : null}
             {needsCashConfirm ? (
               <Pill text={t.cash} icon={PaymentsRounded} color={brand.success} data-testid={`job_cash_${job.id}`} />
             ) : null}

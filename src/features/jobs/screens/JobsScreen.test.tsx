@@ -40,6 +40,20 @@ describe('JobsScreen', () => {
     expect(tiles()).toEqual(['offer']);
   });
 
+  it.each([
+    ['en', 'Declined', 'Expired'],
+    ['ar', 'مرفوض', 'منتهي'],
+  ] as const)('marks declined offers and offers whose window ran out under New, the chip coming when the window closes (%s)', async (language, declined, expired) => {
+    const offer = (id: string) => jobJson({ id, state: 'ASSIGNED', providerId: null });
+    const { services } = await openJobScreen(<JobsScreen />, { jobs: [offer('declined'), offer('open')], language });
+    await act(() => services.jobs.decline('declined'));
+    openTab('new');
+    const chip = (id: string) => screen.queryByTestId(`job_offer_${id}`)?.textContent;
+    expect([chip('declined'), chip('open')]).toEqual([declined, undefined]);
+    await flush(45_000);
+    expect([chip('declined'), chip('open')]).toEqual([declined, expired]);
+  });
+
   it('shows the cash pill on a paid cash job until its cash is confirmed', async () => {
     const { services } = await openJobScreen(<JobsScreen />, {
       jobs: [jobJson({ id: 'cashjob', state: 'PAID', payment: { method: 'cash' } }), jobJson({ id: 'cardjob', state: 'PAID' })],

@@ -58,6 +58,8 @@ export function JobsScreen() {
   useEffect(() => {
     if (showsHistory && services.wallet.snapshot === undefined) void services.wallet.refresh();
   }, [showsHistory, services.wallet]);
+  const showsOffers = tab === 'new';
+  useRedrawWhenAnOfferCloses(showsOffers ? shownJobs : [], services.jobs);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
@@ -110,10 +112,23 @@ export function JobsScreen() {
             testId={`jobs_list_${tab}`}
             onRefresh={() => services.jobs.refreshJobs()}
             needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
+            {...(showsOffers ? { offerStatus: (job: JobRecord) => services.jobs.offerStatus(job) } : {})}
             onOpen={(job) => void JobActions.openDetail(context, job)}
           />
         )}
       </Box>
     </Box>
   );
+}
+
+/** Draws the list again when the next open offer's window closes, so its chip says it expired. */
+function useRedrawWhenAnOfferCloses(offers: readonly JobRecord[], jobs: Pick<JobRepository, 'offerStatus' | 'offerRemaining'>): void {
+  const [, redraw] = useState(0);
+  const open = offers.filter((job) => jobs.offerStatus(job) === 'open');
+  const nextClose = open.length === 0 ? undefined : Math.min(...open.map((job) => jobs.offerRemaining(job)));
+  useEffect(() => {
+    if (nextClose === undefined) return;
+    const timer = setTimeout(() => redraw((n) => n + 1), nextClose);
+    return () => clearTimeout(timer);
+  }, [nextClose]);
 }

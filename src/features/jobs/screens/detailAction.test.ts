@@ -34,4 +34,8 @@ describe('detailActionFor', () => {
   ])('%s (cash pending %s) offers %j', (state, needsCash, action) => {
     expect(detailActionFor(state, needsCash)).toEqual(action);
   });
+
+  it('offers no Accept for an offer the job list no longer holds (taken or withdrawn), but says so', () => {
+    expect(detailActionFor('ASSIGNED', false, false)).toEqual({ kind: 'hint', hint: 'gone' });
+  });
 });

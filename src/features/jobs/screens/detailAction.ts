@@ -10,7 +10,7 @@ export type DetailAction =
   | { readonly kind: 'hint'; readonly hint: DetailHint }
   | { readonly kind: 'none' };
 
-export type DetailHint = 'reviewing' | 'dispute' | 'cancelled' | 'closed';
+export type DetailHint = 'reviewing' | 'dispute' | 'cancelled' | 'closed' | 'gone';
 
 export const kDetailSlideLabels = {
   startTrip: new Bilingual('Slide to start trip', 'اسحب لبدء الرحلة'),
@@ -23,11 +23,15 @@ function slide(label: Bilingual, target: string, options: { addon?: boolean; com
   return { kind: 'slide', label, target, addon: options.addon ?? false, completes: options.completes ?? false };
 }
 
-/** The action for a job in `state`; `needsCashConfirm` is whether its cash still waits for confirmation. */
-export function detailActionFor(state: string, needsCashConfirm: boolean): DetailAction {
+/**
+ * The action for a job in `state`; `needsCashConfirm` is whether its cash still waits for
+ * confirmation, `held` whether the job list still holds the job (an offer taken by another
+ * provider, or withdrawn, has left it and can no longer be accepted).
+ */
+export function detailActionFor(state: string, needsCashConfirm: boolean, held = true): DetailAction {
   switch (state) {
     case JobState.ASSIGNED:
-      return { kind: 'accept' };
+      return held ? { kind: 'accept' } : { kind: 'hint', hint: 'gone' };
     case JobState.ACCEPTED:
       return slide(kDetailSlideLabels.startTrip, JobState.ON_THE_WAY);
     case JobState.ON_THE_WAY:
