@@ -95,7 +95,8 @@ export class JobRepository extends Listenable {
   /** Bumped by `clearLocal`, so that answers to calls started before it are not merged back in. */
   private _generation = 0;
 
-  constructor(api: JobApi, cache: JobCache, tokens: JobTokens, now: () => number = Date.now) {
+  // The clock is looked up at each reading, so a clock installed later (a test's) is the one read.
+  constructor(api: JobApi, cache: JobCache, tokens: JobTokens, now: () => number = () => Date.now()) {
     super();
     this._api = api;
     this._cache = cache;
