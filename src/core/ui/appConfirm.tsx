@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { ConfirmDialog } from './ConfirmDialog';
 
 /** One question with its two answers, already in the provider's language. */
 export interface ConfirmQuestion {
@@ -49,7 +45,6 @@ interface Pending {
 export function AppConfirmHost() {
   const [queue, setQueue] = useState<readonly Pending[]>([]);
   const head = queue[0];
-  const messageId = useId();
 
   useEffect(
     () =>
@@ -69,25 +64,14 @@ export function AppConfirmHost() {
   };
 
   return (
-    <Dialog
+    <ConfirmDialog
       open={head !== undefined}
-      onClose={() => answer(false)}
-      aria-describedby={messageId}
-      data-testid="confirm_dialog"
-    >
-      <DialogContent>
-        <DialogContentText id={messageId} sx={{ color: 'text.primary', fontWeight: 600 }}>
-          {head?.question.message}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1, flexWrap: 'wrap' }}>
-        <Button data-testid="confirm_no" onClick={() => answer(false)}>
-          {head?.question.cancelLabel}
-        </Button>
-        <Button data-testid="confirm_yes" variant="contained" onClick={() => answer(true)}>
-          {head?.question.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      title={head?.question.message ?? ''}
+      confirmLabel={head?.question.confirmLabel ?? ''}
+      cancelLabel={head?.question.cancelLabel ?? ''}
+      onConfirm={() => answer(true)}
+      onCancel={() => answer(false)}
+      testId="confirm"
+    />
   );
 }
