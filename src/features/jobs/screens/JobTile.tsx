@@ -56,7 +56,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             <Pill text={jobStateLabel(job, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
             {offerStatus === 'declined' || offerStatus === 'expired' ? (
-              <Pill text={t[offerStatus]} icon={offerStatus === 'declined' ? BlockRounded : TimerOffRounded} color={brand.danger} data-testid={`job_offer_${job.id}`} />
+              <Pill text={t[offerStatus]} icon={offerStatus === 'declined' ? BlockRounded : TimerOffRounded} data-testid={`job_offer_${job.id}`} />
             ) : null}
             {needsCashConfirm ? (
               <Pill text={t.cash} icon={PaymentsRounded} color={brand.success} data-testid={`job_cash_${job.id}`} />
