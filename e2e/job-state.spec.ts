@@ -1,0 +1,228 @@
+import { expect, test, type Locator, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
+import { snap, type Language } from './helpers/app';
+import { expectAccessible } from './helpers/a11y';
+import { moveJob, offerFor, openJobsListTab, openJobsTab, shortRef, signInProvider, slideTrack } from './helpers/jobs';
+import { tap } from './helpers/touch';
+
+// The job's state as the backend holds it, and answers the provider can act on: an Accept that
+// failed offline, an update sent while the socket was reconnecting, a customer's cancellation, an
+// offer that ran out on screen, and arrival at the door by standing still or from afar.
+
+// Numbers of this file: 11200000xx, one per test and language.
+const phones = {
+  accept: { ar: '1120000011', en: '1120000012' },
+  reconnect: { ar: '1120000021', en: '1120000022' },
+  cancelled: { ar: '1120000031', en: '1120000032' },
+  expired: { ar: '1120000041', en: '1120000042' },
+  door: { ar: '1120000051', en: '1120000052' },
+  far: { ar: '1120000061', en: '1120000062' },
+} as const;
+
+const texts = {
+  heading: { ar: 'في الطريق إلى العميل', en: 'Heading to customer' },
+  arrived: { ar: 'وصلت', en: 'Arrived' },
+  acceptFailed: { ar: 'تعذّر قبول المهمة. حاول مجدداً.', en: "Couldn't accept the job. Try again." },
+  looking: { ar: 'جاري البحث عن مهام…', en: 'Looking for jobs…' },
+  expired: { ar: 'انتهت صلاحية هذا العرض', en: 'This offer has expired' },
+  expiredChip: { ar: 'منتهي', en: 'Expired' },
+  declinedChip: { ar: 'مرفوض', en: 'Declined' },
+  notYet: { ar: 'ليس بعد', en: 'Not yet' },
+  markArrived: { ar: 'تأكيد الوصول', en: 'Mark as arrived' },
+} as const;
+
+const cancelledText = (jobId: string, language: Language) =>
+  language === 'en' ? `Job #${shortRef(jobId)} (Pool cleaning) was cancelled by the customer` : `ألغى العميل المهمة #${shortRef(jobId)} (تنظيف مسبح)`;
+
+const farQuestion = { en: /^You're [\d.]+ (m|km) from the customer\. Mark as arrived\?$/, ar: /^أنت على بعد [٠-٩٫]+ (م|كم) من العميل\. هل تريد تأكيد الوصول؟$/ } as const;
+
+/** The customer's door, in Sheikh Zayed. */
+const kCustomer = { lat: 30.053, lng: 30.985 };
+/** About 800 m north of the door: far enough for the manual arrival to be questioned. */
+const kFar = { latitude: kCustomer.lat + 0.0072, longitude: kCustomer.lng };
+/** A few metres from the door, inside the arrival geofence. */
+const kAtTheDoor = { latitude: kCustomer.lat + 0.0002, longitude: kCustomer.lng };
+
+const service = { serviceId: 'pool', serviceLabel: { ar: 'تنظيف مسبح', en: 'Pool cleaning' } } as const;
+
+test.use({ reducedMotion: 'reduce' });
+
+/** The text as read, without the direction isolates that keep "#2DF32F" in one piece in Arabic. */
+const readText = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/[\u2066-\u2069]/g, '');
+
+const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+
+/** The snack bar sits above `below`, covering none of it. */
+async function expectAbove(page: Page, below: Locator): Promise<void> {
+  const message = await snackBar(page).boundingBox();
+  const bar = await below.boundingBox();
+  if (!message || !bar) throw new Error('nothing to compare');
+  expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 1);
+}
+
+/**
+ * No serious or critical axe findings, then a picture. An offer's ring runs for its whole window,
+ * so this does not wait for animations to end.
+ */
+async function record(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expectAccessible(page, { settle: false });
+  await snap(page, testInfo, name);
+}
+
+async function goOnline(page: Page, language: Language): Promise<void> {
+  await tap(page, page.getByTestId('go_online'));
+  await expect(page.getByTestId('availability_title')).toHaveText(texts.looking[language]);
+}
+
+/** An offer at the customer's door, accepted by touch, with the panel shown. */
+async function acceptedJob(page: Page, providerId: string, language: Language, iepAmount = 420): Promise<string> {
+  const jobId = await offerFor(page.request, providerId, { ...service, iepAmount, lat: kCustomer.lat, lng: kCustomer.lng, payment: 'card' });
+  await expect(page.getByTestId('incoming_job_card')).toBeVisible();
+  await tap(page, page.getByTestId('offer_accept'));
+  await expect(page.getByTestId('panel_state')).toHaveText(texts.heading[language]);
+  return jobId;
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`an Accept that fails offline leaves the card usable, and works when tapped again online (${language})`, async ({ page, context }, testInfo) => {
+    const providerId = await signInProvider(page, phones.accept[language], language);
+    await goOnline(page, language);
+    await offerFor(page.request, providerId, { ...service, iepAmount: 380, lat: kCustomer.lat, lng: kCustomer.lng });
+    const card = page.getByTestId('incoming_job_card');
+    await expect(card).toBeVisible();
+
+    await context.setOffline(true);
+    await tap(page, page.getByTestId('offer_accept'));
+    await expect(snackBar(page)).toHaveText(texts.acceptFailed[language]);
+    // The card is the provider's again at once, its window still running; no "Connection lost".
+    await expect(page.getByTestId('offer_accept')).toBeEnabled();
+    await expect(page.getByTestId('offer_decline')).toBeEnabled();
+    const seconds = async () => Number((await readText(page.getByTestId('offer_seconds'))).replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d))));
+    const shown = await seconds();
+    await expect.poll(seconds).toBeLessThan(shown);
+    await expect(page.getByTestId('home_connection_banner')).toHaveCount(0);
+    await expectAbove(page, card);
+    await record(page, testInfo, `job-state-accept-failed-${language}`);
+
+    await context.setOffline(false);
+    await tap(page, page.getByTestId('offer_accept'));
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.heading[language]);
+    await expect(card).toHaveCount(0);
+  });
+
+  test(`an update sent while the socket reconnects shows within 3 s of the reconnect (${language})`, async ({ page }, testInfo) => {
+    // Every connection of this page to the realtime channel passes through here: the first one
+    // is cut, and the client's next attempt waits until the update has been sent.
+    const routes: WebSocketRoute[] = [];
+    let releaseReconnect: () => void = () => {};
+    const reconnectHeld = new Promise<void>((resolve) => {
+      releaseReconnect = resolve;
+    });
+    let reconnectedAt: number | undefined;
+    await page.routeWebSocket(/\/socket\.io\//, async (ws) => {
+      routes.push(ws);
+      if (routes.length > 1) {
+        await reconnectHeld;
+        reconnectedAt = Date.now();
+      }
+      ws.connectToServer();
+    });
+
+    const providerId = await signInProvider(page, phones.reconnect[language], language);
+    await goOnline(page, language);
+    const jobId = await acceptedJob(page, providerId, language);
+
+    const first = routes[0];
+    if (!first) throw new Error('the app opened no realtime connection');
+    await first.close();
+    await expect.poll(() => routes.length).toBe(2);
+    // The customer's side moves the job while the app hears nothing.
+    await moveJob(page.request, jobId, 'ON_SITE');
+    releaseReconnect();
+    await expect.poll(() => reconnectedAt).toBeDefined();
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.arrived[language], { timeout: 3_000 });
+    await record(page, testInfo, `job-state-after-reconnect-${language}`);
+  });
+
+  test(`a customer's cancellation of the job under way is told once, and the Drive tab shows its sheet (${language})`, async ({ page }, testInfo) => {
+    const providerId = await signInProvider(page, phones.cancelled[language], language);
+    await goOnline(page, language);
+    const jobId = await acceptedJob(page, providerId, language);
+    await moveJob(page.request, jobId, 'CANCELLED');
+    await expect.poll(() => readText(snackBar(page))).toBe(cancelledText(jobId, language));
+    await expect(page.getByTestId('active_job_panel')).toHaveCount(0);
+    await expect(page.getByTestId('availability_title')).toHaveText(texts.looking[language]);
+    await expectAbove(page, page.getByTestId('availability_sheet'));
+    await expectAbove(page, page.getByTestId('tab_drive'));
+    await record(page, testInfo, `job-state-cancelled-${language}`);
+  });
+
+  test(`an offer that runs out on screen says so, then carries its chip under New (${language})`, async ({ page }, testInfo) => {
+    const providerId = await signInProvider(page, phones.expired[language], language);
+    await goOnline(page, language);
+    await page.clock.install();
+    const declined = await offerFor(page.request, providerId, { ...service, iepAmount: 300 });
+    await expect(page.getByTestId('incoming_job_card')).toBeVisible();
+    await tap(page, page.getByTestId('offer_decline'));
+    await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
+
+    const expired = await offerFor(page.request, providerId, { ...service, iepAmount: 310 });
+    await expect(page.getByTestId(`offer-${expired}`)).toBeVisible();
+    await page.clock.runFor(45_000);
+    await expect(page.getByTestId('offer_expired')).toHaveText(texts.expired[language]);
+    await record(page, testInfo, `job-state-offer-expired-${language}`);
+    await page.clock.runFor(3_000);
+    await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
+
+    await openJobsTab(page);
+    await openJobsListTab(page, 'new');
+    await expect(page.getByTestId(`job_offer_${declined}`)).toHaveText(texts.declinedChip[language]);
+    await expect(page.getByTestId(`job_offer_${expired}`)).toHaveText(texts.expiredChip[language]);
+    await record(page, testInfo, `job-state-new-chips-${language}`);
+  });
+
+  test(`a provider standing still at the door arrives by themselves (${language})`, async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(kFar);
+    const providerId = await signInProvider(page, phones.door[language], language);
+    await goOnline(page, language);
+    await acceptedJob(page, providerId, language);
+    await slideTrack(page, page.getByTestId('panel_slide'));
+    await expect(page.getByTestId('badge_live')).toBeVisible();
+
+    await page.clock.install();
+    // One reading at the door, then nothing: a phone held still sends no more.
+    await context.setGeolocation(kAtTheDoor);
+    await expect(page.getByTestId('map_me')).toBeVisible();
+    await page.clock.runFor(55_000);
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.heading[language]);
+    await page.clock.runFor(6_000);
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.arrived[language]);
+    await record(page, testInfo, `job-state-arrived-at-the-door-${language}`);
+  });
+
+  test(`sliding to arrived 800 m from the customer asks once first (${language})`, async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(kFar);
+    const providerId = await signInProvider(page, phones.far[language], language);
+    await goOnline(page, language);
+    await acceptedJob(page, providerId, language);
+    await slideTrack(page, page.getByTestId('panel_slide'));
+    await expect(page.getByTestId('badge_live')).toBeVisible();
+
+    await slideTrack(page, page.getByTestId('panel_slide'));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    expect(await readText(dialog.locator('h2'))).toMatch(farQuestion[language]);
+    await record(page, testInfo, `job-state-far-arrival-${language}`);
+    await tap(page, dialog.getByTestId('confirm_no'));
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.heading[language]);
+
+    await slideTrack(page, page.getByTestId('panel_slide'));
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('confirm_yes')).toHaveText(texts.markArrived[language]);
+    await expect(dialog.getByTestId('confirm_no')).toHaveText(texts.notYet[language]);
+    await tap(page, dialog.getByTestId('confirm_yes'));
+    await expect(page.getByTestId('panel_state')).toHaveText(texts.arrived[language]);
+  });
+}
