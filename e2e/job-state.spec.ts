@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import { snap, type Language } from './helpers/app';
 import { expectAccessible } from './helpers/a11y';
-import { moveJob, offerFor, openJobsListTab, openJobsTab, shortRef, signInProvider, slideTrack } from './helpers/jobs';
+import { moveJob, offerFor, openJobsListTab, openJobsTab, pounds, shortRef, signInProvider, slideTrack } from './helpers/jobs';
 import { tap } from './helpers/touch';
 
 // The job's state as the backend holds it, and answers the provider can act on: an Accept that
@@ -166,7 +166,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
 
     const expired = await offerFor(page.request, providerId, { ...service, iepAmount: 310 });
-    await expect(page.getByTestId(`offer-${expired}`)).toBeVisible();
+    await expect(page.getByTestId('offer_price')).toHaveText(pounds(310, language));
     await page.clock.runFor(45_000);
     await expect(page.getByTestId('offer_expired')).toHaveText(texts.expired[language]);
     await record(page, testInfo, `job-state-offer-expired-${language}`);
