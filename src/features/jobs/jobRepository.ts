@@ -45,6 +45,16 @@ type JobApi = Pick<ApiClient, 'get' | 'post'>;
 type JobCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove'>;
 type JobTokens = Pick<TokenStorage, 'accessToken' | 'userId'>;
 
+/**
+ * Actions made on the phone that the backend has not taken yet (they wait for the signal), shown on
+ * top of the backend's copies: the job moves on at once. `show` gives the same record until the
+ * copy or its waiting actions change.
+ */
+export interface JobOverlay {
+  show(job: JobRecord): JobRecord;
+  subscribe(listener: () => void): () => void;
+}
+
 /** Same records in the same order. */
 function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean {
   return a.length === b.length && a.every((job, i) => job === b[i]);
@@ -94,6 +104,10 @@ export class JobRepository extends Listenable {
   private _batch: { persist: boolean; notify: boolean } | undefined;
   /** Bumped by `clearLocal`, so that answers to calls started before it are not merged back in. */
   private _generation = 0;
+  private _overlay: JobOverlay | undefined;
+  private _stopOverlay: (() => void) | undefined;
+  /** The list as the phone shows it, for the list it was made from. */
+  private _shown: { readonly from: readonly JobRecord[]; readonly jobs: readonly JobRecord[] } | undefined;
 
   // The clock is looked up at each reading, so a clock installed later (a test's) is the one read.
   constructor(api: JobApi, cache: JobCache, tokens: JobTokens, now: () => number = () => Date.now()) {
@@ -109,19 +123,19 @@ export class JobRepository extends Listenable {
   // ---- getters -------------------------------------------------------------------------------
 
   get jobs(): readonly JobRecord[] {
-    return Object.freeze([...this._jobs]);
+    return Object.freeze([...this._shownJobs]);
   }
 
   /** Open offers: ASSIGNED, not declined, and first seen less than 45 s ago. */
   get offers(): readonly JobRecord[] {
     const now = this._now();
-    return this._jobs.filter((job) => job.state === JobState.ASSIGNED && this._offers.isOpen(job, now));
+    return this._shownJobs.filter((job) => job.state === JobState.ASSIGNED && this._offers.isOpen(job, now));
   }
 
   /** The provider's active jobs, furthest along the progress order first. */
   get activeJobs(): readonly JobRecord[] {
     const me = this._me;
-    return this._jobs
+    return this._shownJobs
       .filter((job) => job.isActive && this._isMine(job, me))
       .map((job) => ({ job, rank: JobState.progressIndexOf(job.state) }))
       .sort((a, b) => b.rank - a.rank)
@@ -134,7 +148,7 @@ export class JobRepository extends Listenable {
 
   get history(): readonly JobRecord[] {
     const me = this._me;
-    return this._jobs.filter((job) => job.isFinished && this._isMine(job, me));
+    return this._shownJobs.filter((job) => job.isFinished && this._isMine(job, me));
   }
 
   get hasLoaded(): boolean {
@@ -146,7 +160,27 @@ export class JobRepository extends Listenable {
   }
 
   byId(jobId: string): JobRecord | undefined {
-    return this._jobs.find((job) => job.id === jobId);
+    return this._shownJobs.find((job) => job.id === jobId);
+  }
+
+  /**
+   * Shows the actions waiting for the signal on top of the backend's copies, from now on (the
+   * stored list stays the backend's). Listeners hear when that changes what they read.
+   */
+  setOverlay(overlay: JobOverlay | undefined): void {
+    this._stopOverlay?.();
+    this._stopOverlay = undefined;
+    const before = this._shownJobs;
+    this._overlay = overlay;
+    this._shown = undefined;
+    if (overlay !== undefined) {
+      this._stopOverlay = overlay.subscribe(() => {
+        const previous = this._shownJobs;
+        this._shown = undefined;
+        if (!sameRecords(previous, this._shownJobs)) this._notify();
+      });
+    }
+    if (!sameRecords(before, this._shownJobs)) this._notify();
   }
 
   /** Time left on the offer in milliseconds, between zero and the full 45 s. */
@@ -265,7 +299,7 @@ export class JobRepository extends Listenable {
     if (updatedAt !== undefined && typeof updatedAt !== 'string') return false;
 
     const me = this._me;
-    const held = this.byId(id);
+    const held = this._held(id);
     if (held === undefined) {
       // A new offer for this provider: the refresh brings it with its full data.
       if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) this.scheduleRefresh();
@@ -360,6 +394,7 @@ export class JobRepository extends Listenable {
   }
 
   dispose(): void {
+    this._stopOverlay?.();
     this._cancelRefresh();
     this._disposed = true;
   }
@@ -381,6 +416,24 @@ export class JobRepository extends Listenable {
 
   private _isCurrent(generation: number): boolean {
     return !this._disposed && generation === this._generation;
+  }
+
+  /** The backend's last copy of the job, without the phone's waiting actions. */
+  private _held(jobId: string): JobRecord | undefined {
+    return this._jobs.find((job) => job.id === jobId);
+  }
+
+  /** The backend's copies with the overlay's waiting actions on top; the same array until either changes. */
+  private get _shownJobs(): readonly JobRecord[] {
+    const overlay = this._overlay;
+    if (overlay === undefined) return this._jobs;
+    const cached = this._shown;
+    if (cached !== undefined && cached.from === this._jobs) return cached.jobs;
+    const previous = cached?.jobs;
+    const mapped = this._jobs.map((job) => overlay.show(job));
+    const jobs = previous !== undefined && sameRecords(previous, mapped) ? previous : mapped;
+    this._shown = { from: this._jobs, jobs };
+    return jobs;
   }
 
   /** What listeners can read, to tell whether a refresh changed anything. */
@@ -462,7 +515,7 @@ export class JobRepository extends Listenable {
     const ids = new Set(listed.map((job) => job.id));
     const merged: JobRecord[] = [];
     for (const incoming of listed) {
-      const held = this.byId(incoming.id);
+      const held = this._held(incoming.id);
       if (this._freshness.accepts(held, incoming, startedAt)) {
         merged.push(incoming);
         this._freshness.answered(incoming.id, startedAt);
@@ -482,7 +535,7 @@ export class JobRepository extends Listenable {
 
   /** One job from an answer, merged only when it is not older than what the list holds. */
   private _merge(job: JobRecord, startedAt: Tick): void {
-    if (!this._freshness.accepts(this.byId(job.id), job, startedAt)) return;
+    if (!this._freshness.accepts(this._held(job.id), job, startedAt)) return;
     this._freshness.answered(job.id, startedAt);
     const activeBefore = this.activeJobs;
     this._upsert(job);

@@ -13,8 +13,12 @@ export type SenderStatus = 'idle' | 'sending' | 'waiting';
 export interface SenderEffects {
   /** The backend took `record`; `answer` is the job as it is now. */
   applied(record: OutboxRecord, answer: SentAnswer): void;
-  /** The backend refused `record`; `dropped` are the same job's later actions, given up with it. */
-  refused(record: OutboxRecord, error: ApiException, dropped: readonly OutboxRecord[]): void;
+  /**
+   * The backend refused `record`; `dropped` are the same job's later actions, given up with it.
+   * `told` is true when the makers of all of them were still waiting for their first answer and
+   * have now heard it (the screen says so itself).
+   */
+  refused(record: OutboxRecord, error: ApiException, dropped: readonly OutboxRecord[], told: boolean): void;
 }
 
 /** How a new action's first attempt went, as far as its maker waits for it. */
@@ -110,18 +114,22 @@ export class OutboxSender extends Listenable {
    */
   firstAnswer(recordId: string, patienceMs: number): Promise<FirstAnswer> {
     return new Promise((resolve) => {
-      let done = false;
       const settle = (answer: FirstAnswer) => {
-        if (done) return;
-        done = true;
         cancel();
         resolve(answer);
       };
-      const cancel = this._schedule(() => settle({ kind: 'waiting' }), patienceMs);
-      if (this._disposed) settle({ kind: 'waiting' });
-      const list = this._waiters.get(recordId) ?? [];
-      list.push(settle);
-      this._waiters.set(recordId, list);
+      const cancel = this._schedule(() => {
+        // Out of patience: the maker no longer waits, so a later refusal is told another way.
+        const list = this._waiters.get(recordId)?.filter((waiter) => waiter !== settle) ?? [];
+        if (list.length > 0) this._waiters.set(recordId, list);
+        else this._waiters.delete(recordId);
+        resolve({ kind: 'waiting' });
+      }, patienceMs);
+      if (this._disposed) {
+        settle({ kind: 'waiting' });
+        return;
+      }
+      this._waiters.set(recordId, [...(this._waiters.get(recordId) ?? []), settle]);
     });
   }
 
@@ -183,16 +191,16 @@ export class OutboxSender extends Listenable {
         if (this._disposed) return;
         const verdict = verdictOf(error);
         if (verdict.kind === 'applied') {
+          this._taken(record, { job: undefined, state: undefined });
           await this._forget([record]);
-          this._effects.applied(record, { job: undefined, state: undefined });
-          this._settle(record.id, { kind: 'applied', answer: { job: undefined, state: undefined } });
           continue;
         }
         if (verdict.kind === 'refused') {
           const dropped = this._outbox.pendingFor(record.jobId).filter((later) => later.seq > record.seq);
+          const told = [record, ...dropped].map((gone) => this._settle(gone.id, { kind: 'refused', error: verdict.error }));
+          // The backend's word first, then the records go: the job never shows an older state between.
+          this._effects.refused(record, verdict.error, dropped, told.every(Boolean));
           await this._forget([record, ...dropped]);
-          this._effects.refused(record, verdict.error, dropped);
-          for (const gone of [record, ...dropped]) this._settle(gone.id, { kind: 'refused', error: verdict.error });
           continue;
         }
         await this._outbox
@@ -205,11 +213,16 @@ export class OutboxSender extends Listenable {
         return;
       }
       if (this._disposed) return;
-      await this._forget([record]);
       this._failures = 0;
-      this._effects.applied(record, answer);
-      this._settle(record.id, { kind: 'applied', answer });
+      this._taken(record, answer);
+      await this._forget([record]);
     }
+  }
+
+  /** The backend took the record: its answer goes to the app before the record leaves the outbox. */
+  private _taken(record: OutboxRecord, answer: SentAnswer): void {
+    this._effects.applied(record, answer);
+    this._settle(record.id, { kind: 'applied', answer });
   }
 
   /** Removes answered records; a store that refuses just sends them again later, which the key makes harmless. */
@@ -242,10 +255,12 @@ export class OutboxSender extends Listenable {
     this._cancelRetry = undefined;
   }
 
-  private _settle(recordId: string, answer: FirstAnswer): void {
-    const list = this._waiters.get(recordId);
+  /** Tells the record's maker how its first attempt went; false when nobody was waiting any more. */
+  private _settle(recordId: string, answer: FirstAnswer): boolean {
+    const list = this._waiters.get(recordId) ?? [];
     this._waiters.delete(recordId);
-    for (const settle of list ?? []) settle(answer);
+    for (const settle of list) settle(answer);
+    return list.length > 0;
   }
 
   private _settleAll(answer: FirstAnswer): void {

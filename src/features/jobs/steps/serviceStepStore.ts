@@ -80,6 +80,12 @@ export class ServiceStepStore extends Listenable {
     await this._save(jobId);
   }
 
+  /** Takes the mark back: the backend refused the confirmation it stood for. */
+  async clearCashConfirmed(jobId: string): Promise<void> {
+    delete this._state(jobId)[cashConfirmedKey];
+    await this._save(jobId);
+  }
+
   partsRunStartedAt(jobId: string): Date | undefined {
     const v = this._state(jobId)[partsRunKey];
     return isInteger(v) ? new Date(v) : undefined;
