@@ -73,6 +73,8 @@ export function ProviderAuthGate({ tokens, cache, personalCache, prefs, tenants,
         secureStore: platform.secureStore,
         network: platform.network,
         visibility: platform.visibility,
+        outboxTable: platform.sealedTables.outbox,
+        locks: platform.locks,
         showMessage: (text) => {
           appMessenger.show(text);
         },
@@ -113,6 +115,7 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
       tenants: gate.tenants,
       connectivity: gate.connectivity,
       connectionBack: gate.connectionBack,
+      ...(session.outbox === undefined ? {} : { outbox: session.outbox }),
     }),
     [gate, session],
   );

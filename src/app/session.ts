@@ -1,5 +1,7 @@
 import { ApiClient, type FetchLike } from '../core/api/apiClient';
 import type { LocalCache } from '../core/cache/localCache';
+import type { ExclusiveLock } from '../core/platform/exclusiveLock/exclusiveLock';
+import type { SealedTable } from '../core/platform/sealedTable/sealedTable';
 
 /** JSON documents with an expiry: the plain cache, or the sealed one for personal data. */
 export type DocumentCache = Pick<LocalCache, 'getJson' | 'setJson' | 'remove'>;
@@ -31,6 +33,7 @@ import { DeclineReasons } from '../features/jobs/decline/declineReasons';
 import { JobFlowApi } from '../features/jobs/jobFlowApi';
 import { JobState } from '../features/jobs/jobRecord';
 import { JobRepository } from '../features/jobs/jobRepository';
+import { JobOutbox } from '../features/jobs/outbox/jobOutbox';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { KycRepository } from '../features/kyc/kycRepository';
 import { StandingRepository } from '../features/standing/standingRepository';
@@ -59,6 +62,9 @@ export interface SessionDeps {
   readonly vault?: DocumentVault;
   /** The connection is back: the session's state from the backend is fetched again at once. */
   readonly regained?: Pick<ConnectionRegained, 'subscribe'>;
+  /** Where job actions wait for the signal, and the lock that lets one tab at a time send them. */
+  readonly outboxTable?: SealedTable;
+  readonly locks?: ExclusiveLock;
 }
 
 let nextSessionId = 1;
@@ -78,10 +84,15 @@ export class _Session {
   readonly declines: DeclineReasons;
   readonly support: SupportLine;
   readonly contacts: CustomerContacts;
+  /** The job actions waiting for the signal; absent where the device keeps none (some tests). */
+  readonly outbox: JobOutbox | undefined;
   private readonly _stopCatchingUp: () => void;
 
-  /** Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC (each restores its own cache), then the optional provider services. */
-  constructor({ api, cache, personalCache, tokens, locationSource, photos, vault, regained }: SessionDeps) {
+  /**
+   * Builds in the order jobs, tracking client, flow, steps, location, wallet, KYC (each restores
+   * its own cache), then the optional provider services and the outbox.
+   */
+  constructor({ api, cache, personalCache, tokens, locationSource, photos, vault, regained, outboxTable, locks }: SessionDeps) {
     this.jobs = new JobRepository(api, personalCache, tokens);
     this.tracking = new TrackingClient(tokens, api);
     this.flow = new JobFlowApi(tokens, api);
@@ -94,6 +105,22 @@ export class _Session {
     this.declines = new DeclineReasons(api, tokens);
     this.support = new SupportLine(api, tokens);
     this.contacts = new CustomerContacts(api, tokens);
+    const owner = tokens.userId;
+    this.outbox =
+      outboxTable === undefined || locks === undefined || owner === undefined || owner === ''
+        ? undefined
+        : new JobOutbox({
+            table: outboxTable,
+            owner,
+            api,
+            tokens,
+            jobs: this.jobs,
+            steps: this.steps,
+            lock: locks,
+            ...(regained === undefined ? {} : { regained }),
+            onCashTaken: () => void this.wallet.refresh().catch(() => undefined),
+          });
+    this.jobs.setOverlay(this.outbox);
     // Updates sent while the app could not hear them (a reconnect gap, a dead zone, the app in
     // the background) show at once rather than at the next poll.
     this._stopCatchingUp =
@@ -106,6 +133,7 @@ export class _Session {
   /** Releases in the order location, jobs, steps, wallet, KYC, then the optional provider services; the flow API and tracking client hold nothing. */
   dispose(): void {
     this._stopCatchingUp();
+    this.outbox?.dispose();
     this.location.dispose();
     this.jobs.dispose();
     this.steps.dispose();
@@ -141,6 +169,9 @@ export interface SessionGateDeps {
   /** The device reporting its network again, and the app coming back to the front. */
   readonly network?: NetworkEvents;
   readonly visibility?: AppVisibility;
+  /** Where job actions wait for the signal (sealed), and the lock shared by the app's tabs. */
+  readonly outboxTable?: SealedTable;
+  readonly locks?: ExclusiveLock;
   /** For tests: the transport and backend address of the gate's HTTP client, and its socket. */
   readonly fetchImpl?: FetchLike;
   readonly baseUrl?: string;
@@ -273,6 +304,8 @@ export class SessionGate extends Listenable {
       ...(photos ? { photos } : {}),
       ...(this._vault ? { vault: this._vault } : {}),
       regained: this.connectionBack,
+      ...(this._deps.outboxTable === undefined ? {} : { outboxTable: this._deps.outboxTable }),
+      ...(this._deps.locks === undefined ? {} : { locks: this._deps.locks }),
     });
     this._session = session;
     this._socket.connect();

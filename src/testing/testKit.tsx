@@ -19,6 +19,7 @@ import { AuthRepository } from '../features/auth/authRepository';
 import { AvailabilityController } from '../features/availability/availabilityController';
 import { JobFlowApi } from '../features/jobs/jobFlowApi';
 import { JobRepository } from '../features/jobs/jobRepository';
+import { JobOutbox } from '../features/jobs/outbox/jobOutbox';
 import { ServiceStepStore } from '../features/jobs/steps/serviceStepStore';
 import { SupportLine } from '../features/help/supportLine';
 import { CustomerContacts } from '../features/jobs/contact/customerContacts';
@@ -39,7 +40,11 @@ export interface TestServices extends AppServicesValue {
 export async function makeServices(
   harness: Harness,
   backend: FakeBackend,
-  options: { signedIn?: { phone: string; userId: string } } = {},
+  options: {
+    signedIn?: { phone: string; userId: string };
+    /** Job actions wait for the signal in an outbox, as in the app; off for the screens' direct-call form. */
+    outbox?: boolean;
+  } = {},
 ): Promise<TestServices> {
   const prefs = harness.platform.preferences;
   const secure = harness.platform.secureStore instanceof MemorySecureStore ? harness.platform.secureStore : new MemorySecureStore();
@@ -47,22 +52,41 @@ export async function makeServices(
   if (options.signedIn) await tokens.saveSession('token-1', options.signedIn.phone, 'refresh-1', options.signedIn.userId);
   const cache = new LocalCache(prefs);
   const api = backend.client();
+  const jobs = new JobRepository(api, cache, tokens);
+  const steps = new ServiceStepStore(cache, tokens);
+  const wallet = new WalletRepository(api, cache, tokens);
+  const owner = tokens.userId;
+  const outbox =
+    (options.outbox ?? true) && owner !== undefined
+      ? new JobOutbox({
+          table: harness.platform.sealedTables.outbox,
+          owner,
+          api,
+          tokens,
+          jobs,
+          steps,
+          lock: harness.platform.locks,
+          onCashTaken: () => void wallet.refresh().catch(() => undefined),
+        })
+      : undefined;
+  jobs.setOverlay(outbox);
   return {
     tokens,
     cache,
     auth: new AuthRepository(api, cache, tokens),
-    jobs: new JobRepository(api, cache, tokens),
+    jobs,
     flow: new JobFlowApi(tokens, api),
-    steps: new ServiceStepStore(cache, tokens),
+    steps,
     location: new ProviderLocation(new TrackingClient(tokens, api), harness.platform.location),
     availability: new AvailabilityController(prefs),
-    wallet: new WalletRepository(api, cache, tokens),
+    wallet,
     kyc: new KycRepository(api, cache, tokens, harness.platform.photos),
     standing: new StandingRepository(api, tokens),
     declines: new DeclineReasons(api, tokens),
     support: new SupportLine(api, tokens),
     contacts: new CustomerContacts(api, tokens),
     tenants: new TenantStore(cache, api),
+    ...(outbox === undefined ? {} : { outbox }),
   };
 }
 

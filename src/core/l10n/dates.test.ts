@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from './dates';
+import { formatClockTime, formatDateTime, formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from './dates';
 
 // Local noon, clear of any time-zone edge.
 const sunday = new Date(2026, 11, 20, 12);
@@ -37,5 +37,15 @@ describe('dates', () => {
     for (let day = 1; day <= 31; day++) {
       expect(formatDayTitle(new Date(2026, 0, day, 12), 'ar')).not.toMatch(/[0-9]/);
     }
+  });
+});
+
+describe('formatClockTime', () => {
+  it.each([
+    ['en', '14:05'],
+    ['ar', '١٤:٠٥'],
+  ])('writes the local time of day on a 24-hour clock in %s', (language, text) => {
+    expect(formatClockTime(new Date(2025, 0, 6, 14, 5), language)).toBe(text);
+    expect(formatClockTime(new Date(2025, 0, 6, 0, 7), language)).toBe(language === 'ar' ? '٠٠:٠٧' : '00:07');
   });
 });

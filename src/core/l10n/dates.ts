@@ -4,13 +4,14 @@ import { localiseDigits } from './formatters';
 // for the day before the month ("Monday 16 December").
 const kLocaleTags: Readonly<Record<'ar' | 'en', string>> = { ar: 'ar-EG-u-nu-arab', en: 'en-GB' };
 
-type DateStyle = 'dayTitle' | 'weekdayShort' | 'weekdayNarrow' | 'dateTime';
+type DateStyle = 'dayTitle' | 'weekdayShort' | 'weekdayNarrow' | 'dateTime' | 'clock';
 
 const kOptions: Readonly<Record<DateStyle, Intl.DateTimeFormatOptions>> = {
   dayTitle: { weekday: 'long', day: 'numeric', month: 'long' },
   weekdayShort: { weekday: 'short' },
   weekdayNarrow: { weekday: 'narrow' },
   dateTime: { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' },
+  clock: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 };
 
 // Building a formatter costs far more than using one: each is made when first needed, then kept.
@@ -46,4 +47,9 @@ export function formatWeekdayNarrow(date: Date, languageCode: string): string {
 /** Day, month, year and the time of day, in local time: "5 Jan 2026, 14:30", "٥ يناير ٢٠٢٦، ٢:٣٠ م". */
 export function formatDateTime(date: Date, languageCode: string): string {
   return format(date, 'dateTime', languageCode);
+}
+
+/** The time of day on a 24-hour clock, in local time: "14:05", "١٤:٠٥". */
+export function formatClockTime(date: Date, languageCode: string): string {
+  return format(date, 'clock', languageCode);
 }

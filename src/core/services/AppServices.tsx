@@ -6,6 +6,7 @@ import type { CustomerContacts } from '../../features/jobs/contact/customerConta
 import type { DeclineReasons } from '../../features/jobs/decline/declineReasons';
 import type { JobFlowApi } from '../../features/jobs/jobFlowApi';
 import type { JobRepository } from '../../features/jobs/jobRepository';
+import type { JobOutbox } from '../../features/jobs/outbox/jobOutbox';
 import type { ServiceStepStore } from '../../features/jobs/steps/serviceStepStore';
 import type { KycRepository } from '../../features/kyc/kycRepository';
 import type { StandingRepository } from '../../features/standing/standingRepository';
@@ -38,6 +39,8 @@ export interface AppServicesValue {
   readonly connectivity?: Connectivity;
   /** "The connection is back": the session has already refreshed its jobs and wallet on it. */
   readonly connectionBack?: Pick<ConnectionRegained, 'subscribe'>;
+  /** Job actions kept on the phone until the backend takes them; absent in harnesses without one. */
+  readonly outbox?: JobOutbox;
 }
 
 const AppServicesContext = createContext<AppServicesValue | undefined>(undefined);

@@ -8,6 +8,7 @@ import { LocationMode } from '../../core/map/location/locationFix';
 import { kCairo, offset } from '../../testing/locationFixtures';
 import { ValueNotifier } from '../../core/observable/listenable';
 import { JobActions, type JobActionContext, type JobQuestion } from './jobActions';
+import type { SubmitOutcome } from './outbox/jobOutbox';
 import { JobFlowApi } from './jobFlowApi';
 import { JobRecord } from './jobRecord';
 import { JobRepository } from './jobRepository';
@@ -102,7 +103,10 @@ describe('JobActions.accept', () => {
     ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'en', 'This offer is no longer available.'],
     ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'ar', 'هذا العرض لم يعد متاحاً.'],
     ['failed', new ApiException('x', 500), 'en', "Couldn't accept the job. Try again."],
-    ['failed', new TypeError('offline'), 'ar', 'تعذّر قبول المهمة. حاول مجدداً.'],
+    // An offer is only worth taking live: without a connection Accept says so, and nothing is kept for later.
+    ['failed', new TypeError('offline'), 'ar', 'لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.'],
+    ['failed', new TypeError('offline'), 'en', 'No connection. An offer can only be accepted while you are online.'],
+    ['failed', new ApiTimeoutError(20_000), 'en', "Couldn't accept the job. Try again."],
   ])('toasts the %s outcome (%s) in %s', async (_outcome, error, code, message) => {
     const w = world(code);
     w.reply(error);
@@ -266,5 +270,57 @@ describe('JobActions.advance', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.toasts).toEqual([]);
     expect(w.refreshCalls()).toHaveLength(1);
+  });
+});
+
+describe('JobActions with the outbox', () => {
+  function withOutbox(outcome: SubmitOutcome, languageCode = 'en') {
+    const w = world(languageCode);
+    const submitted: Array<[string, unknown]> = [];
+    const outbox = {
+      submit: vi.fn(async (jobId: string, action: unknown) => {
+        submitted.push([jobId, action]);
+        return outcome;
+      }),
+      cashPending: (jobId: string) => jobId === 'pending-cash',
+    };
+    const context: JobActionContext = { ...w.context, services: { ...w.context.services, outbox } };
+    return { ...w, context, submitted };
+  }
+
+  it.each<[string, SubmitOutcome, boolean, string[]]>([
+    ['taken at once', { kind: 'applied', answer: { job: undefined, state: 'ON_SITE' } }, true, []],
+    ['kept for later without signal', { kind: 'waiting' }, true, []],
+    ['refused: the job moved on', { kind: 'refused', error: new ApiException('x', 409, 'INVALID_TRANSITION') }, false, ['This step is no longer available — the job was updated.']],
+    ['not kept: the phone refused to store it', { kind: 'unsaved', error: new Error('QuotaExceededError') }, false, ["Couldn't save this step on your phone. Try again."]],
+  ])('advances a job whose step is %s', async (_name, outcome, result, toasts) => {
+    const w = withOutbox(outcome);
+    expect(await JobActions.advance(w.context, record({ state: 'ON_THE_WAY' }), 'ON_SITE')).toBe(result);
+    expect(w.submitted).toEqual([['j1', { kind: 'transition', state: 'ON_SITE' }]]);
+    expect(w.toasts).toEqual(toasts);
+    // Nothing goes to the backend from here: the outbox sends it.
+    expect(w.transitionCalls()).toEqual([]);
+  });
+
+  it('still waits for the checklist before completing, and keeps nothing when it is not done', async () => {
+    const w = withOutbox({ kind: 'waiting' });
+    expect(await JobActions.advance(w.context, record({ state: 'IN_PROGRESS', serviceId: 'pool' }), 'COMPLETED')).toBe(false);
+    expect(w.submitted).toEqual([]);
+    expect(w.toasts).toEqual(['Finish the service checklist first.']);
+  });
+
+  it('does not ask for cash again while a confirmation waits to be sent', () => {
+    const w = withOutbox({ kind: 'waiting' });
+    const cashJob = (id: string) => JobRecord.fromJson({ id, state: 'PAID', payment: { method: 'cash' } });
+    expect(JobActions.needsCashConfirm(w.context.services, cashJob('pending-cash'))).toBe(false);
+    expect(JobActions.needsCashConfirm(w.context.services, cashJob('other'))).toBe(true);
+  });
+
+  it('never keeps an accept for later: offline it says so at once', async () => {
+    const w = withOutbox({ kind: 'waiting' }, 'ar');
+    w.reply(new TypeError('Failed to fetch'));
+    await JobActions.accept(w.context, record({}));
+    expect(w.submitted).toEqual([]);
+    expect(w.toasts).toEqual(['لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.']);
   });
 });

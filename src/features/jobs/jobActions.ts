@@ -4,6 +4,7 @@ import { Bilingual, tf } from '../../core/l10n/bilingual';
 import { formatDistance } from '../../core/l10n/formatters';
 import { farArrivalMeters, type ProviderWhereabouts } from './farArrival';
 import type { JobFlowApi } from './jobFlowApi';
+import type { JobOutbox } from './outbox/jobOutbox';
 import { JobState, type JobRecord } from './jobRecord';
 import { AcceptOutcome, type JobRepository } from './jobRepository';
 import type { ServiceStepStore } from './steps/serviceStepStore';
@@ -15,6 +16,11 @@ export interface JobActionServices {
   readonly steps: Pick<ServiceStepStore, 'isComplete' | 'isCashConfirmed'>;
   /** Where the provider is; without it, arriving far from the customer is not questioned. */
   readonly location?: ProviderWhereabouts;
+  /**
+   * Keeps the job's actions on the phone until the backend takes them, so they work without
+   * signal; without it, each action is a call that succeeds or fails on the spot.
+   */
+  readonly outbox?: Pick<JobOutbox, 'submit' | 'cashPending'>;
 }
 
 /** A yes-or-no question in the provider's language. */
@@ -62,6 +68,11 @@ const texts = {
   serverFault: new Bilingual('Something went wrong on our side. Try again.', 'حدث خطأ من جهتنا. حاول مجدداً.'),
   slow: new Bilingual('The server is taking too long to answer. Try again.', 'يتأخر الخادم في الرد. حاول مجدداً.'),
   refused: new Bilingual("Couldn't update the job. Try again.", 'تعذّر تحديث المهمة. حاول مجدداً.'),
+  unsaved: new Bilingual("Couldn't save this step on your phone. Try again.", 'تعذّر حفظ هذه الخطوة على هاتفك. حاول مجدداً.'),
+  acceptOffline: new Bilingual(
+    'No connection. An offer can only be accepted while you are online.',
+    'لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.',
+  ),
 } as const;
 
 /**
@@ -83,11 +94,12 @@ function errorText(error: unknown, languageCode: string): string {
 }
 
 /** A cash job that was verified or paid and whose cash nobody has confirmed on this device yet. */
-function needsCashConfirm(services: Pick<JobActionServices, 'steps'>, job: JobRecord): boolean {
+function needsCashConfirm(services: Pick<JobActionServices, 'steps' | 'outbox'>, job: JobRecord): boolean {
   return (
     job.isCash &&
     (job.state === JobState.VERIFIED || job.state === JobState.PAID) &&
-    !services.steps.isCashConfirmed(job.id)
+    !services.steps.isCashConfirmed(job.id) &&
+    !(services.outbox?.cashPending(job.id) ?? false)
   );
 }
 
@@ -111,6 +123,9 @@ async function accept(context: JobActionContext, job: JobRecord): Promise<void> 
     case AcceptOutcome.failed:
       toast(context, texts.acceptFailed.forLocale(context.languageCode));
       return;
+    case AcceptOutcome.offline:
+      toast(context, texts.acceptOffline.forLocale(context.languageCode));
+      return;
   }
 }
 
@@ -125,6 +140,8 @@ async function advance(context: JobActionContext, job: JobRecord, target: string
     return false;
   }
   if (target === JobState.ON_SITE && !(await confirmFarArrival(context, job))) return false;
+  const outbox = context.services.outbox;
+  if (outbox !== undefined) return advanceThroughOutbox(context, outbox, job, target);
   try {
     await jobs.transition(job.id, target);
     return true;
@@ -151,6 +168,30 @@ async function reachedMeanwhile(jobs: Pick<JobRepository, 'fetchJob'>, jobId: st
     return wanted >= 0 && reached >= wanted;
   } catch {
     return false;
+  }
+}
+
+/**
+ * The step is kept on the phone and the job moves on at once; the backend hears of it now or, out
+ * of signal, later by itself. Only the backend refusing it (the job moved on) says no.
+ */
+async function advanceThroughOutbox(
+  context: JobActionContext,
+  outbox: NonNullable<JobActionServices['outbox']>,
+  job: JobRecord,
+  target: string,
+): Promise<boolean> {
+  const outcome = await outbox.submit(job.id, { kind: 'transition', state: target });
+  switch (outcome.kind) {
+    case 'applied':
+    case 'waiting':
+      return true;
+    case 'refused':
+      if (context.isMounted()) toast(context, errorText(outcome.error, context.languageCode));
+      return false;
+    case 'unsaved':
+      if (context.isMounted()) toast(context, texts.unsaved.forLocale(context.languageCode));
+      return false;
   }
 }
 

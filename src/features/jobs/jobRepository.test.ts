@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownDocument } from '../../core/cache/ownedDocument';
 import { ApiException } from '../../core/api/apiException';
+import { ApiTimeoutError } from '../../core/api/transportErrors';
 import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
@@ -492,10 +493,12 @@ describe('accept', () => {
   });
 
   it.each([
-    ['status 500', new ApiException('Oops', 500)],
-    ['a transport error', new TypeError('Failed to fetch')],
-    ['a reply without a job', undefined],
-  ])('on %s keeps the job, gives failed and stays quiet, without raising the connection banner', async (_name, error) => {
+    ['status 500', new ApiException('Oops', 500), AcceptOutcome.failed],
+    ['a time-out', new ApiTimeoutError(20_000), AcceptOutcome.failed],
+    // Neither the accept nor the check of it got an answer: the phone is out of signal.
+    ['a transport error', new TypeError('Failed to fetch'), AcceptOutcome.offline],
+    ['a reply without a job', undefined, AcceptOutcome.failed],
+  ])('on %s keeps the job, gives %s and stays quiet, without raising the connection banner', async (_name, error, outcome) => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const repo = w.build();
@@ -503,7 +506,7 @@ describe('accept', () => {
     w.api.reply = () => error ?? { ok: true };
     const heard = vi.fn();
     repo.addListener(heard);
-    expect(await repo.accept('a')).toBe(AcceptOutcome.failed);
+    expect(await repo.accept('a')).toBe(outcome);
     expect(ids(repo.jobs)).toEqual(['a']);
     expect(repo.lastError).toBeUndefined();
     expect(heard).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
 import { Endpoints } from '../../core/api/endpoints';
+import { ApiTimeoutError } from '../../core/api/transportErrors';
 import type { LocalCache } from '../../core/cache/localCache';
 import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asArray, isJsonObject, type JsonObject } from '../../core/json';
@@ -22,6 +23,11 @@ export const AcceptOutcome = {
   gone: 'gone',
   /** Any other error: the job stays, and the provider can try again. */
   failed: 'failed',
+  /**
+   * No answer came and the job could not be read either: the phone is out of signal. An offer is
+   * only worth taking live, so the accept is never kept for later.
+   */
+  offline: 'offline',
 } as const;
 
 export type AcceptOutcome = (typeof AcceptOutcome)[keyof typeof AcceptOutcome];
@@ -255,7 +261,10 @@ export class JobRepository extends Listenable {
         this._remove(jobId);
         return taken ? AcceptOutcome.taken : AcceptOutcome.gone;
       }
-      return (await this._acceptedMeanwhile(jobId)) ? AcceptOutcome.accepted : AcceptOutcome.failed;
+      const check = await this._acceptedMeanwhile(jobId);
+      if (check === 'accepted') return AcceptOutcome.accepted;
+      // Neither call got an answer: out of signal. A server too slow to answer is not that.
+      return check === 'unanswered' && !(error instanceof ApiTimeoutError) ? AcceptOutcome.offline : AcceptOutcome.failed;
     }
   }
 
@@ -551,14 +560,16 @@ export class JobRepository extends Listenable {
   }
 
   /** After an accept whose answer was lost: whether the backend bound the job to this provider anyway. */
-  private async _acceptedMeanwhile(jobId: string): Promise<boolean> {
+  private async _acceptedMeanwhile(jobId: string): Promise<'accepted' | 'not accepted' | 'unanswered'> {
     try {
       const job = await this.fetchJob(jobId);
       const me = this._me;
-      return job.state !== JobState.ASSIGNED && job.isActive && (job.providerId === undefined || job.providerId === me);
+      const mine = job.state !== JobState.ASSIGNED && job.isActive && (job.providerId === undefined || job.providerId === me);
+      return mine ? 'accepted' : 'not accepted';
     } catch (error) {
-      if (!answerLost(error)) console.warn('Could not check an accept whose answer was lost', error);
-      return false;
+      if (answerLost(error)) return 'unanswered';
+      console.warn('Could not check an accept whose answer was lost', error);
+      return 'not accepted';
     }
   }
 

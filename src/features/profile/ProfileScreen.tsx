@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LazyPage } from '../../core/ui/LazyPage';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { useAppServices } from '../../core/services/AppServices';
@@ -26,6 +26,8 @@ import { OfferSoundCard } from './OfferSoundCard';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileRow } from './ProfileRow';
 import { signOutProvider } from './signOutProvider';
+import { kOutboxTexts } from '../jobs/outbox/outboxTexts';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 
 const t = {
   title: new Bilingual('Profile', 'الملف الشخصي'),
@@ -47,6 +49,7 @@ export function ProfileScreen() {
   const brand = useBrand();
   const navigator = useNavigator();
   const signingOut = useRef(false);
+  const [asking, setAsking] = useState(0);
 
   useEffect(() => {
     // The verification state as the backend has it now; the last known one stays if it cannot say.
@@ -63,14 +66,24 @@ export function ProfileScreen() {
     void services.auth.syncLocale(language);
   };
 
-  const signOut = async () => {
+  const signOut = async (dropWaiting: boolean) => {
     if (signingOut.current) return;
     signingOut.current = true;
+    setAsking(0);
     try {
+      // The provider was asked: what waits for the signal goes with the session.
+      if (dropWaiting) await services.outbox?.clear().catch((error: unknown) => console.warn('Could not clear the waiting actions', error));
       await signOutProvider(services);
     } finally {
       signingOut.current = false;
     }
+  };
+
+  // Actions that have not reached the backend yet would be lost: ask first.
+  const askSignOut = () => {
+    const waiting = services.outbox?.count ?? 0;
+    if (waiting > 0) setAsking(waiting);
+    else void signOut(false);
   };
 
   return (
@@ -120,7 +133,7 @@ export function ProfileScreen() {
               data-testid="profile_sign_out"
               // The arrow leaves towards the trailing edge, so it turns with the text direction.
               startIcon={<LogoutRounded sx={{ transform: locale.textDirection === 'rtl' ? 'scaleX(-1)' : undefined }} />}
-              onClick={() => void signOut()}
+              onClick={askSignOut}
               sx={{ color: brand.danger, borderColor: brand.danger, '&:hover': { borderColor: brand.danger } }}
             >
               {t.signOut.forLocale(code)}
@@ -128,6 +141,16 @@ export function ProfileScreen() {
           </Box>
         </Box>
       </Box>
+      <ConfirmDialog
+        open={asking > 0}
+        title={kOutboxTexts.signOutQuestion.forCount(asking, code)}
+        body={kOutboxTexts.signOutReason.forLocale(code)}
+        confirmLabel={kOutboxTexts.signOutAnyway.forLocale(code)}
+        cancelLabel={kOutboxTexts.stay.forLocale(code)}
+        onConfirm={() => void signOut(true)}
+        onCancel={() => setAsking(0)}
+        testId="sign_out_waiting"
+      />
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import type { ValueNotifier } from '../../../core/observable/listenable';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
+import { PendingMark } from '../../jobs/outbox/PendingMark';
 import { SlideToConfirm } from '../../../core/ui/SlideToConfirm';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
@@ -70,6 +71,7 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
           >
             {heading ? t.heading.forLocale(code) : jobStateLabel(job, code)}
           </Typography>
+          <PendingMark jobId={job.id} onDark />
           {heading ? <TravelLine position={position} destination={job.location} languageCode={code} /> : null}
         </Box>
         {moreActive > 0 ? (

@@ -4,6 +4,7 @@ import { Listenable } from '../../../core/observable/listenable';
 import type { ExclusiveLock } from '../../../core/platform/exclusiveLock/exclusiveLock';
 import type { SealedTable } from '../../../core/platform/sealedTable/sealedTable';
 import type { TokenStorage } from '../../../core/storage/tokenStorage';
+import type { AddonProgress } from '../jobFlowApi';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
 import { Outbox } from './outbox';
@@ -14,6 +15,17 @@ import { withPendingActions } from './pendingJobState';
 
 /** How long a screen waits for a new action's first answer before it counts as kept for later. */
 export const kFirstAnswerPatienceMs = 4_000;
+/** An invoice uploads its photos first: its screen waits longer before calling it kept for later. */
+export const kInvoicePatienceMs = 20_000;
+
+/** The state an action leads to when the backend's answer ("ok") names none. */
+const kStateWhenUnnamed: Readonly<Record<OutboxAction['kind'], string | undefined>> = {
+  transition: undefined,
+  addon: JobState.AWAITING_APPROVAL,
+  code: JobState.VERIFIED,
+  // The confirmation itself is the mark on the phone; the job's state comes with the next refresh.
+  cash: undefined,
+};
 
 /** How a new action went, as its screen tells it. */
 export type SubmitOutcome =
@@ -78,6 +90,7 @@ export class JobOutbox extends Listenable {
   private _nextNoticeId = 1;
   private readonly _codeRefusals = new Map<string, ApiException>();
   private readonly _shown = new Map<string, { base: JobRecord; key: string; shown: JobRecord }>();
+  private readonly _uploadWatchers = new Map<string, (progress: AddonProgress) => void>();
   private _disposed = false;
 
   constructor(deps: JobOutboxDeps) {
@@ -92,7 +105,11 @@ export class JobOutbox extends Listenable {
     this._sender = new OutboxSender(
       this._outbox,
       new HttpOutboxTransport(deps.api, deps.tokens),
-      { applied: (record, answer) => this._onApplied(record, answer), refused: (...args) => this._onRefused(...args) },
+      {
+        applied: (record, answer) => this._onApplied(record, answer),
+        refused: (...args) => this._onRefused(...args),
+        progress: (record, progress) => this._uploadWatchers.get(record.id)?.(progress),
+      },
       { ...deps.sender, lock: deps.lock },
     );
     const relay = () => this.notifyListeners();
@@ -171,8 +188,14 @@ export class JobOutbox extends Listenable {
    * first answer, or "waiting" when there is none within the patience: the action then stays and
    * goes later by itself.
    */
-  async submit(jobId: string, action: OutboxAction, photos: readonly Uint8Array[] = []): Promise<SubmitOutcome> {
-    if (action.kind === 'code') this._forgetCodeRefusal(jobId);
+  async submit(
+    jobId: string,
+    action: OutboxAction,
+    photos: readonly Uint8Array[] = [],
+    patienceMs: number = this._patienceMs,
+    onProgress?: (progress: AddonProgress) => void,
+  ): Promise<SubmitOutcome> {
+    if (action.kind === 'code') this.dismissCodeRefusal(jobId);
     let record: OutboxRecord;
     try {
       record = await this._outbox.add(jobId, action, photos);
@@ -180,9 +203,14 @@ export class JobOutbox extends Listenable {
       return { kind: 'unsaved', error };
     }
     if (action.kind === 'cash') await this._deps.steps.markCashConfirmed(jobId).catch(() => undefined);
-    const first = this._sender.firstAnswer(record.id, this._patienceMs);
+    if (onProgress !== undefined) this._uploadWatchers.set(record.id, onProgress);
+    const first = this._sender.firstAnswer(record.id, patienceMs);
     this._sender.wake();
-    return first;
+    try {
+      return await first;
+    } finally {
+      this._uploadWatchers.delete(record.id);
+    }
   }
 
   /** Tries to send now (a pull to refresh, a tap on the banner). */
@@ -205,9 +233,9 @@ export class JobOutbox extends Listenable {
   // ---- answers -----------------------------------------------------------------------------
 
   private _onApplied(record: OutboxRecord, answer: SentAnswer): void {
-    const state = typeof answer.job?.state === 'string' ? answer.job.state : answer.state;
+    const state = answer.state ?? kStateWhenUnnamed[record.action.kind];
     if (state !== undefined) this._deps.jobs.applyLocalState(record.jobId, state);
-    // A key taken before with other photo ids says nothing of the job now: read it again.
+    // An answer that says nothing of the job (a key taken before with other photo ids): read it again.
     else this._deps.jobs.scheduleRefresh(0);
     if (record.action.kind === 'cash') this._deps.onCashTaken?.();
   }
@@ -243,7 +271,8 @@ export class JobOutbox extends Listenable {
     this.notifyListeners();
   }
 
-  private _forgetCodeRefusal(jobId: string): void {
+  /** The provider started typing a new code: the old refusal no longer applies. */
+  dismissCodeRefusal(jobId: string): void {
     if (this._codeRefusals.delete(jobId)) this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 import type { ApiException } from '../../../core/api/apiException';
 import { Listenable } from '../../../core/observable/listenable';
 import type { ExclusiveLock } from '../../../core/platform/exclusiveLock/exclusiveLock';
+import type { AddonProgress } from '../jobFlowApi';
 import type { Outbox } from './outbox';
 import type { OutboxRecord } from './outboxRecord';
 import type { OutboxTransport, SentAnswer } from './outboxTransport';
@@ -19,6 +20,8 @@ export interface SenderEffects {
    * have now heard it (the screen says so itself).
    */
   refused(record: OutboxRecord, error: ApiException, dropped: readonly OutboxRecord[], told: boolean): void;
+  /** How far an invoice's upload has come, while it is being sent. */
+  progress?(record: OutboxRecord, progress: AddonProgress): void;
 }
 
 /** How a new action's first attempt went, as far as its maker waits for it. */
@@ -184,6 +187,9 @@ export class OutboxSender extends Listenable {
         answer = await this._transport.send(record, {
           photo: (index) => this._outbox.photo(record, index),
           progress: (next) => this._outbox.update(next),
+          report: (progress) => {
+            if (!this._disposed) this._effects.progress?.(record, progress);
+          },
         });
       } catch (error) {
         // A sender disposed meanwhile (the session ended, the app is going) leaves the record as it

@@ -3,6 +3,7 @@ import { ApiException } from '../../../core/api/apiException';
 import { Endpoints } from '../../../core/api/endpoints';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import type { TokenStorage } from '../../../core/storage/tokenStorage';
+import type { AddonProgress } from '../jobFlowApi';
 import type { OutboxPhotoUpload, OutboxRecord } from './outboxRecord';
 
 /** What the backend said when it took an action: the job as it is now, or at least its state. */
@@ -16,6 +17,8 @@ export interface SendContext {
   photo(index: number): Promise<Uint8Array | undefined>;
   /** Keeps an invoice's upload progress on disk, so a later attempt does not upload a photo again. */
   progress(record: OutboxRecord): Promise<void>;
+  /** Hears of each photo upload as it starts and ends, then of the invoice itself. */
+  report?(progress: AddonProgress): void;
 }
 
 /** Sends one waiting action; fails like the API client does (`ApiException` or a transport error). */
@@ -85,11 +88,18 @@ export class HttpOutboxTransport implements OutboxTransport {
     return this._tokens.accessToken;
   }
 
+  /** A sub-flow's answer: the state under "order" (then "job"), or at the top, or at least "ok". */
   private async _flow(path: string, body: JsonObject, options: RequestOptions): Promise<SentAnswer> {
     const answer = await this._api.post(path, this._token, body, options);
-    const job = answerJob(answer);
-    const state = typeof job?.state === 'string' ? job.state : typeof answer.state === 'string' ? answer.state : undefined;
-    if (job === undefined && state === undefined && answer.ok !== true) throw noRealAnswer();
+    const nested = answer.order ?? answer.job;
+    const job = isJsonObject(nested) && typeof nested.id === 'string' ? nested : undefined;
+    const state =
+      isJsonObject(nested) && typeof nested.state === 'string'
+        ? nested.state
+        : typeof answer.state === 'string'
+          ? answer.state
+          : undefined;
+    if (state === undefined && answer.ok !== true) throw noRealAnswer();
     return { job, state };
   }
 
@@ -100,14 +110,21 @@ export class HttpOutboxTransport implements OutboxTransport {
   private async _uploadPhotos(record: OutboxRecord, context: SendContext): Promise<string[]> {
     if (record.action.kind !== 'addon') return [];
     const photos: OutboxPhotoUpload[] = [...record.action.photos];
+    const count = photos.length;
     let current = record;
     for (const [index, photo] of photos.entries()) {
-      if (photo.status !== 'waiting') continue;
+      if (photo.status !== 'waiting') {
+        context.report?.({ step: 'photo', index, count, phase: 'done' });
+        continue;
+      }
+      context.report?.({ step: 'photo', index, count, phase: 'uploading' });
       const bytes = await context.photo(index);
       photos[index] = bytes === undefined ? { status: 'skipped' } : await this._upload(index, bytes);
       current = { ...current, action: { ...record.action, photos: [...photos] } };
       await context.progress(current);
+      context.report?.({ step: 'photo', index, count, phase: 'done' });
     }
+    context.report?.({ step: 'invoice' });
     return photos.flatMap((photo) => (photo.status === 'uploaded' ? [photo.mediaId] : []));
   }
 

@@ -3,8 +3,8 @@ import { JobRecord } from '../jobRecord';
 import type { OutboxAction, OutboxRecord } from './outboxRecord';
 import { withPendingActions } from './pendingJobState';
 
-const job = (state: string, iepAmount = 350) =>
-  JobRecord.fromJson({ id: 'j1', state, iepAmount, bufferPct: 0.15, payment: { method: 'cash' } });
+const job = (state: string, method = 'card') =>
+  JobRecord.fromJson({ id: 'j1', state, iepAmount: 350, bufferPct: 0.15, payment: { method } });
 
 let seq = 0;
 const pending = (jobId: string, action: OutboxAction): OutboxRecord => ({
@@ -33,13 +33,15 @@ describe('withPendingActions', () => {
     ['another job’s slide', 'ON_THE_WAY', [go('ON_SITE', 'j2')], 'ON_THE_WAY'],
     ['an invoice within the pre-authorisation (350 + 52 ≤ 402)', 'ON_SITE', [addon(52)], 'AWAITING_APPROVAL'],
     ['an invoice above it (350 + 53 > 402)', 'IN_PROGRESS', [addon(53)], 'AWAITING_REAUTH'],
+    ['the same invoice on a cash job, which holds no card payment', 'cash:IN_PROGRESS', [addon(53)], 'AWAITING_APPROVAL'],
     ['an invoice the backend already has', 'AWAITING_APPROVAL', [addon(10)], 'AWAITING_APPROVAL'],
     ['the completion code, which only the backend can check', 'AWAITING_2FA', [code], 'AWAITING_2FA'],
     ['slides to completion, then the code', 'IN_PROGRESS', [go('COMPLETED'), code], 'COMPLETED'],
     ['the cash of a verified job', 'VERIFIED', [cash], 'PAID'],
     ['cash before the job is verified', 'AWAITING_2FA', [cash], 'AWAITING_2FA'],
   ])('%s', (_name, state, records, shown) => {
-    expect(withPendingActions(job(state), records).state).toBe(shown);
+    const [method, bare] = state.startsWith('cash:') ? ['cash', state.slice(5)] : ['card', state];
+    expect(withPendingActions(job(bare, method), records).state).toBe(shown);
   });
 
   it('hands back the same job when nothing waits for it, so screens see no change', () => {

@@ -32,7 +32,9 @@ function stateAfter(job: JobRecord, state: string, record: OutboxRecord): string
     case 'addon': {
       if (state !== JobState.ON_SITE && state !== JobState.IN_PROGRESS) return state;
       const extra = action.lines.reduce((sum, line) => sum + line.amountEgp, 0);
-      return job.iepAmount + extra > job.preAuthCeiling ? JobState.AWAITING_REAUTH : JobState.AWAITING_APPROVAL;
+      // A cash job has no card payment held for it: the customer only approves the new total.
+      const reauth = !job.isCash && job.iepAmount + extra > job.preAuthCeiling;
+      return reauth ? JobState.AWAITING_REAUTH : JobState.AWAITING_APPROVAL;
     }
     case 'cash':
       return state === JobState.VERIFIED ? JobState.PAID : state;

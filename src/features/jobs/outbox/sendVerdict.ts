@@ -19,16 +19,17 @@ const kRetryCodes: ReadonlySet<string> = new Set(['IDEMPOTENCY_KEY_IN_USE']);
 const kTakenCodes: ReadonlySet<string> = new Set(['IDEMPOTENCY_KEY_REUSED']);
 
 /**
- * Sorts a failed attempt. Only an error document with a machine code counts as the backend's
- * refusal: a 4xx without one comes from something in between (a proxy, a portal), and a 5xx,
- * 408 or 429 says nothing about the action itself.
+ * Sorts a failed attempt. Only a JSON error document counts as the backend's refusal: a 4xx page
+ * of another kind comes from something in between (a proxy, a portal), and a 5xx, 408 or 429
+ * says nothing about the action itself.
  */
 export function verdictOf(error: unknown): SendVerdict {
   if (!(error instanceof ApiException)) return { kind: 'unsent', error };
   const { statusCode: status, code } = error;
   if (status === 401) return { kind: 'signedOut' };
-  if (status >= 500 || status === 408 || status === 429) return { kind: 'unsent', error };
-  if (code === undefined || kRetryCodes.has(code)) return { kind: 'unsent', error };
-  if (kTakenCodes.has(code)) return { kind: 'applied' };
+  // 501 is the backend saying it has no such step: asking again will not change that.
+  if ((status >= 500 && status !== 501) || status === 408 || status === 429) return { kind: 'unsent', error };
+  if (error.body === undefined || (code !== undefined && kRetryCodes.has(code))) return { kind: 'unsent', error };
+  if (code !== undefined && kTakenCodes.has(code)) return { kind: 'applied' };
   return { kind: 'refused', error };
 }

@@ -195,4 +195,30 @@ describe('AddonInvoiceScreen', () => {
     expect(services.jobs.byId('job1')?.state).toBe('AWAITING_REAUTH');
     expect(screen.queryByText('Sent — waiting for the customer.')).toBeNull();
   });
+
+  it('keeps the invoice with its photos without signal, closes, and sends it whole when the signal is back', async () => {
+    const backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true, order: { id: 'job1', state: 'AWAITING_APPROVAL' } } });
+    const { harness, services, isClosed } = await openAddon(backend);
+    let n = 0;
+    backend.on('POST /media', new TypeError('Failed to fetch'), () => ({ status: 200, body: { media: { id: `m${++n}` } } }));
+    await takePhotos(harness.platform.camera, photo('one.png'), photo('two.png'));
+    type('addon_desc_0', 'Valve');
+    type('addon_amount_0', '80');
+    await submit();
+    expect(screen.getByText("Saved. The invoice will be sent when you're back online.", { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+    expect(isClosed()).toBe(true);
+    // 350 + 80 is above the card's pre-authorised 402.
+    expect(services.jobs.byId('job1')?.state).toBe('AWAITING_REAUTH');
+    // The photos wait sealed with the invoice, not in the clear.
+    const stored = [...harness.platform.sealedTables.outbox.entries.keys()];
+    expect(stored.filter((key) => key.startsWith('photo:'))).toHaveLength(2);
+    expect(backend.callsTo(addonRoute)).toHaveLength(0);
+
+    act(() => services.outbox?.sendNow());
+    await flush(0);
+    await flush(0);
+    expect(backend.callsTo(addonRoute).map((call) => call.body)).toEqual([{ lines: [{ label: 'Valve', amountEgp: 80 }], note: 'media: m1,m2' }]);
+    expect(services.outbox?.count).toBe(0);
+    expect(harness.platform.sealedTables.outbox.entries.size).toBe(0);
+  });
 });

@@ -14,6 +14,7 @@ import { usePlatform } from '../../../core/platform/PlatformProvider';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
+import { kInvoicePatienceMs } from '../outbox/jobOutbox';
 import { AddonLine, type AddonProgress } from '../jobFlowApi';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
@@ -40,7 +41,14 @@ const t = {
     'تعذّر فتح الكاميرا. اسمح بالوصول إلى الكاميرا وحاول مجدداً.',
   ),
   sent: new Bilingual('Sent — waiting for the customer.', 'تم الإرسال — بانتظار العميل.'),
+  kept: new Bilingual("Saved. The invoice will be sent when you're back online.", 'تم الحفظ. ستُرسل الفاتورة عند عودة الاتصال.'),
+  unsaved: new Bilingual("Couldn't save the invoice on your phone. Try again.", 'تعذّر حفظ الفاتورة على هاتفك. حاول مجدداً.'),
 } as const;
+
+function addonErrorText(failure: unknown, code: string): string {
+  const photosRequired = failure instanceof ApiException && failure.code === 'PHOTOS_REQUIRED';
+  return photosRequired ? t.noPhoto.forLocale(code) : JobActions.errorText(failure, code);
+}
 
 /** One photo from the rear camera at the add-on quality; undefined when the provider cancels. */
 export function cameraPhoto(camera: CameraPicker) {
@@ -85,6 +93,39 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
     setBusy(true);
     setError(undefined);
     const invoice = lines.map((line) => new AddonLine(line.description.trim(), priceOf(line)));
+    const outbox = services.outbox;
+    if (outbox !== undefined) {
+      // Kept on the phone with its photos first: without signal the invoice goes later, by itself.
+      const outcome = await outbox.submit(
+        job.id,
+        {
+          kind: 'addon',
+          lines: invoice.map((line) => ({ label: line.label, amountEgp: line.amountEgp })),
+          photos: photos.map(() => ({ status: 'waiting' })),
+        },
+        photos.map((photo) => photo.bytes),
+        kInvoicePatienceMs,
+        (step) => {
+          if (context.isMounted()) setProgress(step);
+        },
+      );
+      if (!context.isMounted()) return;
+      setBusy(false);
+      setProgress(undefined);
+      switch (outcome.kind) {
+        case 'applied':
+        case 'waiting':
+          context.toast((outcome.kind === 'applied' ? t.sent : t.kept).forLocale(code));
+          navigator.pop();
+          return;
+        case 'refused':
+          setError(addonErrorText(outcome.error, code));
+          return;
+        case 'unsaved':
+          setError(t.unsaved.forLocale(code));
+          return;
+      }
+    }
     const files = photos.map((photo, i) => ({ field: 'photos', bytes: photo.bytes, filename: `addon_${i}.jpg` }));
     try {
       const result = await services.flow.submitAddon(invoice, job.id, files, (step) => {
@@ -96,8 +137,7 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
       navigator.pop();
     } catch (failure) {
       if (!context.isMounted()) return;
-      const photosRequired = failure instanceof ApiException && failure.code === 'PHOTOS_REQUIRED';
-      setError(photosRequired ? t.noPhoto.forLocale(code) : JobActions.errorText(failure, code));
+      setError(addonErrorText(failure, code));
     } finally {
       if (context.isMounted()) {
         setBusy(false);

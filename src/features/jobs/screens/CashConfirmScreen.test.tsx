@@ -162,4 +162,38 @@ describe('CashConfirmScreen', () => {
     expect(services.steps.isCashConfirmed('job1')).toBe(true);
     expect(screen.queryByText('Cash confirmed. Wallet updated.')).toBeNull();
   });
+
+  it.each([
+    ['en', "Saved. The cash confirmation will be sent when you're back online."],
+    ['ar', 'تم الحفظ. سيُرسل تأكيد النقد عند عودة الاتصال.'],
+  ] as const)('keeps the confirmation without signal, marks the cash at once and closes (%s)', async (language, kept) => {
+    const { services, isClosed, backend } = await openCash(new TypeError('Failed to fetch'), language);
+    fireEvent.click(confirmButton());
+    await flush(0);
+    expect(screen.getByText(kept, { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+    expect(isClosed()).toBe(true);
+    expect(services.steps.isCashConfirmed('job1')).toBe(true);
+    expect(services.outbox?.cashPending('job1')).toBe(true);
+    expect(services.jobs.byId('job1')?.state).toBe('PAID');
+    expect(screen.queryByTestId('cash_error')).toBeNull();
+
+    // Back in signal: sent once, the wallet read again.
+    backend.on(confirmRoute, { status: 200, body: { ok: true, order: { id: 'job1', state: 'PAID' } } });
+    act(() => services.outbox?.sendNow());
+    await flush(0);
+    expect(services.outbox?.count).toBe(0);
+    expect(backend.callsTo(confirmRoute)).toHaveLength(2);
+    expect(backend.callsTo('GET /wallet').length).toBeGreaterThan(0);
+  });
+
+  it('takes the mark back and tells when a confirmation that waited is refused', async () => {
+    const { services, backend } = await openCash(new TypeError('Failed to fetch'));
+    fireEvent.click(confirmButton());
+    await flush(0);
+    backend.on(confirmRoute, { status: 409, body: { message: 'Other amount', code: 'CASH_ALREADY_CONFIRMED', state: 'PAID' } });
+    act(() => services.outbox?.sendNow());
+    await flush(0);
+    expect(services.steps.isCashConfirmed('job1')).toBe(false);
+    expect(services.outbox?.notices).toHaveLength(1);
+  });
 });

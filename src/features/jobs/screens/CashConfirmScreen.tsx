@@ -35,6 +35,11 @@ const t = {
   differs: new Bilingual('Differs from the job total — Operations will review.', 'يختلف عن إجمالي المهمة — سيراجع فريق العمليات.'),
   confirm: new Bilingual('Confirm cash received', 'تأكيد استلام النقد'),
   confirmed: new Bilingual('Cash confirmed. Wallet updated.', 'تم تأكيد النقد. تم تحديث المحفظة.'),
+  kept: new Bilingual(
+    "Saved. The cash confirmation will be sent when you're back online.",
+    'تم الحفظ. سيُرسل تأكيد النقد عند عودة الاتصال.',
+  ),
+  unsaved: new Bilingual("Couldn't save this on your phone. Try again.", 'تعذّر الحفظ على هاتفك. حاول مجدداً.'),
   checkTitle: new Bilingual('Confirm {amount} received?', 'تأكيد استلام {amount}؟'),
   checkBody: new Bilingual(
     'This is far from the job total of {total}.',
@@ -56,6 +61,11 @@ export function enteredAmount(text: string): number {
  */
 export function isFarFromJobValue(amount: number, jobValue: number): boolean {
   return Math.abs(amount - jobValue) * 2 > jobValue;
+}
+
+function cashErrorText(failure: unknown, code: string): string {
+  const foreign = failure instanceof ApiException && failure.code === 'FOREIGN_CASH_UNSUPPORTED';
+  return foreign ? t.egpOnly.forLocale(code) : JobActions.errorText(failure, code);
 }
 
 type Confirming =
@@ -83,6 +93,26 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
     if (amount < 1 || sending.current) return;
     sending.current = true;
     setState({ phase: 'busy' });
+    const outbox = services.outbox;
+    if (outbox !== undefined) {
+      // Kept on the phone first: without signal the confirmation goes later, by itself.
+      const outcome = await outbox.submit(job.id, { kind: 'cash', amountMinor: amount * 100, currency: 'EGP' });
+      sending.current = false;
+      if (!context.isMounted()) return;
+      switch (outcome.kind) {
+        case 'applied':
+        case 'waiting':
+          context.toast((outcome.kind === 'applied' ? t.confirmed : t.kept).forLocale(code));
+          navigator.pop();
+          return;
+        case 'refused':
+          setState({ phase: 'editing', error: cashErrorText(outcome.error, code) });
+          return;
+        case 'unsaved':
+          setState({ phase: 'editing', error: t.unsaved.forLocale(code) });
+          return;
+      }
+    }
     try {
       await services.flow.confirmCash(amount * 100, job.id);
       await services.steps.markCashConfirmed(job.id);
@@ -92,8 +122,7 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
       navigator.pop();
     } catch (failure) {
       if (!context.isMounted()) return;
-      const foreign = failure instanceof ApiException && failure.code === 'FOREIGN_CASH_UNSUPPORTED';
-      setState({ phase: 'editing', error: foreign ? t.egpOnly.forLocale(code) : JobActions.errorText(failure, code) });
+      setState({ phase: 'editing', error: cashErrorText(failure, code) });
     } finally {
       sending.current = false;
     }

@@ -86,12 +86,45 @@ describe('CompletionCodeScreen', () => {
       { status: 400, body: { message: 'Incorrect code.', code: 'CODE_INVALID', attemptsLeft: 2 } },
       'Wrong code — 2 tries left',
     ],
-    ['a transport error', new TypeError('Failed to fetch'), "Couldn't update the job. Check your connection and try again."],
   ])('reads %s', async (_name, answer, text) => {
     await openCode('card', answer);
     await verify('1234');
     expect(screen.getByTestId('code_error').textContent).toBe(text);
     expect(verifyButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['en', "The code will be checked when you're back online"],
+    ['ar', 'سيتم التحقق من الرمز عند عودة الاتصال'],
+  ] as const)('keeps a code typed without signal, never calls it verified, and checks it once the signal is back (%s)', async (language, waiting) => {
+    const { services, isClosed } = await openCodeIn(language, 'card', new TypeError('Failed to fetch'), { status: 200, body: { ok: true } });
+    await verify('1234');
+    expect(screen.getByTestId('code_status').textContent).toBe(waiting);
+    expect(screen.queryByTestId('code_error')).toBeNull();
+    expect(field().disabled).toBe(true);
+    expect(verifyButton().disabled).toBe(true);
+    expect(services.jobs.byId('job1')?.state).toBe('AWAITING_2FA');
+    act(() => services.outbox?.sendNow());
+    await flush(0);
+    expect(services.jobs.byId('job1')?.state).toBe('VERIFIED');
+    expect(screen.getByTestId('code_status').textContent).not.toBe(waiting);
+    expect(isClosed()).toBe(false);
+  });
+
+  it('shows the usual refusal of a code that waited, with a notice, and a new code can be typed', async () => {
+    const { services, backend } = await openCode('card', new TypeError('Failed to fetch'), {
+      status: 400,
+      body: { message: 'Incorrect code.', code: 'CODE_INVALID', attemptsLeft: 2 },
+    });
+    await verify('1234');
+    act(() => services.outbox?.sendNow());
+    await flush(0);
+    expect(screen.getByTestId('code_error').textContent).toBe('Wrong code — 2 tries left');
+    expect(services.outbox?.notices).toHaveLength(1);
+    type('4321');
+    expect(screen.queryByTestId('code_error')).toBeNull();
+    expect(verifyButton().disabled).toBe(false);
+    expect(backend.callsTo(verifyRoute).map((call) => call.body)).toEqual([{ code: '1234' }, { code: '1234' }]);
   });
 
   it('closes after the toast once a card job is verified', async () => {

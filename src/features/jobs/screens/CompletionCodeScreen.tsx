@@ -18,6 +18,7 @@ import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
 import { JobState } from '../jobState';
+import { useOutboxValue } from '../outbox/useOutbox';
 import { useJobActionContext } from '../useJobActionContext';
 import { completionCodeError } from './completionCodeError';
 import { RoundBadge } from './RoundBadge';
@@ -39,6 +40,8 @@ const t = {
   done: new Bilingual('Done', 'تم'),
   field: new Bilingual('Completion code', 'رمز الإتمام'),
   verify: new Bilingual('Verify code', 'تأكيد الرمز'),
+  pending: new Bilingual("The code will be checked when you're back online", 'سيتم التحقق من الرمز عند عودة الاتصال'),
+  unsaved: new Bilingual("Couldn't save the code on your phone. Try again.", 'تعذّر حفظ الرمز على هاتفك. حاول مجدداً.'),
 } as const;
 
 type Entry = { readonly phase: 'editing'; readonly error?: string } | { readonly phase: 'verifying' } | { readonly phase: 'locked'; readonly error: string };
@@ -57,23 +60,53 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   // After the page has taken focus on entering, so the keypad opens at once.
   useEffect(() => fieldRef.current?.focus({ preventScroll: true }), []);
   const [entry, setEntry] = useState<Entry>({ phase: 'editing' });
+  // A code typed without signal waits on the phone: the job is not verified until the backend says so.
+  const pending = useOutboxValue((outbox) => outbox.codePending(input.id), false);
+  const refusal = useOutboxValue((outbox) => outbox.codeRefusal(input.id), undefined);
   const job = held ?? input;
   const verified = job.state === JobState.VERIFIED || job.state === JobState.PAID;
   const verifiedText = job.isCash ? t.verifiedCash : t.verified;
-  const locked = entry.phase === 'locked';
+  // A code that waited and was refused later reads as if it had been refused at once.
+  const later = refusal === undefined || entry.phase !== 'editing' || entry.error !== undefined ? undefined : completionCodeError(refusal, code);
+  const locked = entry.phase === 'locked' || later?.locks === true;
   const busy = entry.phase === 'verifying';
-  const error = entry.phase === 'verifying' ? undefined : entry.error;
+  const error = entry.phase === 'verifying' ? undefined : (entry.error ?? later?.text);
+
+  const afterVerified = () => {
+    const now = services.jobs.byId(input.id) ?? input;
+    context.toast((now.isCash ? t.verifiedCash : t.verified).forLocale(code));
+    setEntry({ phase: 'editing' });
+    if (!now.isCash) navigator.pop();
+  };
 
   const verify = async () => {
     setEntry({ phase: 'verifying' });
+    const outbox = services.outbox;
+    if (outbox !== undefined) {
+      const outcome = await outbox.submit(input.id, { kind: 'code', code: text });
+      if (!context.isMounted()) return;
+      switch (outcome.kind) {
+        case 'applied':
+          afterVerified();
+          return;
+        case 'waiting':
+          setEntry({ phase: 'editing' });
+          return;
+        case 'refused': {
+          const { text: message, locks } = completionCodeError(outcome.error, code);
+          setEntry(locks ? { phase: 'locked', error: message } : { phase: 'editing', error: message });
+          return;
+        }
+        case 'unsaved':
+          setEntry({ phase: 'editing', error: t.unsaved.forLocale(code) });
+          return;
+      }
+    }
     try {
       const result = await services.flow.verifyCompletionCode(text, input.id);
       services.jobs.applyLocalState(input.id, result.state ?? JobState.VERIFIED);
       if (!context.isMounted()) return;
-      const now = services.jobs.byId(input.id) ?? input;
-      context.toast((now.isCash ? t.verifiedCash : t.verified).forLocale(code));
-      setEntry({ phase: 'editing' });
-      if (!now.isCash) navigator.pop();
+      afterVerified();
     } catch (failure) {
       if (!context.isMounted()) return;
       const { text: message, locks } = completionCodeError(failure, code);
@@ -84,6 +117,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
   const onChange = (raw: string) => {
     setText(readDigits(raw, kCodeLength));
     if (entry.phase === 'editing') setEntry({ phase: 'editing' });
+    if (!(later?.locks ?? false)) services.outbox?.dismissCodeRefusal(input.id);
   };
 
   return (
@@ -96,7 +130,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
           <RoundBadge icon={LockClockRounded} color={brand.brandDeep} tint={brand.brand} />
         )}
         <Typography data-testid="code_status" role="status" sx={{ textAlign: 'center', fontSize: '1.125rem', fontWeight: 800 }}>
-          {(verified ? verifiedText : t.waiting).forLocale(code)}
+          {(verified ? verifiedText : pending ? t.pending : t.waiting).forLocale(code)}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: brand.inkMuted }}>{t.explain.forLocale(code)}</Typography>
         {verified ? (
@@ -121,7 +155,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
               value={digitsInLanguage(text, code)}
               onChange={(event) => onChange(event.target.value)}
               placeholder="••••"
-              disabled={locked}
+              disabled={locked || pending}
               inputRef={fieldRef}
               slotProps={{
                 htmlInput: {
@@ -142,7 +176,7 @@ export function CompletionCodeScreen({ job: input }: { job: JobRecord }) {
             <Button
               variant="contained"
               data-testid="code_verify"
-              disabled={busy || locked || text.length !== kCodeLength}
+              disabled={busy || locked || pending || text.length !== kCodeLength}
               onClick={() => void verify()}
               aria-label={busy ? t.verify.forLocale(code) : undefined}
             >

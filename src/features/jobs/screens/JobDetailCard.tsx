@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { formatMoney } from '../../../core/l10n/formatters';
 import { Pill } from '../../../core/ui/Pill';
+import { PendingMark } from '../outbox/PendingMark';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useBrand, type ZeloBrandTheme } from '../../../core/theme/brandTheme';
 import type { JobRecord } from '../jobRecord';
@@ -66,7 +67,10 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
         <ServiceBadge type={job.serviceType} size={52} />
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
           <Typography sx={{ fontSize: '1.125rem', fontWeight: 800, color: brand.ink }}>{job.labelFor(languageCode)}</Typography>
-          <Pill data-testid="detail_state" text={jobStateLabel(job, languageCode)} color={stateColor(job.state, brand)} />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
+            <Pill data-testid="detail_state" text={jobStateLabel(job, languageCode)} color={stateColor(job.state, brand)} />
+            <PendingMark jobId={job.id} />
+          </Box>
         </Box>
       </Box>
       <Divider sx={{ my: 1.5 }} />

@@ -10,6 +10,7 @@ import { Bilingual } from '../../../core/l10n/bilingual';
 import { formatMoney } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
+import { PendingMark } from '../outbox/PendingMark';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import type { JobRecord } from '../jobRecord';
 import type { OfferStatus } from '../offerBook';
@@ -55,6 +56,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             <Pill text={jobStateLabel(job, code)} color={brand.brandDeep} data-testid={`job_state_${job.id}`} />
+            <PendingMark jobId={job.id} />
             {offerStatus === 'declined' || offerStatus === 'expired' ? (
               <Pill text={t[offerStatus]} icon={offerStatus === 'declined' ? BlockRounded : TimerOffRounded} data-testid={`job_offer_${job.id}`} />
             ) : null}

@@ -1,0 +1,55 @@
+import ReportGmailerrorredRounded from '@mui/icons-material/ReportGmailerrorredRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useLanguageCode } from '../../../core/l10n/appLocale';
+import { useAppServices } from '../../../core/services/AppServices';
+import { useBrand } from '../../../core/theme/brandTheme';
+import type { OutboxNotice } from './jobOutbox';
+import { kOutboxTexts, noticeText } from './outboxTexts';
+import { useOutboxValue } from './useOutbox';
+
+const kNone: readonly OutboxNotice[] = [];
+
+/**
+ * What did not go through, told once per job and kept until the provider has read it: a job
+ * cancelled while its actions waited, one that went to someone else, an action refused.
+ */
+export function OutboxNotices() {
+  const outbox = useAppServices().outbox;
+  const notices = useOutboxValue((box) => box.notices, kNone);
+  const code = useLanguageCode();
+  const brand = useBrand();
+  return (
+    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+      {notices.map((notice) => (
+        <Box
+          key={notice.id}
+          data-testid="outbox_notice"
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            px: 2,
+            py: 1,
+            bgcolor: brand.surface,
+            borderBottom: `1px solid ${brand.line}`,
+            borderInlineStart: `4px solid ${brand.danger}`,
+          }}
+        >
+          <ReportGmailerrorredRounded sx={{ fontSize: '1.25rem', color: brand.danger, mt: '2px', flexShrink: 0 }} aria-hidden />
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', fontWeight: 600, color: brand.ink }}>
+            {noticeText(notice, code)}
+          </Typography>
+          <Button
+            data-testid="outbox_notice_ok"
+            onClick={() => outbox?.dismissNotice(notice.id)}
+            sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, color: brand.brandDeep, fontWeight: 700 }}
+          >
+            {kOutboxTexts.dismiss.forLocale(code)}
+          </Button>
+        </Box>
+      ))}
+    </Box>
+  );
+}

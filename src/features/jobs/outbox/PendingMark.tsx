@@ -1,0 +1,23 @@
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import { useBrand } from '../../../core/theme/brandTheme';
+import { Pill } from '../../../core/ui/Pill';
+import { kOutboxTexts } from './outboxTexts';
+import { useOutboxValue } from './useOutbox';
+
+/**
+ * A small mark beside a job's state while one of its actions waits for the signal: the state shown
+ * is the phone's, not yet the backend's. Nothing at all otherwise.
+ */
+export function PendingMark({ jobId, onDark = false }: { jobId: string; onDark?: boolean }) {
+  const brand = useBrand();
+  const pending = useOutboxValue((outbox) => outbox.isPending(jobId), false);
+  if (!pending) return null;
+  return (
+    <Pill
+      data-testid="pending_action"
+      text={kOutboxTexts.pendingMark}
+      icon={CloudUploadOutlined}
+      color={onDark ? '#FFFFFF' : brand.brandDeep}
+    />
+  );
+}
