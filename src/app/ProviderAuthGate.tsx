@@ -13,6 +13,8 @@ import type { SessionPush } from '../core/push/pushNotificationService';
 import type { TenantStore } from '../core/tenant/tenantStore';
 import { PhoneScreen } from '../features/auth/PhoneScreen';
 import { jobPage } from '../features/jobs/jobPages';
+import { OutboxBanner } from '../features/jobs/outbox/OutboxBanner';
+import { OutboxNotices } from '../features/jobs/outbox/OutboxNotices';
 import { ProviderShell } from '../features/shell/ProviderShell';
 import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGate, type _Session, type SessionGateDeps } from './session';
@@ -121,11 +123,19 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
   );
   return (
     <AppServices services={services}>
-      <SessionNavigator
-        shell={<ProviderShell pollInterval={pollInterval} />}
-        pages={(route) => jobPage(route, session.jobs)}
-        memory={platform.pageMemory}
-      />
+      {/* Above every page of the session, the shell and the job pages alike: what waits for the
+          signal, and what did not go through, stays in sight wherever the provider is. */}
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <OutboxBanner />
+        <OutboxNotices />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <SessionNavigator
+            shell={<ProviderShell pollInterval={pollInterval} />}
+            pages={(route) => jobPage(route, session.jobs)}
+            memory={platform.pageMemory}
+          />
+        </div>
+      </div>
     </AppServices>
   );
 }

@@ -23,8 +23,6 @@ import { PocketAlerts } from '../alerts/PocketAlerts';
 import { JobEndedNotices } from '../jobs/JobEndedNotices';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
-import { OutboxBanner } from '../jobs/outbox/OutboxBanner';
-import { OutboxNotices } from '../jobs/outbox/OutboxNotices';
 import { OfflineBanner } from './OfflineBanner';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 
@@ -89,8 +87,6 @@ export function ProviderShell({ pollInterval }: ProviderShellProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <OfflineBanner />
-      <OutboxBanner />
-      <OutboxNotices />
       <PocketAlerts onOpenOffer={showOffers} />
       <JobEndedNotices />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -17,7 +17,9 @@ export function PendingMark({ jobId, onDark = false }: { jobId: string; onDark?:
       data-testid="pending_action"
       text={kOutboxTexts.pendingMark}
       icon={CloudUploadOutlined}
+      // Filled on a light page, so its small text reads at 5:1; a white tint on the panel's dark band.
       color={onDark ? '#FFFFFF' : brand.brandDeep}
+      solid={!onDark}
     />
   );
 }
