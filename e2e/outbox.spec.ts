@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from './chromium';
 import { openProfile, snap, topPage, type Language } from './helpers/app';
-import { expectAccessible } from './helpers/a11y';
+import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
 import { settleAnimations } from './helpers/controls';
 import { appliedActions, deadZone, phoneNow, type AppliedAction, type DeadZone } from './helpers/deadZone';
 import {
@@ -27,6 +27,7 @@ const phones = {
   cancelled: { ar: '1130000003', en: '1130000004' },
   relaunch: { ar: '1130000005', en: '1130000006' },
   signOut: { ar: '1130000007', en: '1130000008' },
+  small: { ar: '1130000009', en: '1130000010' },
 } as const;
 
 const texts = {
@@ -341,5 +342,32 @@ for (const language of ['ar', 'en'] as const) {
     await expect.poll(() => bannerText(page)).toBe(texts.waiting[language][2]);
     await zone.restore();
     await expect(page.getByTestId('outbox_banner')).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test(`the banner, the waiting mark and a notice read in full at double text size on a 320 px phone (${language})`, async ({ page, context }, testInfo) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await doubleTextSize(page);
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+    const zone = await deadZone(page, context);
+    const providerId = await signInProvider(page, phones.small[language], language);
+    const jobId = await offerFor(page.request, providerId, { iepAmount: 300 });
+    await openJobsTab(page);
+    await openJobFromList(page, 'new', jobId);
+    await tap(page, topPage(page).getByTestId('detail_accept'));
+    await expect(topPage(page).getByTestId('detail_state')).toHaveText(texts.accepted[language]);
+    await zone.cut();
+    await slideTo(page, texts.onTheWay[language]);
+    await expect(page.getByTestId('outbox_banner')).toHaveText(texts.waiting[language][1]);
+    await expect(topPage(page).getByTestId('pending_action')).toBeVisible();
+    expect(await layoutProblems(page)).toEqual([]);
+    await snap(page, testInfo, `outbox-small-waiting-${language}`);
+
+    await moveJob(page.request, jobId, 'CANCELLED');
+    await zone.restore();
+    await expect(page.getByTestId('outbox_notice')).toHaveCount(1, { timeout: 20_000 });
+    expect(await layoutProblems(page)).toEqual([]);
+    await expectAccessible(page);
+    await snap(page, testInfo, `outbox-small-notice-${language}`);
   });
 }

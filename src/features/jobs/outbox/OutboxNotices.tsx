@@ -21,13 +21,15 @@ export function OutboxNotices() {
   const code = useLanguageCode();
   const brand = useBrand();
   return (
-    <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
+    // At most part of the screen, scrolling beyond: the page under the notices stays usable.
+    <Box role="status" aria-live="polite" sx={{ flexShrink: 0, maxHeight: '50vh', overflowY: 'auto' }}>
       {notices.map((notice) => (
         <Box
           key={notice.id}
           data-testid="outbox_notice"
           sx={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'flex-start',
             gap: 1,
             px: 2,
@@ -37,14 +39,17 @@ export function OutboxNotices() {
             borderInlineStart: `4px solid ${brand.danger}`,
           }}
         >
-          <ReportGmailerrorredRounded sx={{ fontSize: '1.25rem', color: brand.danger, mt: '2px', flexShrink: 0 }} aria-hidden />
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', fontWeight: 600, color: brand.ink }}>
-            {noticeText(notice, code)}
-          </Typography>
+          {/* On a narrow screen with large text the button goes under the text rather than squeezing it. */}
+          <Box sx={{ flex: '1 1 12rem', minWidth: 0, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+            <ReportGmailerrorredRounded sx={{ fontSize: '1.25rem', color: brand.danger, mt: '2px', flexShrink: 0 }} aria-hidden />
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.875rem', fontWeight: 600, color: brand.ink }}>
+              {noticeText(notice, code)}
+            </Typography>
+          </Box>
           <Button
             data-testid="outbox_notice_ok"
             onClick={() => outbox?.dismissNotice(notice.id)}
-            sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, color: brand.brandDeep, fontWeight: 700 }}
+            sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, marginInlineStart: 'auto', color: brand.brandDeep, fontWeight: 700 }}
           >
             {kOutboxTexts.dismiss.forLocale(code)}
           </Button>
