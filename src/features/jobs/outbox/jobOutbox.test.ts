@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../core/json';
 import { InPageLock } from '../../../core/platform/exclusiveLock/inPageLock';
 import { MemoryPreferences } from '../../../core/platform/preferences/memoryPreferences';
 import { MemorySealedTable } from '../../../core/platform/sealedTable/memorySealedTable';
-import { FakeApi, type FakeCall } from '../../../testing/fakeApi';
+import { deferred, FakeApi, type FakeCall } from '../../../testing/fakeApi';
 import { JobRepository } from '../jobRepository';
 import { ServiceStepStore } from '../steps/serviceStepStore';
 import { JobOutbox, noticeIsCancellation, noticeStateChangedAt, type JobOutboxDeps } from './jobOutbox';
@@ -126,6 +126,27 @@ describe('JobOutbox', () => {
     expect(outbox.count).toBe(0);
     expect(w.jobs.byId('j1')?.state).toBe('ON_SITE');
     expect(outbox.notices).toEqual([]);
+  });
+
+  it('keeps the backend’s copy under a waiting step when a list that left before a realtime update comes back', async () => {
+    const w = world();
+    await w.jobs.refreshJobs();
+    const outbox = w.open();
+    await outbox.submit('j1', { kind: 'transition', state: 'ON_SITE' });
+    const list = deferred<JsonObject>();
+    w.api.reply = (call) => (call.method === 'GET' ? list.promise : offline());
+    const refresh = w.jobs.refreshJobs();
+    // Newer than the list on its way: the job's copy from before the list is what stays.
+    w.jobs.applyRemoteUpdate({ order: { id: 'j1', state: 'ON_THE_WAY', providerId: me, updatedAt: '2025-01-06T12:04:00.000Z' } });
+    list.resolve({ jobs: [job('j1', 'ON_THE_WAY')] });
+    await refresh;
+    await settle();
+    expect(w.jobs.byId('j1')?.state).toBe('ON_SITE');
+    const stored = ownDocument(w.cache.getJson('provider_jobs_v2'), me)?.jobs as JsonObject[];
+    expect(stored.map((j) => j.state)).toEqual(['ON_THE_WAY']);
+    // Once the step is given up, the job shows where the backend has it, not the phone's view of it.
+    await outbox.clear();
+    expect(w.jobs.byId('j1')?.state).toBe('ON_THE_WAY');
   });
 
   it('keeps the same record for screens until something they read changes', async () => {
