@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jobJson, kProviderId } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../../testing/testKit';
+import { JobEndedNotices } from '../JobEndedNotices';
 import { OutboxBanner } from './OutboxBanner';
 import { OutboxNotices } from './OutboxNotices';
 import { PendingMark } from './PendingMark';
@@ -112,5 +113,30 @@ describe('OutboxNotices', () => {
     expect(screen.getAllByTestId('outbox_notice')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('outbox_notice_ok'));
     expect(screen.queryByTestId('outbox_notice')).toBeNull();
+  });
+
+  it('leaves a cancellation to the outbox’s notice when the job has steps waiting, so it is told once', async () => {
+    const { services, keep, backend, outbox } = await setUp('en', ['j1']);
+    render(
+      inApp(
+        newHarness('en'),
+        <>
+          <JobEndedNotices />
+          <OutboxNotices />
+        </>,
+        { services },
+      ),
+    );
+    await keep('j1');
+    act(() => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'j1', state: 'CANCELLED', providerId: kProviderId } });
+    });
+    await flush(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    backend.on(transition('j1'), { status: 409, body: { message: 'Moved on', code: 'INVALID_TRANSITION', state: 'CANCELLED' } });
+    act(() => outbox.sendNow());
+    await flush(0);
+    expect(screen.getAllByTestId('outbox_notice')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
