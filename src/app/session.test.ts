@@ -336,6 +336,48 @@ describe('SessionGate', () => {
     expect(messages).toEqual(['انتهت الجلسة. سجّل الدخول مجدداً.']);
   });
 
+  it('keeps the actions waiting at a forced sign-out sealed for the same provider: another one neither sees nor sends them', async () => {
+    const waiting = job('j1', 'ON_THE_WAY');
+    const backend = new FakeBackend()
+      .on('GET /provider/jobs', { status: 200, body: { jobs: [waiting] } })
+      .on('GET /provider/jobs/j1', { status: 200, body: { job: waiting } })
+      .on('POST /provider/jobs/j1/transition', new TypeError('Failed to fetch'))
+      .on('GET /wallet', { status: 401, body: { message: 'expired' } })
+      .on(
+        'POST /auth/otp/verify',
+        { status: 200, body: { accessToken: 'tok-other', refreshToken: 'r', userId: 'prov-2' } },
+        { status: 200, body: { accessToken: 'tok-back', refreshToken: 'r', userId: 'prov-1' } },
+      );
+    const push = { registerDevice: vi.fn(async () => {}), showLocalJobUpdate: vi.fn() };
+    const made = await makeTestGate({ backend: { fake: backend }, push, signedIn: { phone: '1012345678', userId: 'prov-1' }, outbox: true });
+    const { gate, platform } = made;
+    open.push(gate);
+    await settle();
+    const outbox = must(must(gate.session).outbox);
+    const outcome = outbox.submit('j1', { kind: 'transition', state: 'ON_SITE' });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await outcome).toEqual({ kind: 'waiting' });
+
+    await gate.session?.wallet.refresh().catch(() => {});
+    await settle();
+    expect(gate.signedIn).toBe(false);
+    expect(platform.sealedTables.outbox.entries.size).toBe(1);
+
+    await gate.auth.verifyOtp('ch', '123456', '1012345679');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(must(gate.session).outbox?.count).toBe(0);
+    expect(backend.callsTo('POST /provider/jobs/j1/transition').filter((call) => call.bearer === 'tok-other')).toEqual([]);
+    expect(platform.sealedTables.outbox.entries.size).toBe(1);
+
+    await gate.auth.signOut();
+    backend.on('POST /provider/jobs/j1/transition', { status: 200, body: { job: job('j1', 'ON_SITE') } });
+    await gate.auth.verifyOtp('ch', '123456', '1012345678');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(backend.callsTo('POST /provider/jobs/j1/transition').at(-1)).toMatchObject({ bearer: 'tok-back', body: { state: 'ON_SITE' } });
+    expect(must(gate.session).outbox?.count).toBe(0);
+    expect(platform.sealedTables.outbox.entries.size).toBe(0);
+  });
+
   it('ignores a 401 on a call made without a token (sign-in calls)', async () => {
     const backend = new FakeBackend().on('POST /auth/otp/request', { status: 401, body: { message: 'no' } });
     const { gate, messages } = await gateFor({ signedIn: true, backend });

@@ -33,6 +33,8 @@ export interface TestGateOptions {
   readonly push?: SessionGateDeps['push'];
   /** Where documents with personal data go; the plain cache unless given (as the app seals them). */
   readonly personalCache?: SessionGateDeps['personalCache'];
+  /** Job actions wait for the signal in the device's outbox, as in the app. */
+  readonly outbox?: boolean;
 }
 
 /** A real session gate over in-memory device stores, with what the test needs to look at. */
@@ -113,6 +115,7 @@ export async function makeTestGate(options: TestGateOptions): Promise<TestGate> 
     push,
     ...(options.languageCode ? { languageCode: options.languageCode } : {}),
     ...transport,
+    ...(options.outbox === true ? { outboxTable: platform.sealedTables.outbox, locks: platform.locks } : {}),
   });
 
   return {
