@@ -21,7 +21,7 @@ const phones = {
 const texts = {
   heading: { ar: 'في الطريق إلى العميل', en: 'Heading to customer' },
   arrived: { ar: 'وصلت', en: 'Arrived' },
-  acceptFailed: { ar: 'تعذّر قبول المهمة. حاول مجدداً.', en: "Couldn't accept the job. Try again." },
+  acceptOffline: { ar: 'لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.', en: 'No connection. An offer can only be accepted while you are online.' },
   looking: { ar: 'جاري البحث عن مهام…', en: 'Looking for jobs…' },
   expired: { ar: 'انتهت صلاحية هذا العرض', en: 'This offer has expired' },
   expiredChip: { ar: 'منتهي', en: 'Expired' },
@@ -92,7 +92,7 @@ for (const language of ['ar', 'en'] as const) {
 
     await context.setOffline(true);
     await tap(page, page.getByTestId('offer_accept'));
-    await expect(snackBar(page)).toHaveText(texts.acceptFailed[language]);
+    await expect(snackBar(page)).toHaveText(texts.acceptOffline[language]);
     // The card is the provider's again at once, its window still running; no "Connection lost".
     await expect(page.getByTestId('offer_accept')).toBeEnabled();
     await expect(page.getByTestId('offer_decline')).toBeEnabled();
