@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
+import { useSelector } from '../../../core/observable/useListenable';
+import { Connectivity } from '../../../core/realtime/connectivity';
+import { useSessionServicesIfAny } from '../../../core/services/AppServices';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { kOutboxTexts } from './outboxTexts';
 import { useOutboxValue } from './useOutbox';
@@ -11,9 +14,14 @@ type BannerState = { readonly count: number; readonly sending: boolean };
 
 const sameBanner = (a: BannerState, b: BannerState) => a.count === b.count && a.sending === b.sending;
 
+// Harnesses without a connectivity model read as always online.
+const kAlwaysOnline = new Connectivity();
+
 /**
  * A strip on the shell while job actions wait: how many will be sent when the signal is back, then
  * "Sending…" while they go; it leaves once they are through. Read out politely as it changes.
+ * Out of reach of the backend, the tries the outbox goes on making keep the count on screen: the
+ * strip does not flicker, nor the screen reader repeat itself, at every try.
  */
 export function OutboxBanner() {
   const code = useLanguageCode();
@@ -23,13 +31,16 @@ export function OutboxBanner() {
     { count: 0, sending: false },
     sameBanner,
   );
+  const connectivity = useSessionServicesIfAny()?.connectivity ?? kAlwaysOnline;
+  const unreachable = useSelector(connectivity, () => connectivity.isOffline);
+  const showSending = sending && !unreachable;
   // The live region stays mounted, so screen readers hear each change as it happens.
   return (
     <Box role="status" aria-live="polite" sx={{ flexShrink: 0 }}>
       {count > 0 ? (
         <Box
           data-testid="outbox_banner"
-          data-sending={sending ? 'true' : 'false'}
+          data-sending={showSending ? 'true' : 'false'}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -41,13 +52,13 @@ export function OutboxBanner() {
             color: '#FFFFFF',
           }}
         >
-          {sending ? (
+          {showSending ? (
             <CircularProgress size="1.125rem" thickness={5} sx={{ color: '#FFFFFF', flexShrink: 0 }} aria-hidden />
           ) : (
             <CloudUploadRounded sx={{ fontSize: '1.25rem', flexShrink: 0 }} aria-hidden />
           )}
           <Typography sx={{ fontSize: '0.875rem', fontWeight: 600 }}>
-            {sending ? kOutboxTexts.sending.forLocale(code) : kOutboxTexts.waiting.forCount(count, code)}
+            {showSending ? kOutboxTexts.sending.forLocale(code) : kOutboxTexts.waiting.forCount(count, code)}
           </Typography>
         </Box>
       ) : null}

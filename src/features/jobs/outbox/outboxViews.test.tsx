@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jobJson, kProviderId } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../../testing/testKit';
+import { Connectivity } from '../../../core/realtime/connectivity';
 import { JobEndedNotices } from '../JobEndedNotices';
 import { OutboxBanner } from './OutboxBanner';
 import { OutboxNotices } from './OutboxNotices';
@@ -61,6 +62,21 @@ describe('OutboxBanner', () => {
     act(() => release());
     await flush(0);
     expect(screen.queryByTestId('outbox_banner')).toBeNull();
+  });
+  it('keeps the count while the backend is out of reach, however often the outbox tries meanwhile', async () => {
+    const { services, keep, backend, outbox } = await setUp('en', ['j1']);
+    const connectivity = new Connectivity(0);
+    render(inApp(newHarness('en'), <OutboxBanner />, { services: { ...services, connectivity } }));
+    await keep('j1');
+    connectivity.reportUnreachable();
+    await flush(0);
+    backend.on(transition('j1'), () => new Promise<never>(() => undefined));
+    act(() => outbox.sendNow());
+    await flush(0);
+    expect(outbox.status).toBe('sending');
+    expect(screen.getByTestId('outbox_banner').textContent).toBe("1 action will be sent when you're back online");
+    act(() => connectivity.reportReachable());
+    expect(screen.getByTestId('outbox_banner').textContent).toBe('Sending…');
   });
 });
 
