@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/apiException';
 import type { OutboxNotice } from './jobOutbox';
 import type { OutboxAction } from './outboxRecord';
-import { noticeText } from './outboxTexts';
+import { kOutboxTexts, noticeText } from './outboxTexts';
 
 // Local times: a notice shows the phone's clock.
 const at = (hours: number, minutes: number) => new Date(2025, 0, 6, hours, minutes);
@@ -67,5 +67,23 @@ describe('noticeText', () => {
 
   it('keeps the job number in a left-to-right isolate, so Arabic shows "#2DF32F" and not "2DF32F#"', () => {
     expect(noticeText(notice(arrived, movedOn('CANCELLED')), 'ar')).toContain('\u2066#2DF32F\u2069');
+  });
+});
+
+describe('counted texts', () => {
+  it.each<[number, string, string, string]>([
+    [1, "1 action will be sent when you're back online", 'سيُرسل إجراء واحد عند عودة الاتصال', 'لم يُرسل إجراء واحد بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    [2, "2 actions will be sent when you're back online", 'سيُرسل إجراءان عند عودة الاتصال', 'لم يُرسل إجراءان بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    [10, "10 actions will be sent when you're back online", 'ستُرسل ١٠ إجراءات عند عودة الاتصال', 'لم تُرسل ١٠ إجراءات بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    [11, "11 actions will be sent when you're back online", 'سيُرسل ١١ إجراءً عند عودة الاتصال', 'لم يُرسل ١١ إجراءً بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    [100, "100 actions will be sent when you're back online", 'سيُرسل ١٠٠ إجراء عند عودة الاتصال', 'لم يُرسل ١٠٠ إجراء بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    [103, "103 actions will be sent when you're back online", 'ستُرسل ١٠٣ إجراءات عند عودة الاتصال', 'لم تُرسل ١٠٣ إجراءات بعد. هل تريد تسجيل الخروج على أي حال؟'],
+  ])('count %d waiting actions with each language’s plural', (count, banner, arBanner, arQuestion) => {
+    expect(bare(kOutboxTexts.waiting.forCount(count, 'en'))).toBe(banner);
+    expect(bare(kOutboxTexts.waiting.forCount(count, 'ar'))).toBe(arBanner);
+    expect(bare(kOutboxTexts.signOutQuestion.forCount(count, 'ar'))).toBe(arQuestion);
+    expect(bare(kOutboxTexts.signOutQuestion.forCount(count, 'en'))).toBe(
+      `${count} ${count === 1 ? 'action has' : 'actions have'} not been sent yet. Sign out anyway?`,
+    );
   });
 });
