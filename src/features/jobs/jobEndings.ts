@@ -29,7 +29,8 @@ export class JobEndings {
   /**
    * Compares the provider's jobs under way before a change with the list after it. A job that is
    * now cancelled is told; one that left the list only when `removals` counts (a realtime update
-   * gave it to another provider, not a refresh of another view).
+   * gave it to another provider, or the backend's list no longer holds it), not when one answer
+   * about a single job merely failed to find it.
    */
   compare(activeBefore: readonly JobRecord[], after: (jobId: string) => JobRecord | undefined, removals: boolean): void {
     for (const job of activeBefore) {

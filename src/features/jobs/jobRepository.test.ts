@@ -893,6 +893,14 @@ describe('jobs under way that end from the backend side', () => {
     expect(ended).toEqual(['a:cancelled:ON_SITE']);
   });
 
+  it('tells of a job under way that a refresh no longer lists, and of no other', async () => {
+    const { w, repo, ended } = await told([job('a', 'ON_THE_WAY', { providerId: me }), job('b', 'ACCEPTED', { providerId: me })]);
+    serveJobs(w.api, [job('b', 'ACCEPTED', { providerId: me })]);
+    await repo.refreshJobs();
+    expect(ended).toEqual(['a:removed:ON_THE_WAY']);
+    expect(repo.activeJobs.map((j) => j.id)).toEqual(['b']);
+  });
+
   it.each([
     ['an open offer withdrawn', job('o'), { order: { id: 'o', state: 'CANCELLED' } }],
     ['an open offer taken by another provider', job('o'), { order: { id: 'o', state: 'ACCEPTED', providerId: 'p-other' } }],

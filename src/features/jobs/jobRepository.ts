@@ -230,7 +230,8 @@ export class JobRepository extends Listenable {
           const next = this._mergeList(this._parseList(list), startedAt);
           if (!sameRecords(next, this._jobs)) this._jobs = next;
           this._stampOffers();
-          this._endings.compare(activeBefore, (id) => this.byId(id), false);
+          // A job under way that the backend no longer lists is no longer this provider's.
+          this._endings.compare(activeBefore, (id) => this.byId(id), true);
           // Written even when unchanged: each write renews the stored copy's expiry.
           void this._persist();
         }
