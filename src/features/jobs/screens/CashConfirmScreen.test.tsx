@@ -4,6 +4,7 @@ import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
 import { amountProblem, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
+import { formatMoney } from '../../../core/l10n/formatters';
 import { CashConfirmScreen, isFarFromJobValue } from './CashConfirmScreen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -195,5 +196,24 @@ describe('CashConfirmScreen', () => {
     await flush(0);
     expect(services.steps.isCashConfirmed('job1')).toBe(false);
     expect(services.outbox?.notices).toHaveLength(1);
+  });
+
+  it('follows the job value the backend gives while the screen is open, until the provider edits the amount', async () => {
+    const { backend, services } = await openCash({ status: 200, body: { ok: true } });
+    const valueNow = (iepAmount: number) => {
+      backend.on('GET /provider/jobs/job1', { status: 200, body: { job: jobJson({ ...fields, iepAmount }) } });
+      return act(async () => {
+        await services.jobs.fetchJob('job1');
+      });
+    };
+    await valueNow(420);
+    expect(screen.getByTestId('cash_value').textContent).toBe(formatMoney(420, 'EGP', 'en'));
+    expect(amount().value).toBe('420');
+    expect(screen.queryByTestId('cash_mismatch')).toBeNull();
+    type('400');
+    await valueNow(500);
+    expect(screen.getByTestId('cash_value').textContent).toBe(formatMoney(500, 'EGP', 'en'));
+    expect(amount().value).toBe('400');
+    expect(screen.getByTestId('cash_mismatch')).toBeTruthy();
   });
 });

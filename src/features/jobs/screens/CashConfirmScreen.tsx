@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/apiException';
 import { useAppServices } from '../../../core/services/AppServices';
+import { useSelector } from '../../../core/observable/useListenable';
 import { useNavigator } from '../../../core/navigation';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
@@ -73,14 +74,22 @@ type Confirming =
   | { readonly phase: 'checking' }
   | { readonly phase: 'busy' };
 
-/** The cash the provider received for a cash job, sent to the backend and then marked on this device. */
-export function CashConfirmScreen({ job }: { job: JobRecord }) {
+/**
+ * The cash the provider received for a cash job, sent to the backend and then marked on this
+ * device. It shows the repository's newest copy of the job: an add-on the customer approved while
+ * the screen was open (or while the phone was offline) changes the value to collect, and an
+ * amount the provider has not touched follows it.
+ */
+export function CashConfirmScreen({ job: opened }: { job: JobRecord }) {
   const services = useAppServices();
+  const job = useSelector(services.jobs, (jobs) => jobs.byId(opened.id)) ?? opened;
   const code = useLanguageCode();
   const brand = useBrand();
   const navigator = useNavigator();
   const context = useJobActionContext();
-  const [text, setText] = useState(() => wholeNumberText(job.iepAmount, code));
+  // Undefined until the provider edits the amount: until then it is the job's value.
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const text = typed ?? wholeNumberText(job.iepAmount, code);
   const [state, setState] = useState<Confirming>({ phase: 'editing' });
   // The question's "yes" stays tappable while the dialog fades out: one confirmation at a time.
   const sending = useRef(false);
@@ -141,7 +150,7 @@ export function CashConfirmScreen({ job }: { job: JobRecord }) {
           label={t.amount.forLocale(code)}
           text={text}
           onTextChange={(next) => {
-            setText(next);
+            setTyped(next);
             if (!busy) setState({ phase: 'editing' });
           }}
           maxDigits={kAmountDigits}
