@@ -167,11 +167,20 @@ for (const language of ['ar', 'en'] as const) {
 
     const expired = await offerFor(page.request, providerId, { ...service, iepAmount: 310 });
     await expect(page.getByTestId('offer_price')).toHaveText(pounds(310, language));
-    await page.clock.runFor(45_000);
+    await record(page, testInfo, `job-state-offer-open-${language}`);
+    // The page's time now moves only when the flow moves it, a second at a time until the window
+    // has run out, so the expiry notice's short moment lasts while it is checked and pictured,
+    // however busy the machine is. The accessibility check waits on the page's own timers, so it
+    // ran on the open card before the pause.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    for (let second = 0; second <= 45 && (await page.getByTestId('offer_expired').count()) === 0; second += 1) {
+      await page.clock.runFor(1_000);
+    }
     await expect(page.getByTestId('offer_expired')).toHaveText(texts.expired[language]);
-    await record(page, testInfo, `job-state-offer-expired-${language}`);
+    await snap(page, testInfo, `job-state-offer-expired-${language}`);
     await page.clock.runFor(3_000);
     await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
+    await page.clock.resume();
 
     await openJobsTab(page);
     await openJobsListTab(page, 'new');
