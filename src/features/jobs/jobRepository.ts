@@ -374,6 +374,17 @@ export class JobRepository extends Listenable {
     this._notify();
   }
 
+  /**
+   * Records the state named by the answer to an action sent again later (the outbox's), unless the
+   * backend stamped that answer before the copy held: a sent-again action is answered with its
+   * first answer, which may be older than what the list has heard since (a cancellation).
+   */
+  applyAnsweredState(jobId: string, state: string, updatedAt: string | undefined): void {
+    const held = this._held(jobId);
+    if (held !== undefined && this._freshness.isStale(held, updatedAt)) return;
+    this.applyLocalState(jobId, state);
+  }
+
   /** One refresh after the delay; a new call restarts the wait, so a burst gives one refresh. */
   scheduleRefresh(delayMs: number = defaultRefreshDelayMs): void {
     this._cancelRefresh();

@@ -199,6 +199,22 @@ describe('JobOutbox', () => {
     expect(outbox.notices).toEqual([]);
   });
 
+  it('keeps a cancellation heard meanwhile when a step sent again is answered with its first, older answer', async () => {
+    const w = world();
+    await w.jobs.refreshJobs();
+    const outbox = w.open();
+    await outbox.submit('j1', { kind: 'transition', state: 'ON_SITE' });
+    w.backend.jobs = [job('j1', 'CANCELLED', { updatedAt: cancelledAt })];
+    await w.jobs.refreshJobs();
+    w.backend.online = true;
+    // The backend took the step before the customer cancelled; the answer to it had been lost.
+    w.backend.answer = () => ({ job: job('j1', 'ON_SITE', { updatedAt: '2025-01-06T12:01:00.000Z' }) });
+    w.regained.fire();
+    await settle();
+    expect(outbox.count).toBe(0);
+    expect(w.jobs.byId('j1')?.state).toBe('CANCELLED');
+  });
+
   it('leaves a refusal to the screen that waited for it', async () => {
     const w = world();
     await w.jobs.refreshJobs();

@@ -47,6 +47,7 @@ export interface OutboxNotice {
 /** What the outbox needs of the job list. */
 export interface OutboxJobs {
   applyLocalState(jobId: string, state: string): void;
+  applyAnsweredState(jobId: string, state: string, updatedAt: string | undefined): void;
   scheduleRefresh(delayMs?: number): void;
 }
 
@@ -234,7 +235,8 @@ export class JobOutbox extends Listenable {
 
   private _onApplied(record: OutboxRecord, answer: SentAnswer): void {
     const state = answer.state ?? kStateWhenUnnamed[record.action.kind];
-    if (state !== undefined) this._deps.jobs.applyLocalState(record.jobId, state);
+    const updatedAt = answer.job?.updatedAt;
+    if (state !== undefined) this._deps.jobs.applyAnsweredState(record.jobId, state, typeof updatedAt === 'string' ? updatedAt : undefined);
     // An answer that says nothing of the job (a key taken before with other photo ids): read it again.
     else this._deps.jobs.scheduleRefresh(0);
     if (record.action.kind === 'cash') this._deps.onCashTaken?.();
