@@ -8,7 +8,6 @@ import {
   openJobFromList,
   openJobsTab,
   pounds,
-  pullToRefresh,
   record,
   signInProvider,
   slideTo,
@@ -115,12 +114,10 @@ for (const language of ['ar', 'en'] as const) {
     const approved = await page.request.post(`${backendUrl}/dev/jobs/${jobId}/customer/approve-addon`);
     expect([200, 409]).toContain(approved.status());
     await expect(detail.getByTestId('detail_state')).toHaveText(texts.onSite[language]);
-    // The realtime update names the state only; a pull brings the grown job value.
-    await pullToRefresh(page, 'detail_list');
+    // The realtime update names the state only; the app fetches the job, so the grown value
+    // shows without a pull.
     await expect(detail.getByTestId('detail_value')).toHaveText(pounds(403, language));
 
-    // The snack bar lies over the action bar until it has gone.
-    await expect(page.getByText(texts.sent[language])).toBeHidden();
     await slideTo(page, texts.inProgress[language]);
     for (const step of texts.steps[language]) await tap(page, detail.getByRole('checkbox', { name: step }));
     await slideTo(page, texts.awaitingCode[language]);
