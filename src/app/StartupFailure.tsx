@@ -47,7 +47,7 @@ export function StartupFailure() {
           borderRadius: 999,
           background: kColours.brand,
           color: kColours.surface,
-          fontSize: 16,
+          fontSize: '1rem',
           fontWeight: 700,
         }}
       >

@@ -14,8 +14,8 @@ export interface ZeloLogoProps {
 const kWordmark = new Bilingual('Zelo', 'زيلو');
 // The mark's accessible name is the brand itself, the same in both languages.
 const kMarkLabel = 'Zelo';
-// Material's "title large".
-const kTitleLargeSize = 22;
+// Material's "title large" (22 px at the standard text size).
+const kTitleLargeSize = '1.375rem';
 
 /** The brand mark, optionally with the wordmark in the current language below it. */
 export function ZeloLogo({ size, showWordmark = false }: ZeloLogoProps) {

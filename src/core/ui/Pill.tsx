@@ -43,7 +43,7 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
         verticalAlign: 'middle',
       }}
     >
-      {Icon ? <Icon aria-hidden sx={{ fontSize: 14, flexShrink: 0, color: ink }} /> : null}
+      {Icon ? <Icon aria-hidden sx={{ fontSize: '0.875rem', flexShrink: 0, color: ink }} /> : null}
       {/* A cut text loses its own end, whichever way it runs. */}
       <Box
         component="span"

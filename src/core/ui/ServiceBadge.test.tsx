@@ -35,6 +35,8 @@ describe('ServiceBadge', () => {
     expect(style.width).toBe(`${size}px`);
     expect(style.height).toBe(`${size}px`);
     expect(style.borderRadius).toBe(radius);
-    expect(getComputedStyle(screen.getByTestId('service_badge_icon')).fontSize).toBe(iconSize);
+    const icon = getComputedStyle(screen.getByTestId('service_badge_icon'));
+    // The icon is sized with its square, in pixels, whatever the text size.
+    expect([icon.width, icon.height]).toEqual([iconSize, iconSize]);
   });
 });

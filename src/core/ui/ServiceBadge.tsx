@@ -74,7 +74,7 @@ export function ServiceBadge({ type, size, 'data-testid': testId }: ServiceBadge
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        <Icon data-testid="service_badge_icon" sx={{ fontSize: 0.5 * size, color: brand.brandDeep }} />
+        <Icon data-testid="service_badge_icon" sx={{ width: 0.5 * size, height: 0.5 * size, color: brand.brandDeep }} />
       )}
     </Box>
   );

@@ -281,7 +281,8 @@ export function SlideToConfirm({
         {busy ? (
           <CircularProgress size={kSpinnerSize} thickness={(2.4 * 44) / kSpinnerSize} sx={{ color: tone }} />
         ) : (
-          <Arrow sx={{ fontSize: 28, color: tone }} />
+          // Sized with the thumb it sits in, not with the text.
+          <Arrow sx={{ width: 28, height: 28, color: tone }} />
         )}
       </Box>
     </Box>

@@ -94,7 +94,7 @@ export function AreaPickerScreen({ tenants, onDone, fromProfile }: AreaPickerScr
       >
         {fromProfile ? null : (
           <Box sx={{ mb: 1.5 }}>
-            <LocationCityRounded aria-hidden sx={{ fontSize: 40, color: brand.brandDeep }} />
+            <LocationCityRounded aria-hidden sx={{ fontSize: '2.5rem', color: brand.brandDeep }} />
             <Typography component="h1" variant="h4" sx={{ fontWeight: 800, color: brand.ink, mt: 1 }}>
               {title}
             </Typography>

@@ -76,7 +76,6 @@ export function AreaTile({ tenant, languageCode, selected, onTap, onComingSoon, 
             color: brand.inkMuted,
             // A button does not pass the page font on to plain text inside it.
             typography: 'caption',
-            fontSize: 12,
             fontWeight: 700,
             whiteSpace: 'nowrap',
           }}

@@ -71,11 +71,11 @@ export function AuthScaffold({ title, subtitle, showBack, flash, children }: Aut
           <ZeloLogo size={72} showWordmark={false} />
           <Typography
             component="h1"
-            sx={{ mt: 3, fontSize: 26, lineHeight: 1.3, fontWeight: 700, textAlign: 'center', color: brand.ink }}
+            sx={{ mt: 3, fontSize: '1.625rem', lineHeight: 1.3, fontWeight: 700, textAlign: 'center', color: brand.ink }}
           >
             {title}
           </Typography>
-          <Typography sx={{ mt: 1, mb: 3, minHeight: '1.5em', fontSize: 14, textAlign: 'center', color: brand.inkMuted }}>
+          <Typography sx={{ mt: 1, mb: 3, minHeight: '1.5em', fontSize: '0.875rem', textAlign: 'center', color: brand.inkMuted }}>
             {subtitle}
           </Typography>
           {flash ?? children}

@@ -25,7 +25,7 @@ export function AuthSuccessFlash({ message }: AuthSuccessFlashProps) {
           justifyContent: 'center',
         }}
       >
-        <CheckRounded sx={{ fontSize: 36 }} aria-hidden />
+        <CheckRounded sx={{ width: 36, height: 36 }} aria-hidden />
       </Box>
       <Typography sx={{ textAlign: 'center', color: brand.ink, fontWeight: 600 }}>{message}</Typography>
     </Box>

@@ -131,7 +131,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
   return (
     <AuthScaffold title={t.title.forLocale(code)} subtitle={t.subtitle.forLocale(code)} showBack={false} flash={flash}>
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography component="label" htmlFor={fieldId} sx={{ fontWeight: 600, color: brand.ink, fontSize: 15 }}>
+        <Typography component="label" htmlFor={fieldId} sx={{ fontWeight: 600, color: brand.ink, fontSize: '0.9375rem' }}>
           {t.label.forLocale(code)}
         </Typography>
         <TextField
@@ -166,7 +166,7 @@ export function PhoneScreen({ auth }: PhoneScreenProps) {
               maxLength: kPhoneFieldMaxLength,
               name: 'phone',
               'data-testid': 'phone_field',
-              style: { fontSize: 18, letterSpacing: 1 },
+              style: { fontSize: '1.125rem', letterSpacing: 1 },
             },
             // An error keeps the language it was made in, so it also keeps that language's direction.
             formHelperText: { role: form.phase === 'failed' ? 'alert' : undefined, dir: 'auto' },

@@ -58,7 +58,7 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
         elevation={8}
         sx={{ alignSelf: 'stretch', borderRadius: '26px', backgroundColor: brand.surface, px: '18px', py: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}
       >
-        {online ? <Pulse /> : <PowerSettingsNewRounded aria-hidden sx={{ color: brand.inkMuted, fontSize: 28, flexShrink: 0 }} />}
+        {online ? <Pulse /> : <PowerSettingsNewRounded aria-hidden sx={{ color: brand.inkMuted, fontSize: '1.75rem', flexShrink: 0 }} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" data-testid="availability_title" sx={{ color: brand.ink, fontSize: '1.125rem', fontWeight: 800 }}>
             {(online ? t.lookingTitle : t.offlineTitle).forLocale(code)}

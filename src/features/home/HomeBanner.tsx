@@ -22,11 +22,11 @@ export const HomeBanner = memo(function HomeBanner({ icon: Icon, text, color, on
   const brand = useBrand();
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: '14px', py: '12px', width: '100%', textAlign: 'start' }}>
-      <Icon aria-hidden sx={{ fontSize: 20, color, flexShrink: 0 }} />
+      <Icon aria-hidden sx={{ fontSize: '1.25rem', color, flexShrink: 0 }} />
       <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', fontWeight: 600, color }}>
         {text}
       </Box>
-      {onTap ? <ChevronRightRounded aria-hidden sx={{ fontSize: 20, color, flexShrink: 0, transform: rtl ? 'scaleX(-1)' : 'none' }} /> : null}
+      {onTap ? <ChevronRightRounded aria-hidden sx={{ fontSize: '1.25rem', color, flexShrink: 0, transform: rtl ? 'scaleX(-1)' : 'none' }} /> : null}
     </Box>
   );
   return (

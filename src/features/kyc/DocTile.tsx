@@ -47,12 +47,12 @@ export function DocTile({ title, captured, languageCode, testId, thumbnailUrl, o
         <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: '0.9375rem' }}>{title}</Typography>
         {captured && (
-          <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{kKycTexts.captured.forLocale(languageCode)}</Typography>
+          <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{kKycTexts.captured.forLocale(languageCode)}</Typography>
         )}
       </Box>
-      <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: 14, whiteSpace: 'nowrap' }}>
+      <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: '0.875rem', whiteSpace: 'nowrap' }}>
         {(captured ? kKycTexts.retake : kKycTexts.takePhoto).forLocale(languageCode)}
       </Typography>
     </KycTileButton>

@@ -25,7 +25,7 @@ export function KycDocsStep({ languageCode, docs, name, onNameChange, onCapture,
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink }}>
         {t.documents.forLocale(languageCode)}
       </Typography>
       {kKycDocTypes.map((docType) => (

@@ -37,7 +37,7 @@ export function KycReviewStep({ languageCode, vendorType, fullName, docs, docsCo
           <span data-testid="kyc_doc_count" dir="ltr">
             {localiseDigits(`${captured}/${kKycDocTypes.length}`, languageCode)}
           </span>
-          <CheckCircleRounded sx={{ fontSize: 20, color: docsComplete ? brand.success : brand.line }} aria-hidden />
+          <CheckCircleRounded sx={{ fontSize: '1.25rem', color: docsComplete ? brand.success : brand.line }} aria-hidden />
         </Box>
       ),
     },
@@ -52,7 +52,7 @@ export function KycReviewStep({ languageCode, vendorType, fullName, docs, docsCo
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink }}>
         {t.reviewTitle.forLocale(languageCode)}
       </Typography>
       <Card>
@@ -61,7 +61,7 @@ export function KycReviewStep({ languageCode, vendorType, fullName, docs, docsCo
             <Fragment key={row.label}>
               {i > 0 && <Divider />}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.75 }}>
-                <Typography sx={{ flex: 1, color: brand.inkMuted, fontSize: 14 }}>
+                <Typography sx={{ flex: 1, color: brand.inkMuted, fontSize: '0.875rem' }}>
                   {row.label}
                 </Typography>
                 <Typography component="div" sx={{ color: brand.ink, fontWeight: 600, textAlign: 'end' }}>

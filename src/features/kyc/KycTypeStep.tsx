@@ -37,7 +37,7 @@ export function KycTypeStep({ languageCode, vendorType, onChoose }: KycTypeStepP
   const titleId = 'kyc_type_title';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography id={titleId} component="h2" sx={{ fontSize: 20, fontWeight: 800, color: brand.ink }}>
+      <Typography id={titleId} component="h2" sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink }}>
         {t.howDoYouWork.forLocale(languageCode)}
       </Typography>
       <Box role="radiogroup" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -9,8 +9,8 @@ export function SavedNote({ languageCode }: { languageCode: string }) {
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brand.inkMuted, mt: 1 }}>
-      <SaveOutlined sx={{ fontSize: 18 }} aria-hidden />
-      <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{kKycTexts.savedNote.forLocale(languageCode)}</Typography>
+      <SaveOutlined sx={{ fontSize: '1.125rem' }} aria-hidden />
+      <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{kKycTexts.savedNote.forLocale(languageCode)}</Typography>
     </Box>
   );
 }

@@ -34,10 +34,10 @@ export function TypeOption({ icon: Icon, title, subtitle, selected, testId, onTa
         transition: 'background-color 180ms ease, border-color 180ms ease',
       }}
     >
-      <Icon sx={{ fontSize: 30, color: selected ? brand.brandDeep : brand.inkMuted }} aria-hidden />
+      <Icon sx={{ fontSize: '1.875rem', color: selected ? brand.brandDeep : brand.inkMuted }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: brand.ink }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: brand.inkMuted }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{subtitle}</Typography>
       </Box>
       {selected && <CheckCircleRounded sx={{ color: brand.brand }} aria-hidden />}
     </KycTileButton>

@@ -57,7 +57,8 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
           boxShadow: `0 12px 32px ${alpha(brand.brand, 0.22)}`,
         }}
       >
-        <Icon aria-hidden sx={{ fontSize: 56, color: brand.brand }} />
+        {/* Sized with its tile, not with the text. */}
+        <Icon aria-hidden sx={{ width: 56, height: 56, color: brand.brand }} />
       </Box>
       <Typography id={titleId} component="h2" variant="h5" sx={{ fontWeight: 700, color: brand.brandDeep }}>
         {slide.title.forLocale(languageCode)}

@@ -148,7 +148,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
-        <PlaceRounded aria-hidden sx={{ fontSize: 20, color: brand.inkMuted, flexShrink: 0 }} />
+        <PlaceRounded aria-hidden sx={{ fontSize: '1.25rem', color: brand.inkMuted, flexShrink: 0 }} />
         <Typography
           data-testid="offer_address"
           // Wrapped in full, never cut: the provider decides on this address.

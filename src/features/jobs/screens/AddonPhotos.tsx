@@ -163,7 +163,7 @@ function Thumbnail({ photo, label, removeLabel, upload, busy, onRemove }: Thumbn
             insetInlineEnd: -12,
             width: 48,
             height: 48,
-            '& .MuiSvgIcon-root': { bgcolor: brand.ink, color: '#FFFFFF', borderRadius: '50%', fontSize: 20, p: '2px' },
+            '& .MuiSvgIcon-root': { bgcolor: brand.ink, color: '#FFFFFF', borderRadius: '50%', width: 20, height: 20, p: '2px' },
           }}
         >
           <CloseRounded />

@@ -46,7 +46,7 @@ export function AddonSummary({ job, extra, languageCode: code }: { job: JobRecor
 function Notice({ testId, text, color }: { testId: string; text: string; color: string }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color }}>
-      <InfoOutlined aria-hidden sx={{ fontSize: 18, mt: '2px' }} />
+      <InfoOutlined aria-hidden sx={{ fontSize: '1.125rem', mt: '2px' }} />
       <Typography sx={{ fontSize: '0.8125rem', color }}>{text}</Typography>
     </Box>
   );

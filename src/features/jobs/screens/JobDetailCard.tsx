@@ -78,7 +78,7 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
         {rows.map(({ icon: Icon, key, value, testId }) => (
           // Wraps with large text, so the value keeps a readable width under its key.
           <Box key={testId} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1 }}>
-            <Icon aria-hidden sx={{ fontSize: 20, color: brand.inkMuted, flexShrink: 0 }} />
+            <Icon aria-hidden sx={{ fontSize: '1.25rem', color: brand.inkMuted, flexShrink: 0 }} />
             <Typography component="dt" sx={{ width: 96, flexShrink: 0, fontSize: '0.8125rem', color: brand.inkMuted }}>
               {key.forLocale(languageCode)}
             </Typography>

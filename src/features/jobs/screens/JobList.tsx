@@ -55,7 +55,7 @@ export function EmptyJobList({ emptyText, languageCode: code, refreshFailed }: P
   const brand = useBrand();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '120px', px: 4 }}>
-      <WorkRounded aria-hidden sx={{ fontSize: 56, color: brand.line }} />
+      <WorkRounded aria-hidden sx={{ fontSize: '3.5rem', color: brand.line }} />
       <Typography sx={{ mt: 1.5, textAlign: 'center', color: brand.inkMuted }}>{emptyText.forLocale(code)}</Typography>
       {refreshFailed ? (
         <Typography data-testid="jobs_refresh_error" role="alert" sx={{ m: 2, textAlign: 'center', color: brand.danger }}>

@@ -18,7 +18,7 @@ export function RoundBadge({ icon: Icon, color, tint }: { icon: SvgIconComponent
         flexShrink: 0,
       }}
     >
-      <Icon sx={{ fontSize: 40, color }} />
+      <Icon sx={{ width: 40, height: 40, color }} />
     </Box>
   );
 }

@@ -42,8 +42,8 @@ export function Timeline({ state, languageCode }: { state: string; languageCode:
             aria-current={step === 'current' ? 'step' : undefined}
             sx={{ display: 'flex', gap: 1.5 }}
           >
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 20 }}>
-              <Icon aria-hidden sx={{ fontSize: 20, color: iconColor }} />
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '1.25rem', flexShrink: 0 }}>
+              <Icon aria-hidden sx={{ fontSize: '1.25rem', color: iconColor }} />
               {i < rows.length - 1 ? (
                 <Box sx={{ width: 2, height: 16, bgcolor: step === 'done' ? brand.success : brand.line }} />
               ) : null}
@@ -52,7 +52,8 @@ export function Timeline({ state, languageCode }: { state: string; languageCode:
               sx={{
                 fontWeight: step === 'current' ? 800 : 500,
                 color: step === 'upcoming' ? brand.inkMuted : brand.ink,
-                lineHeight: '20px',
+                // As tall as the marker beside it, at any text size.
+                lineHeight: '1.25rem',
               }}
             >
               {JobState.label(rowState, languageCode)}
