@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import folderDirection from './lint/folderDirection.js';
+import textSize from './lint/textSize.js';
 
 // Domain code stays free of UI and platform libraries, whatever file of theirs it names; only the
 // platform adapters and the view layers may import them.
@@ -145,6 +146,13 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     plugins: { 'folder-direction': folderDirection },
     rules: { 'folder-direction/layers': ['error', { rules: kServerLayers }] },
+  },
+  {
+    // Text grows with the phone's text setting: no sizes in pixels.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { 'text-size': textSize },
+    rules: { 'text-size/no-fixed-pixels': 'error' },
   },
   {
     // Domain code: plain TypeScript only.
