@@ -133,6 +133,10 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
       autoHideDuration={head?.durationMs ?? null}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // A message has nothing to press: a finger on it reaches the screen below. A touch also
+      // leaves the pointer resting where it lifted, and a pointer over the message would hold it
+      // on screen (MUI pauses its timer on hover) until the next touch elsewhere.
+      sx={{ pointerEvents: 'none' }}
       slotProps={{ transition: { onExited } }}
     />
   );
