@@ -31,7 +31,9 @@ export function SlidePage({ slide, languageCode }: { slide: OnboardingSlide; lan
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Centred while it fits; once it outgrows the page (large text), from the top, so that
+        // scrolling reaches all of it. A browser without "safe" drops the rule and starts at the top.
+        justifyContent: 'safe center',
         textAlign: 'center',
         gap: 2.5,
         px: 3,
