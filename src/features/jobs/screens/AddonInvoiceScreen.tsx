@@ -149,7 +149,8 @@ export function AddonInvoiceScreen({ job }: { job: JobRecord }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <PageHeader title={t.title} onBack={() => navigator.pop()} backTestId="addon_back" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {/* Its parts keep their height and the column scrolls; a shrunk card would cut its rows. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <Typography sx={{ color: brand.inkMuted }}>{t.intro.forLocale(code)}</Typography>
         {lines.map((line, i) => (
           <AddonLineRow

@@ -35,13 +35,14 @@ export function AddonLineRow({ index, line, removable, disabled, languageCode: c
   const problemId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      {/* On a narrow screen with large text the price goes under the description, each readable. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1 }}>
         <TextField
           label={t.description.forLocale(code)}
           value={line.description}
           disabled={disabled}
           onChange={(event) => onChange({ ...line, description: event.target.value })}
-          sx={{ flex: 3, minWidth: 0 }}
+          sx={{ flex: '3 1 12rem', minWidth: 0 }}
           slotProps={{ htmlInput: { 'data-testid': `addon_desc_${index}` } }}
         />
         <WholeNumberField
@@ -53,7 +54,7 @@ export function AddonLineRow({ index, line, removable, disabled, languageCode: c
           testId={`addon_amount_${index}`}
           problemId={problemId}
           disabled={disabled}
-          sx={{ flex: 2, minWidth: 0 }}
+          sx={{ flex: '2 1 8rem', minWidth: 0 }}
         />
         {removable ? (
           <IconButton

@@ -77,9 +77,13 @@ export function AddonPhotos({ photos, progress, busy, languageCode: code, onAdd,
           data-testid="addon_add_photo"
           disabled={busy}
           onClick={onAdd}
+          // At least a thumbnail's size, and larger when its text is.
           sx={{
-            width: kTile,
-            height: kTile,
+            minWidth: kTile,
+            minHeight: kTile,
+            p: 1,
+            boxSizing: 'border-box',
+            textAlign: 'center',
             borderRadius: '12px',
             bgcolor: alpha(brand.brand, 0.06),
             border: `1.5px solid ${brand.brand}`,
