@@ -152,7 +152,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         <Typography
           data-testid="offer_address"
           // Wrapped in full, never cut: the provider decides on this address.
-          sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0, overflowWrap: 'anywhere' }}
+          sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0, overflowWrap: 'break-word' }}
         >
           <bdi>{job.address}</bdi>
         </Typography>

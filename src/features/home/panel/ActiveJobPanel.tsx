@@ -84,18 +84,19 @@ export function ActiveJobPanel(props: ActiveJobPanelProps) {
         </Tooltip>
       </Box>
       <Box sx={{ px: '18px', pt: '16px', pb: '18px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        {/* On a narrow screen with large text the price goes under the rest instead of squeezing the address. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
           <ServiceBadge type={job.serviceType} size={44} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
             <Typography sx={{ color: brand.ink, fontSize: '1rem', fontWeight: 700 }}>{job.labelFor(code)}</Typography>
             <Typography
               data-testid="panel_address"
-              sx={{ color: brand.inkMuted, fontSize: '0.8125rem', overflowWrap: 'anywhere' }}
+              sx={{ color: brand.inkMuted, fontSize: '0.8125rem', overflowWrap: 'break-word' }}
             >
               <bdi>{job.address}</bdi>
             </Typography>
           </Box>
-          <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+          <Box sx={{ textAlign: 'end', flexShrink: 0, marginInlineStart: 'auto' }}>
             <Typography data-testid="panel_price" sx={{ color: brand.ink, fontSize: '1rem', fontWeight: 800 }}>
               {formatMoney(job.iepAmount, job.currency, code)}
             </Typography>

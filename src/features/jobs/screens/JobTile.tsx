@@ -51,7 +51,7 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus
         <Box sx={{ flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
           {/* The whole address, wrapped: a cut one loses its beginning when it runs the other way than the page. */}
-          <Typography data-testid={`job_address_${job.id}`} sx={{ fontSize: '0.8125rem', color: brand.inkMuted, overflowWrap: 'anywhere' }}>
+          <Typography data-testid={`job_address_${job.id}`} sx={{ fontSize: '0.8125rem', color: brand.inkMuted, overflowWrap: 'break-word' }}>
             <bdi>{job.address}</bdi>
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
