@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { tf } from '../../core/l10n/bilingual';
 import { formatDayTitle, formatWeekdayNarrow, formatWeekdayShort } from '../../core/l10n/dates';
 import { formatMoney } from '../../core/l10n/formatters';
@@ -41,11 +41,25 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
   const max = Math.max(0, ...days.map((d) => d.total));
   const column = 100 / days.length;
   const scroller = useRef<HTMLDivElement>(null);
-  // When the days scroll, today (the last of them) is in view at first; the browser clamps the end.
-  useLayoutEffect(() => {
+  // When the days scroll, the chosen one (today at first) is brought into the chart's view, also
+  // when the chart gets its size (a tab not shown has none) or a new one. Only the chart scrolls.
+  useEffect(() => {
     const box = scroller.current;
-    if (box !== null) box.scrollLeft = rtl ? -box.scrollWidth : box.scrollWidth;
-  }, [rtl]);
+    if (box === null) return;
+    const reveal = () => {
+      const chosen = box.querySelector('[aria-pressed="true"]');
+      if (chosen === null || box.clientWidth === 0) return;
+      const outer = box.getBoundingClientRect();
+      const day = chosen.getBoundingClientRect();
+      const shift = day.left < outer.left ? day.left - outer.left : day.right > outer.right ? day.right - outer.right : 0;
+      if (shift !== 0) box.scrollLeft += shift;
+    };
+    reveal();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(reveal);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [selectedKey]);
   return (
     <Box
       ref={scroller}
@@ -109,6 +123,8 @@ export function EarningsChart({ days, selectedKey, onSelect, languageCode: code,
                     flex: 1,
                     minWidth: 0,
                     overflow: 'hidden',
+                    // A button keeps the browser's own small font; its texts take the page's.
+                    font: 'inherit',
                     minHeight: 48,
                     flexDirection: 'column',
                     justifyContent: 'flex-end',
