@@ -78,8 +78,8 @@ export async function doubleTextSize(page: Page): Promise<void> {
  * scrolling-free page allows, or clipped by an ancestor that hides overflow (an ellipsis that
  * the design asks for is allowed).
  */
-export async function layoutProblems(page: Page): Promise<string[]> {
-  await settleAnimations(page);
+export async function layoutProblems(page: Page, options: { settle?: boolean } = {}): Promise<string[]> {
+  if (options.settle !== false) await settleAnimations(page);
   return page.evaluate(() => {
     const problems: string[] = [];
     const doc = document.documentElement;
@@ -87,6 +87,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const selector = 'button, a[href], input, [role="button"], [role="tab"], h1, h2, h3, p, label, .MuiTypography-root';
+    const scrollsSidewaysOnly = (style: CSSStyleDeclaration) =>
+      (style.overflowX === 'auto' || style.overflowX === 'scroll') && style.overflowY !== 'auto' && style.overflowY !== 'scroll';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
       const style = getComputedStyle(el);
@@ -95,7 +97,12 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (el instanceof HTMLInputElement && style.opacity === '0') continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.right > window.innerWidth + 1 || box.left < -1) problems.push(`${describe(el)} leaves the screen sideways`);
+      // Inside a box made to scroll sideways only (a chart's days) an element may lie beyond the edge: it is scrolled to.
+      let scrolledSideways = false;
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        if (scrollsSidewaysOnly(getComputedStyle(node))) scrolledSideways = true;
+      }
+      if (!scrolledSideways && (box.right > window.innerWidth + 1 || box.left < -1)) problems.push(`${describe(el)} leaves the screen sideways`);
       const ellipsis = style.textOverflow === 'ellipsis';
       if (!ellipsis && el.scrollWidth > el.clientWidth + 2 && style.overflowX !== 'visible' && el.tagName !== 'INPUT') {
         problems.push(`${describe(el)} is cut: ${el.scrollWidth} > ${el.clientWidth}`);
@@ -104,8 +111,14 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
         const ancestor = getComputedStyle(node);
         if (ancestor.overflowX === 'visible' && ancestor.overflowY === 'visible') continue;
-        if (ancestor.overflowY === 'auto' || ancestor.overflowY === 'scroll') break; // scrolls: reachable
         const outer = node.getBoundingClientRect();
+        if (ancestor.overflowY === 'auto' || ancestor.overflowY === 'scroll') {
+          // A list scrolls down to what lies below it, never up past its start (content centred in
+          // a list that outgrew it overflows at the top too, out of reach).
+          if (box.top - outer.top + node.scrollTop < -1) problems.push(`${describe(el)} lies above the start of ${describe(node)}, out of reach`);
+          break;
+        }
+        if (scrollsSidewaysOnly(ancestor)) break; // scrolls: reachable
         if (box.bottom > outer.bottom + 1 || box.right > outer.right + 1 || box.left < outer.left - 1) {
           problems.push(`${describe(el)} is clipped by ${describe(node)}`);
         }
