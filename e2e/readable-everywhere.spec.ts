@@ -78,6 +78,29 @@ async function isWhollyInView(locator: Locator): Promise<boolean> {
   );
 }
 
+/**
+ * Whether `run` is drawn left to right inside the element, character after character, as written
+ * ("#2DF32F" not "2DF32F#"); the run must sit on one line.
+ */
+async function drawnAsWritten(locator: Locator, run: string): Promise<boolean> {
+  return locator.evaluate((el, text) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf(text);
+      if (at < 0) continue;
+      const lefts: number[] = [];
+      for (let i = at; i < at + text.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        lefts.push(range.getBoundingClientRect().left);
+      }
+      return lefts.every((left, i) => i === 0 || left > (lefts[i - 1] ?? 0));
+    }
+    return false;
+  }, run);
+}
+
 /** Headers of the app's own calls, to act for the provider where a flow is not about the step. */
 async function appHeaders(page: Page, open: () => Promise<void>): Promise<Record<string, string>> {
   const call = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/wallet');
@@ -167,6 +190,8 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('offer_accept')).toBeVisible();
       await expect(page.getByTestId('offer_address')).toHaveText(kAddress);
       await check(page, testInfo, name('12-drive-offer'), { moving: true });
+      // A Latin address keeps its order and its beginning in an Arabic card.
+      expect(await drawnAsWritten(page.getByTestId('offer_address'), '12 El Rabwa')).toBe(true);
       await tap(page, page.getByTestId('offer_accept'));
       await expect(page.getByTestId('panel_slide')).toBeVisible();
       await check(page, testInfo, name('13-drive-panel'));
@@ -176,6 +201,9 @@ for (const language of ['ar', 'en'] as const) {
       const detail = topPage(page);
       await expect(detail.getByTestId('detail_state')).toBeVisible();
       await check(page, testInfo, name('20-job-detail'));
+      // The job number reads as written, "#" first, in either language.
+      const ref = `#${jobId.slice(0, 6).toUpperCase()}`;
+      expect(await drawnAsWritten(detail.getByRole('heading', { level: 1 }), ref)).toBe(true);
       await moveJob(page.request, jobId, 'ON_THE_WAY');
       await moveJob(page.request, jobId, 'ON_SITE');
       await expect(detail.getByTestId('detail_addon')).toBeVisible();
@@ -209,6 +237,15 @@ for (const language of ['ar', 'en'] as const) {
         await check(page, testInfo, name(`30-jobs-${tab}`));
       }
       await expect(page.getByTestId(`job_address_${jobId}`)).toHaveText(kAddress);
+      // The chosen tab reads in the deep brand shade, with more contrast asked for or not.
+      for (const contrast of ['no-preference', 'more'] as const) {
+        await page.emulateMedia({ contrast });
+        const selected = page.getByTestId('jobs_tab_history');
+        await expect(selected).toHaveCSS('color', 'rgb(194, 65, 12)');
+        await expect(page.locator('.MuiTabs-indicator')).toHaveCSS('background-color', 'rgb(194, 65, 12)');
+        expect.soft(await axeProblems(page, { moreContrast: contrast === 'more' }), `jobs tabs, contrast ${contrast}`).toEqual([]);
+      }
+      await page.emulateMedia({ contrast: 'no-preference' });
       await checkTabOrder(page, 'jobs', language);
 
       // Wallet, with a balance to pay out.
