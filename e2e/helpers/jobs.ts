@@ -5,11 +5,13 @@ import { expectAccessible } from './a11y';
 import { controlProblems, settleAnimations } from './controls';
 import { centreOf, tap, touchDrag, type Point } from './touch';
 
-/** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic. */
+/** Money as the app writes it: Arabic-Indic digits and "ج.م" in Arabic, "−" (U+2212) before an amount below zero. */
 export function pounds(amount: number, language: Language): string {
-  if (language === 'en') return `${amount.toLocaleString('en-US')} EGP`;
-  const digits = amount.toLocaleString('en-US').replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))).replace(/,/g, '٬');
-  return `${digits} ج.م`;
+  const sign = amount < 0 ? '\u2212' : '';
+  const magnitude = Math.abs(amount).toLocaleString('en-US');
+  if (language === 'en') return `${sign}${magnitude} EGP`;
+  const digits = magnitude.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))).replace(/,/g, '٬').replace(/\./g, '٫');
+  return `${sign}${digits} ج.م`;
 }
 
 /** Digits as the app writes them in the language (a field shows what is typed in these digits). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDistance, formatInt, formatMinor, formatMinutes, formatMoney, localiseDigits } from './formatters';
+import { formatDistance, formatInt, formatMinor, formatMinorParts, formatMinutes, formatMoney, localiseDigits } from './formatters';
 
 describe('localiseDigits', () => {
   it.each([
@@ -89,5 +89,16 @@ describe('formatDistance', () => {
     [123456, 'en', '123.5 km'],
   ])('%d m in %s reads %j', (metres, code, expected) => {
     expect(formatDistance(metres, code)).toBe(expected);
+  });
+});
+
+describe('formatMinorParts', () => {
+  it.each([
+    [1505, 'EGP', 'ar', '١٥٫٠٥', 'ج.م'],
+    [100, 'EGP', 'en', '1', 'EGP'],
+    [-250, 'USD', 'en', '-2.50', 'USD'],
+  ])('%d %s in %s is %j and %j, which formatMinor joins with a blank', (minor, currency, code, number, label) => {
+    expect(formatMinorParts(minor, currency, code)).toEqual({ number, label });
+    expect(formatMinor(minor, currency, code)).toBe(`${number} ${label}`);
   });
 });

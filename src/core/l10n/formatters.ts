@@ -54,16 +54,22 @@ export function formatMoney(amount: number, currency: string, languageCode: stri
  * Callers pass amounts of at least zero; a negative one still reads correctly, with its sign.
  */
 export function formatMinor(minor: number, currency: string, languageCode: string): string {
+  const { number, label } = formatMinorParts(minor, currency, languageCode);
+  return `${number} ${label}`;
+}
+
+/** What `formatMinor` writes, as the number (with "-" when negative) and the currency label apart. */
+export function formatMinorParts(minor: number, currency: string, languageCode: string): { number: string; label: string } {
   const units = Math.trunc(minor);
   const magnitude = Math.abs(units);
   const whole = Math.floor(magnitude / 100);
   const fraction = magnitude % 100;
   const sign = units < 0 ? '-' : '';
   const label = currencyLabel(currency, languageCode);
-  if (fraction === 0) return `${sign}${formatInt(whole, languageCode)} ${label}`;
+  if (fraction === 0) return { number: `${sign}${formatInt(whole, languageCode)}`, label };
   const decimal = isArabic(languageCode) ? kArabicDecimal : '.';
   const cents = localiseDigits(String(fraction).padStart(2, '0'), languageCode);
-  return `${sign}${formatInt(whole, languageCode)}${decimal}${cents} ${label}`;
+  return { number: `${sign}${formatInt(whole, languageCode)}${decimal}${cents}`, label };
 }
 
 /** Minutes with their unit, never grouped. */

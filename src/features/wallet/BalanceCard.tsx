@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { formatMinor, formatMoney } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
+import { SignedAmount } from '../../core/ui/SignedAmount';
 import type { WalletSnapshot } from './walletModels';
 import { kLabelSeparator, walletTexts as t } from './walletTexts';
 import { focusRing } from '../../core/theme/focusRing';
@@ -21,9 +22,12 @@ export interface BalanceCardProps {
 /** The dark card on top of the wallet: what can be paid out, what is on hold, and the payout button. */
 export function BalanceCard({ languageCode: code, snapshot, fallbackEarnings, onPayout }: BalanceCardProps) {
   const brand = useBrand();
-  const amount = snapshot
-    ? formatMinor(snapshot.availableMinor, snapshot.currency, code)
-    : formatMoney(fallbackEarnings ?? 0, 'EGP', code);
+  // A wallet below zero shows its minus in front of the digits, in Arabic too.
+  const amount = snapshot ? (
+    <SignedAmount minor={snapshot.availableMinor} currency={snapshot.currency} languageCode={code} />
+  ) : (
+    formatMoney(fallbackEarnings ?? 0, 'EGP', code)
+  );
   return (
     <Box
       component="section"

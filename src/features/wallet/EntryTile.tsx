@@ -3,8 +3,8 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { formatMinor } from '../../core/l10n/formatters';
 import { useBrand } from '../../core/theme/brandTheme';
+import { SignedAmount } from '../../core/ui/SignedAmount';
 import { Pill } from '../../core/ui/Pill';
 import { creditTextColour, deeperText } from '../../core/theme/moneyColours';
 import { entryDateText } from './statementLines';
@@ -16,9 +16,6 @@ const kPayoutStateText = {
   paid: walletTexts.payoutPaid,
   failed: walletTexts.payoutFailed,
 } as const satisfies Record<PayoutStatus, unknown>;
-
-/** U+2212, the typographic minus: a hyphen reads as a dash next to Arabic text. */
-const kMinus = '\u2212';
 
 export interface EntryTileProps {
   entry: WalletEntry;
@@ -32,7 +29,6 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
   const textColour = entry.isCredit ? creditTextColour(brand) : brand.danger;
   // Down-left is money in, up-right money out; the arrows keep their meaning in both directions.
   const Arrow = entry.isCredit ? CallReceivedRounded : CallMadeRounded;
-  const sign = entry.isCredit ? '+' : kMinus;
   const description = entry.descriptionFor(code);
   const payout = entry.payout;
   // Small text on a tint of its own colour: the deeper shades keep it readable (4.5:1 and more).
@@ -74,8 +70,7 @@ export function EntryTile({ entry, languageCode: code }: EntryTileProps) {
         dir="auto"
         sx={{ fontSize: '0.9375rem', fontWeight: 700, color: textColour, flexShrink: 0, unicodeBidi: 'isolate' }}
       >
-        {sign}
-        {formatMinor(Math.abs(entry.amountMinor), 'EGP', code)}
+        <SignedAmount minor={entry.isCredit ? Math.abs(entry.amountMinor) : -Math.abs(entry.amountMinor)} currency="EGP" languageCode={code} plus />
       </Typography>
     </Box>
   );

@@ -6,6 +6,8 @@ import { formatMinor } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
 import type { JobMoney } from './jobMoney';
 import { creditTextColour } from '../../../core/theme/moneyColours';
+import { SignedAmount } from '../../../core/ui/SignedAmount';
+import type { ReactNode } from 'react';
 
 const t = {
   when: new Bilingual('Date and time', 'التاريخ والوقت'),
@@ -22,9 +24,6 @@ const t = {
   ),
 } as const;
 
-/** U+2212: a hyphen before Arabic digits reads as a dash. */
-const kMinus = '\u2212';
-
 export interface JobMoneyBreakdownProps {
   money: JobMoney;
   /** When the job finished; undefined when its time cannot be read. */
@@ -39,7 +38,7 @@ export interface JobMoneyBreakdownProps {
 interface Row {
   readonly key: string;
   readonly label: Bilingual;
-  readonly value: string;
+  readonly value: ReactNode;
   readonly strong?: boolean;
   readonly colour?: string;
 }
@@ -48,20 +47,22 @@ interface Row {
 export function JobMoneyBreakdown({ money, when, languageCode: code, dense = false, testId = 'money' }: JobMoneyBreakdownProps) {
   const brand = useBrand();
   const amount = (minor: number) => formatMinor(minor, 'EGP', code);
+  // Signed amounts keep their sign in front of the digits in Arabic too.
+  const signed = (minor: number) => <SignedAmount minor={minor} currency="EGP" languageCode={code} plus />;
   const rows: Row[] = [];
   if (when !== undefined) rows.push({ key: 'when', label: t.when, value: formatDateTime(when, code) });
   rows.push({ key: 'value', label: t.value, value: amount(money.valueMinor) });
   if (money.kind === 'settled') {
     if (money.extraMinor !== 0) rows.push({ key: 'extra', label: t.extra, value: amount(money.extraMinor) });
-    rows.push({ key: 'commission', label: t.commission, value: `${kMinus}${amount(money.commissionMinor)}`, colour: brand.danger });
-    rows.push({ key: 'keeps', label: t.keeps, value: amount(money.keepsMinor), strong: true, colour: creditTextColour(brand) });
+    rows.push({ key: 'commission', label: t.commission, value: signed(-money.commissionMinor), colour: brand.danger });
+    rows.push({ key: 'keeps', label: t.keeps, value: <SignedAmount minor={money.keepsMinor} currency="EGP" languageCode={code} />, strong: true, colour: creditTextColour(brand) });
     const cash = money.cash;
     if (cash?.collectedMinor !== undefined) rows.push({ key: 'collected', label: t.collected, value: amount(cash.collectedMinor) });
     if (cash !== undefined && cash.walletMinor !== 0) {
       rows.push(
         cash.walletMinor < 0
-          ? { key: 'wallet', label: t.takenFromWallet, value: `${kMinus}${amount(-cash.walletMinor)}`, colour: brand.danger }
-          : { key: 'wallet', label: t.addedToWallet, value: `+${amount(cash.walletMinor)}`, colour: creditTextColour(brand) },
+          ? { key: 'wallet', label: t.takenFromWallet, value: signed(cash.walletMinor), colour: brand.danger }
+          : { key: 'wallet', label: t.addedToWallet, value: signed(cash.walletMinor), colour: creditTextColour(brand) },
       );
     }
   }
