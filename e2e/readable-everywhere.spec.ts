@@ -84,20 +84,21 @@ async function isWhollyInView(locator: Locator): Promise<boolean> {
  */
 async function drawnAsWritten(locator: Locator, run: string): Promise<boolean> {
   return locator.evaluate((el, text) => {
+    // Every character of the element's text with the text node it sits in, across nodes.
+    const chars: { node: Text; offset: number }[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = (node.textContent ?? '').indexOf(text);
-      if (at < 0) continue;
-      const lefts: number[] = [];
-      for (let i = at; i < at + text.length; i += 1) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        lefts.push(range.getBoundingClientRect().left);
-      }
-      return lefts.every((left, i) => i === 0 || left > (lefts[i - 1] ?? 0));
+      for (let offset = 0; offset < (node.textContent ?? '').length; offset += 1) chars.push({ node: node as Text, offset });
     }
-    return false;
+    const at = chars.map(({ node, offset }) => node.data.charAt(offset)).join('').indexOf(text);
+    if (at < 0) return false;
+    const lefts = chars.slice(at, at + text.length).map(({ node, offset }) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect().left;
+    });
+    return lefts.every((left, i) => i === 0 || left > (lefts[i - 1] ?? 0));
   }, run);
 }
 
@@ -237,6 +238,10 @@ for (const language of ['ar', 'en'] as const) {
         await check(page, testInfo, name(`30-jobs-${tab}`));
       }
       await expect(page.getByTestId(`job_address_${jobId}`)).toHaveText(kAddress);
+      // A finished job's commission keeps its minus in front of the digits.
+      const commission = page.getByTestId(`history_money_${jobId}_commission`);
+      const commissionRun = /[\u2212][^ ]+/.exec((await commission.textContent()) ?? '')?.[0] ?? '';
+      expect(await drawnAsWritten(commission, commissionRun)).toBe(true);
       // The chosen tab reads in the deep brand shade, with more contrast asked for or not.
       for (const contrast of ['no-preference', 'more'] as const) {
         await page.emulateMedia({ contrast });
@@ -256,6 +261,11 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('earnings_view')).toBeVisible();
       await expect(page.getByTestId('wallet_payout')).toBeEnabled({ timeout: 15_000 });
       await check(page, testInfo, name('40-wallet'));
+      // A debit's minus stands in front of its digits, in Arabic too ("−٦٠ ج.م", not "٦٠− ج.م").
+      const debit = page.getByTestId('wallet_entry_amount').filter({ hasText: '\u2212' }).first();
+      const signedRun = /[\u2212][^ ]+/.exec((await debit.textContent()) ?? '')?.[0] ?? '';
+      expect(signedRun).not.toBe('');
+      expect(await drawnAsWritten(debit, signedRun)).toBe(true);
       // The week's days do not fit at double text size: they scroll inside the chart, today in view
       // first, and a finger brings the oldest day in.
       const chart = page.getByTestId('earnings_chart');

@@ -95,6 +95,10 @@ export async function coveredElements(page: Page, options: { settle?: boolean } 
         if (point.x < view.left || point.x > view.right || point.y < view.top || point.y > view.bottom) continue;
         const top = document.elementFromPoint(point.x, point.y);
         if (top === null || el.contains(top) || top.contains(el)) continue;
+        // Hit outside its own box: a transparent pseudo-element stretched over a card to make all of
+        // it tappable, which hides nothing.
+        const topBox = top.getBoundingClientRect();
+        if (point.x < topBox.left || point.x > topBox.right || point.y < topBox.top || point.y > topBox.bottom) continue;
         problems.push(`${describe(el)} is covered by ${describe(top)}`);
         break;
       }
