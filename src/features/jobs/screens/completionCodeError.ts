@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/api/apiException';
-import { Bilingual, tf } from '../../../core/l10n/bilingual';
-import { formatInt } from '../../../core/l10n/formatters';
+import { Bilingual } from '../../../core/l10n/bilingual';
+import { PluralText } from '../../../core/l10n/plurals';
 import { JobActions } from '../jobActions';
 
 export const kCodeErrorTexts = {
@@ -10,20 +10,19 @@ export const kCodeErrorTexts = {
   ),
   expired: new Bilingual('The code expired. Resend a new code to the customer.', 'انتهت صلاحية الرمز. أعد إرسال رمز جديد للعميل.'),
   invalid: new Bilingual('Incorrect code. Ask the customer to read it again.', 'رمز غير صحيح. اطلب من العميل قراءته مجدداً.'),
-  oneTryLeft: new Bilingual('Wrong code — 1 try left', 'رمز خاطئ — بقيت محاولة واحدة'),
-  twoTriesLeft: new Bilingual('Wrong code — 2 tries left', 'رمز خاطئ — بقيت محاولتان'),
-  // Arabic counts three to ten with a plural noun, eleven and more with a singular one.
-  fewTriesLeft: new Bilingual('Wrong code — {n} tries left', 'رمز خاطئ — بقيت {n} محاولات'),
-  manyTriesLeft: new Bilingual('Wrong code — {n} tries left', 'رمز خاطئ — بقيت {n} محاولة'),
 } as const;
 
 /** "Wrong code — 2 tries left", when the backend said how many wrong codes it still allows. */
-function triesLeftText(left: number, languageCode: string): string {
-  if (left === 1) return kCodeErrorTexts.oneTryLeft.forLocale(languageCode);
-  if (left === 2) return kCodeErrorTexts.twoTriesLeft.forLocale(languageCode);
-  const template = left <= 10 ? kCodeErrorTexts.fewTriesLeft : kCodeErrorTexts.manyTriesLeft;
-  return tf(template, languageCode, { n: formatInt(left, languageCode) });
-}
+export const kTriesLeft = new PluralText(
+  { one: 'Wrong code — {count} try left', other: 'Wrong code — {count} tries left' },
+  {
+    one: 'رمز خاطئ — بقيت محاولة واحدة',
+    two: 'رمز خاطئ — بقيت محاولتان',
+    few: 'رمز خاطئ — بقيت {count} محاولات',
+    many: 'رمز خاطئ — بقيت {count} محاولة',
+    other: 'رمز خاطئ — بقيت {count} محاولة',
+  },
+);
 
 /** The backend's count of wrong codes still allowed, when it sent a usable one. */
 function attemptsLeftOf(error: ApiException): number | undefined {
@@ -44,7 +43,7 @@ export function completionCodeError(error: unknown, languageCode: string): { tex
     if (invalidCodes.has(code) || error.statusCode === 400) {
       // The next wrong code may open a dispute: the provider is told how close that is.
       const left = attemptsLeftOf(error);
-      const text = left === undefined ? kCodeErrorTexts.invalid.forLocale(languageCode) : triesLeftText(left, languageCode);
+      const text = left === undefined ? kCodeErrorTexts.invalid.forLocale(languageCode) : kTriesLeft.forCount(left, languageCode);
       return { text, locks: false };
     }
   }
