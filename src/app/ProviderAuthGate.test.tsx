@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../core/navigation';
 import { makeTestGate } from '../testing/testGate';
-import { FakeBackend, fakeUser, flush, inApp, newHarness } from '../testing/testKit';
+import { FakeBackend, keyboardUser, flush, inApp, newHarness } from '../testing/testKit';
 import { appMessenger } from '../core/ui/appMessenger';
 import { SessionGateView } from './ProviderAuthGate';
 import { SessionGate } from './session';
@@ -43,7 +43,7 @@ describe('ProviderAuthGate view', () => {
       .on('POST /auth/otp/verify', { status: 200, body: { accessToken: 'tok', refreshToken: 'r', userId: 'prov-1' } })
       .on('GET /provider/jobs', { status: 200, body: { jobs: [] } });
     const { navigator } = await setUp(backend);
-    const user = fakeUser();
+    const user = keyboardUser();
     expect(screen.getByText(kPhoneTitleAr)).toBeTruthy();
     await user.type(screen.getByTestId<HTMLInputElement>('phone_field'), '1012345678{Enter}');
     await flush(300);

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppConfirmHost } from '../core/ui/appConfirm';
@@ -30,6 +30,7 @@ import { WalletRepository } from '../features/wallet/walletRepository';
 
 export { FakeBackend, type FakeAnswer, type FakeCall } from './fakeBackend';
 export { FakeSocket, recordingSocketFactory } from './fakeSocket';
+export { keyboardUser } from './keyboardUser';
 
 export interface TestServices extends AppServicesValue {
   readonly tokens: TokenStorage;
@@ -117,32 +118,6 @@ export function inApp(
   );
 }
 
-/** Typing, clicks and the keyboard's done key, without the real-time waits of a user-event session. */
-export function fakeUser() {
-  return {
-    async type(field: HTMLInputElement, text: string) {
-      let value = field.value;
-      for (const part of text.split(/(\{[A-Za-z]+\})/).filter((p) => p !== '')) {
-        if (part === '{Enter}') {
-          const form = field.form;
-          if (form) fireEvent.submit(form);
-        } else if (part === '{Backspace}') {
-          value = value.slice(0, -1);
-          fireEvent.change(field, { target: { value } });
-        } else {
-          for (const ch of part) {
-            value = field.value + ch;
-            fireEvent.change(field, { target: { value } });
-          }
-        }
-        value = field.value;
-      }
-    },
-    async click(element: HTMLElement) {
-      fireEvent.click(element);
-    },
-  };
-}
 
 /** Lets the fake backend answer and the screen's awaits run, moving the fake clock by `ms`. */
 export async function flush(ms = 0): Promise<void> {

@@ -1,17 +1,20 @@
-import { fireEvent } from '@testing-library/react';
+import { keyboardUser } from './keyboardUser';
 
 /**
- * Types `text` into the emptied field one character at a time, as a keyboard does: each key adds
- * to what the field shows at that moment (after it rewrote any digits).
+ * Empties the field and types `text` into it key by key, as a keyboard does: each key adds to what
+ * the field shows at that moment (after it rewrote any digits).
  */
-export function typeInto(input: HTMLInputElement, text: string): void {
-  fireEvent.change(input, { target: { value: '' } });
-  for (const char of text) fireEvent.change(input, { target: { value: input.value + char } });
+export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
+  const user = keyboardUser();
+  await user.clear(input);
+  if (text !== '') await user.type(input, text);
 }
 
-/** Pastes `text` over the whole field, in one change. */
-export function pasteInto(input: HTMLInputElement, text: string): void {
-  fireEvent.change(input, { target: { value: text } });
+/** Empties the field and pastes `text` into it, in one input. */
+export async function pasteInto(input: HTMLInputElement, text: string): Promise<void> {
+  const user = keyboardUser();
+  await user.clear(input);
+  if (text !== '') await user.paste(text);
 }
 
 export const enterings = [

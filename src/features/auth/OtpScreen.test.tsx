@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation';
-import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { FakeBackend, keyboardUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { OtpScreen } from './OtpScreen';
 
 const session = { status: 200, body: { accessToken: 'tok-9', refreshToken: 'ref-9', userId: 'prov-9' } };
@@ -23,7 +23,7 @@ async function setUp(backend: FakeBackend, language: 'ar' | 'en' = 'en') {
       />,
     );
   });
-  const user = fakeUser();
+  const user = keyboardUser();
   const field = () => screen.getByTestId<HTMLInputElement>('otp_field');
   const verify = () => screen.getByTestId<HTMLButtonElement>('otp_verify');
   const resend = () => screen.getByTestId<HTMLButtonElement>('otp_resend');

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../core/navigation';
-import { FakeBackend, fakeUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
+import { FakeBackend, keyboardUser, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { PhoneScreen } from './PhoneScreen';
 
 const kCodeScreenTitle = 'Enter the WhatsApp code';
@@ -11,7 +11,7 @@ async function setUp(backend: FakeBackend, language: 'ar' | 'en' = 'en') {
   const services = await makeServices(harness, backend);
   const navigator = new NavigatorController();
   const view = render(inApp(harness, <PhoneScreen auth={services.auth} />, { navigator }));
-  const user = fakeUser();
+  const user = keyboardUser();
   const field = screen.getByTestId<HTMLInputElement>('phone_field');
   const button = screen.getByTestId<HTMLButtonElement>('phone_continue');
   return { harness, services, navigator, user, field, button, view };
@@ -91,8 +91,10 @@ describe('PhoneScreen', () => {
     const { user, field, button } = await setUp(backend);
     await user.type(field, '1012345678');
     await user.click(button);
-    await user.click(button);
-    await user.type(field, '{Enter}');
+    // A finger cannot press it again (it is disabled while sending); the keys still reach it.
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    await flush();
     expect(backend.callsTo('POST /auth/otp/request')).toHaveLength(1);
     expect(backend.calls[0]?.body).toEqual({ countryCode: '+20', phone: '1012345678', appRole: 'provider' });
     expect(button.textContent).toContain('Sending code…');
@@ -131,8 +133,10 @@ describe('PhoneScreen', () => {
   ] as const)('reads a number %s as the national number and requests the code for it', async (_case, written, how) => {
     const backend = new FakeBackend().on('POST /auth/otp/request', okChallenge);
     const { user, field, button } = await setUp(backend);
-    if (how === 'paste') fireEvent.change(field, { target: { value: written } });
-    else await user.type(field, written);
+    if (how === 'paste') {
+      await user.click(field);
+      await user.paste(written);
+    } else await user.type(field, written);
     expect(field.value).toBe('1012345678');
     expect(field.maxLength).toBeGreaterThanOrEqual(written.length);
     await user.click(button);

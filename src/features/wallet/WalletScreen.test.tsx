@@ -185,7 +185,7 @@ describe('PayoutSheet', () => {
   it.each(wholeNumberTable)('$how "$text" in $language shows "$shownText" and sends nothing unless whole', async (item) => {
     const { backend } = await setUp({ language: item.language, walletAnswers: [wallet({ balanceMinor: 100000 })] });
     await openSheet();
-    item.enter(amountField(), item.text);
+    await item.enter(amountField(), item.text);
     expect(amountField().value).toBe(item.shownText);
     const problem = amountProblem(item.expected, item.language);
     expect(screen.getByTestId('payout_amount_problem').getAttribute('role')).toBe(problem === undefined ? null : 'alert');
@@ -201,7 +201,7 @@ describe('PayoutSheet', () => {
   it('refuses a digit past seven, typed or pasted, and cuts nothing off', async () => {
     await setUp();
     await openSheet();
-    typeInto(amountField(), '123456789');
+    await typeInto(amountField(), '123456789');
     expect(amountField().value).toBe('1234567');
     fireEvent.change(amountField(), { target: { value: '98765432' } });
     expect(amountField().value).toBe('1234567');

@@ -106,7 +106,7 @@ describe('AddonInvoiceScreen', () => {
 
   it('refuses a seventh price digit, typed or pasted, and cuts nothing off', async () => {
     await openAddon();
-    typeInto(input('addon_amount_0'), '1234567');
+    await typeInto(input('addon_amount_0'), '1234567');
     expect(input('addon_amount_0').value).toBe('123456');
     type('addon_amount_0', '7654321');
     expect(input('addon_amount_0').value).toBe('123456');
@@ -116,7 +116,7 @@ describe('AddonInvoiceScreen', () => {
     const { backend, harness } = await openAddon(undefined, item.language);
     await takePhotos(harness.platform.camera, photo('a.jpg'));
     type('addon_desc_0', 'Valve');
-    item.enter(input('addon_amount_0'), item.text);
+    await item.enter(input('addon_amount_0'), item.text);
     expect(input('addon_amount_0').value).toBe(item.shownText);
     expect(screen.queryByTestId('addon_amount_0_problem')?.textContent ?? undefined).toBe(amountProblem(item.expected, item.language));
     const unreadable = item.expected === 'notWhole' || item.expected === 'noDigits';

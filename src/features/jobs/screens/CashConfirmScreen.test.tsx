@@ -70,7 +70,7 @@ describe('CashConfirmScreen', () => {
 
   it.each(wholeNumberTable)('$how "$text" in $language shows "$shownText" and keeps confirming off unless whole', async (item) => {
     const { backend } = await openCash({ status: 200, body: { ok: true } }, item.language, 600);
-    item.enter(amount(), item.text);
+    await item.enter(amount(), item.text);
     expect(amount().value).toBe(item.shownText);
     expect(problem()).toBe(amountProblem(item.expected, item.language));
     expect(confirmButton().disabled).toBe(item.expected !== 'whole');
@@ -82,7 +82,7 @@ describe('CashConfirmScreen', () => {
   it('opens with the job value in Arabic-Indic digits in Arabic and sends it as typed', async () => {
     const { backend } = await openCash({ status: 200, body: { ok: true } }, 'ar');
     expect(amount().value).toBe('٣٥٠');
-    typeInto(amount(), '360');
+    await typeInto(amount(), '360');
     expect(amount().value).toBe('٣٦٠');
     fireEvent.click(confirmButton());
     await flush(0);
@@ -91,7 +91,7 @@ describe('CashConfirmScreen', () => {
 
   it('refuses an eighth digit, typed or pasted, and cuts nothing off', async () => {
     await openCash({ status: 200, body: { ok: true } });
-    typeInto(amount(), '12345678');
+    await typeInto(amount(), '12345678');
     expect(amount().value).toBe('1234567');
     type('98765432');
     expect(amount().value).toBe('1234567');

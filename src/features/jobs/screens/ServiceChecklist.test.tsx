@@ -59,10 +59,10 @@ describe('ServiceChecklist', () => {
     expect(store.count(job.id, 'pickup_count')).toBe(123);
   });
 
-  it.each(countTable)('$how count "$text" in $language shows "$shownText"; only a whole number counts', (item) => {
+  it.each(countTable)('$how count "$text" in $language shows "$shownText"; only a whole number counts', async (item) => {
     const { store, job } = mount('laundry', { language: item.language });
     typeCount('pickup_count', '7');
-    act(() => item.enter(count('pickup_count'), item.text));
+    await item.enter(count('pickup_count'), item.text);
     expect(count('pickup_count').value).toBe(item.shownText);
     expect(screen.queryByTestId('count_pickup_count_problem')?.textContent ?? undefined).toBe(countProblem(item.expected, item.language));
     const counted = item.expected === 'whole' ? 650 : item.expected === 'zero' ? 0 : undefined;
