@@ -1,20 +1,23 @@
 import { keyboardUser } from './keyboardUser';
 
 /**
- * Empties the field and types `text` into it key by key, as a keyboard does: each key adds to what
- * the field shows at that moment (after it rewrote any digits).
+ * Types `text` over whatever the field holds, key by key, as a keyboard does: the field's text is
+ * selected (a triple tap) and each key then adds to what the field shows at that moment (after it
+ * rewrote any digits). An empty `text` deletes the selection. A disabled field takes nothing.
  */
 export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
   const user = keyboardUser();
-  await user.clear(input);
-  if (text !== '') await user.type(input, text);
+  await user.tripleClick(input);
+  if (text === '') await user.keyboard('{Backspace}');
+  else await user.keyboard(text);
 }
 
-/** Empties the field and pastes `text` into it, in one input. */
+/** Pastes `text` over whatever the field holds, in one input; an empty `text` deletes it. */
 export async function pasteInto(input: HTMLInputElement, text: string): Promise<void> {
   const user = keyboardUser();
-  await user.clear(input);
-  if (text !== '') await user.paste(text);
+  await user.tripleClick(input);
+  if (text === '') await user.keyboard('{Backspace}');
+  else await user.paste(text);
 }
 
 export const enterings = [

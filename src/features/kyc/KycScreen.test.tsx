@@ -6,6 +6,7 @@ import type { JsonObject } from '../../core/json';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { KycState } from './kycModels';
 import { initialKycStep, KycScreen } from './KycScreen';
+import { typeInto } from '../../testing/wholeNumberInput';
 
 const photo = () => ({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 7]), filename: 'p.jpg', mimeType: 'image/jpeg' });
 
@@ -122,13 +123,13 @@ describe('KycScreen', () => {
     await setUp({
       draft: { state: 'DRAFT', step: 1, docs: { id_front: 'kyc_photos/a', id_back: 'kyc_photos/b', selfie: 'kyc_photos/c' } },
     });
-    fireEvent.change(nameField(), { target: { value: name } });
+    await typeInto(nameField(), name);
     expect(button('kyc_continue')?.disabled).toBe(!enabled);
   });
 
   it('needs all three photos, whatever the name', async () => {
     await setUp({ draft: { state: 'DRAFT', step: 1, docs: { id_front: 'kyc_photos/a', selfie: 'kyc_photos/c' } } });
-    fireEvent.change(nameField(), { target: { value: 'Mona Adel' } });
+    await typeInto(nameField(), 'Mona Adel');
     expect(button('kyc_continue')?.disabled).toBe(true);
   });
 
@@ -149,7 +150,7 @@ describe('KycScreen', () => {
     const { harness, services } = await setUp({ backend, draft: { state: 'DRAFT', step: 1, vendorType: 'freelancer' } });
     harness.platform.camera.enqueue(photo(), photo(), photo());
     for (const row of ['kyc_doc_id_front', 'kyc_doc_id_back', 'kyc_doc_selfie']) await tap(row);
-    fireEvent.change(nameField(), { target: { value: '  Mona Adel ' } });
+    await typeInto(nameField(), '  Mona Adel ');
     await tap('kyc_continue');
     expect(screen.getByText('Mona Adel')).toBeTruthy();
     expect(screen.getByTestId('kyc_doc_count').textContent).toBe('3/3');
@@ -183,7 +184,7 @@ describe('KycScreen', () => {
 
   it('saves the name as typed at every change, so reopening shows it', async () => {
     const { services } = await setUp({ draft: { state: 'DRAFT', step: 1 } });
-    fireEvent.change(nameField(), { target: { value: 'Mona Ad' } });
+    await typeInto(nameField(), 'Mona Ad');
     await flush();
     expect(ownDocument(services.cache.getJson('provider_kyc_draft'), 'prov-1')).toMatchObject({ fullName: 'Mona Ad', step: 1 });
   });

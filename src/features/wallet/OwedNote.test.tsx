@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { WalletScreen } from './WalletScreen';
+import { typeInto } from '../../testing/wholeNumberInput';
 
 const line = (kind: string, amountMinor: number, category: string, jobId: string | null): JsonObject => ({
   id: `${category}-${jobId ?? ''}`,
@@ -71,9 +72,9 @@ describe('what a payout would leave', () => {
     const field = screen.getByTestId<HTMLInputElement>('payout_amount');
     // The sheet opens with all that is available (440): 60 of hold stays.
     expect(screen.getByTestId('payout_remainder').textContent).toBe('Left in your wallet after this payout: 60 EGP');
-    fireEvent.change(field, { target: { value: '100' } });
+    await typeInto(field, '100');
     expect(screen.getByTestId('payout_remainder').textContent).toBe('Left in your wallet after this payout: 400 EGP');
-    fireEvent.change(field, { target: { value: '441' } });
+    await typeInto(field, '441');
     expect(screen.queryByTestId('payout_remainder')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { FakeBackend, type FakeAnswer, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
-import { amountProblem, typeInto, wholeNumberTable } from '../../testing/wholeNumberInput';
+import { amountProblem, pasteInto, typeInto, wholeNumberTable } from '../../testing/wholeNumberInput';
 import { WalletScreen } from './WalletScreen';
 
 const now = new Date(2026, 3, 10, 12, 0);
@@ -203,7 +203,7 @@ describe('PayoutSheet', () => {
     await openSheet();
     await typeInto(amountField(), '123456789');
     expect(amountField().value).toBe('1234567');
-    fireEvent.change(amountField(), { target: { value: '98765432' } });
+    await pasteInto(amountField(), '98765432');
     expect(amountField().value).toBe('1234567');
   });
 
@@ -217,7 +217,7 @@ describe('PayoutSheet', () => {
     await openSheet();
     await submit();
     expect(text('payout_error')).toBe("Couldn't request the payout. Try again.");
-    fireEvent.change(amountField(), { target: { value: '50' } });
+    await typeInto(amountField(), '50');
     await submit();
     const [first, second] = backend.callsTo('POST /wallet/payout').map((c) => c.body);
     expect(first).toMatchObject({ amountMinor: 10300, currency: 'EGP' });
@@ -292,7 +292,7 @@ describe('PayoutSheet', () => {
       const backend = new FakeBackend().on('POST /wallet/payout', { status: 502, body: { message: 'bad gateway' } }, { status: 200, body: { ok: true, id: 'p2' } });
       await setUp({ backend });
       await openSheet();
-      fireEvent.change(amountField(), { target: { value: '80' } });
+      await typeInto(amountField(), '80');
       await submit();
       await flush(0);
       expect(text('payout_error')).toBe('Your payout of 80 EGP is not in your wallet. You can ask for it again.');
@@ -324,7 +324,7 @@ describe('PayoutSheet', () => {
   it('refuses more than available without a request', async () => {
     const { backend } = await setUp();
     await openSheet();
-    fireEvent.change(amountField(), { target: { value: '104' } });
+    await typeInto(amountField(), '104');
     await submit();
     expect(text('payout_error')).toBe('Amount is more than your available balance.');
     expect(backend.callsTo('POST /wallet/payout')).toHaveLength(0);

@@ -5,7 +5,7 @@ import type { MemoryCameraPicker } from '../../../core/platform/camera/memoryCam
 import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
-import { amountProblem, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
+import { amountProblem, pasteInto, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
 import { AddonInvoiceScreen } from './AddonInvoiceScreen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -24,7 +24,7 @@ async function openAddon(backend = new FakeBackend().on(addonRoute, { status: 20
 }
 
 const input = (testId: string) => screen.getByTestId<HTMLInputElement>(testId);
-const type = (testId: string, text: string) => fireEvent.change(input(testId), { target: { value: text } });
+const type = (testId: string, text: string) => typeInto(input(testId), text);
 const submit = async () => {
   fireEvent.click(screen.getByTestId('addon_submit'));
   await flush(0);
@@ -45,7 +45,7 @@ describe('AddonInvoiceScreen', () => {
     fireEvent.click(screen.getByTestId('addon_add_line'));
     expect(screen.getByTestId('addon_remove_0')).toBeTruthy();
     expect(screen.getByTestId('addon_remove_1')).toBeTruthy();
-    type('addon_desc_1', 'Second');
+    await type('addon_desc_1', 'Second');
     fireEvent.click(screen.getByTestId('addon_remove_0'));
     expect(input('addon_desc_0').value).toBe('Second');
     expect(screen.queryByTestId('addon_remove_0')).toBeNull();
@@ -58,8 +58,8 @@ describe('AddonInvoiceScreen', () => {
   ])('blocks sending a line with %s even with a photo', async (_name, description, price) => {
     const { backend, harness } = await openAddon();
     await takePhotos(harness.platform.camera, photo('a.jpg'));
-    type('addon_desc_0', description);
-    type('addon_amount_0', price);
+    await type('addon_desc_0', description);
+    await type('addon_amount_0', price);
     await submit();
     expect(screen.getByTestId('addon_error').textContent).toBe('Each item needs a description and a price above zero.');
     expect(backend.calls.filter((call) => call.method === 'POST')).toHaveLength(0);
@@ -67,8 +67,8 @@ describe('AddonInvoiceScreen', () => {
 
   it('blocks valid lines without a photo, and a cancelled camera adds none', async () => {
     const { backend, harness } = await openAddon();
-    type('addon_desc_0', 'Valve');
-    type('addon_amount_0', '80');
+    await type('addon_desc_0', 'Valve');
+    await type('addon_amount_0', '80');
     await takePhotos(harness.platform.camera, undefined);
     expect(screen.queryByTestId(/^addon_photo_/)).toBeNull();
     await submit();
@@ -86,7 +86,7 @@ describe('AddonInvoiceScreen', () => {
     const backend = new FakeBackend().on(addonRoute, { status: 200, body: { ok: true } });
     await openJobScreen(<AddonInvoiceScreen job={jobOf(cash)} />, { jobs: [jobJson(cash)], backend, language });
     expect(screen.queryByTestId('addon_cash_note')).toBeNull();
-    type('addon_amount_0', '500');
+    await type('addon_amount_0', '500');
     expect(screen.getByTestId('addon_cash_note').textContent).toBe(cashText);
     expect(screen.queryByTestId('addon_reauth')).toBeNull();
     expect(document.body.textContent).not.toContain(cardWords);
@@ -97,8 +97,8 @@ describe('AddonInvoiceScreen', () => {
     [53, true],
   ])('with extras of %i over 350 at 15 %% shows the re-authorisation notice: %s', async (extra, notice) => {
     await openAddon();
-    type('addon_desc_0', 'Pipe');
-    type('addon_amount_0', String(extra));
+    await type('addon_desc_0', 'Pipe');
+    await type('addon_amount_0', String(extra));
     expect(screen.getByTestId('addon_extra').textContent).toContain(`${extra} EGP`);
     expect(screen.getByTestId('addon_total').textContent).toContain(`${350 + extra} EGP`);
     expect(screen.queryByTestId('addon_reauth') !== null).toBe(notice);
@@ -108,14 +108,14 @@ describe('AddonInvoiceScreen', () => {
     await openAddon();
     await typeInto(input('addon_amount_0'), '1234567');
     expect(input('addon_amount_0').value).toBe('123456');
-    type('addon_amount_0', '7654321');
+    await pasteInto(input('addon_amount_0'), '7654321');
     expect(input('addon_amount_0').value).toBe('123456');
   });
 
   it.each(wholeNumberTable)('$how price "$text" in $language shows "$shownText"; sending waits unless it reads', async (item) => {
     const { backend, harness } = await openAddon(undefined, item.language);
     await takePhotos(harness.platform.camera, photo('a.jpg'));
-    type('addon_desc_0', 'Valve');
+    await type('addon_desc_0', 'Valve');
     await item.enter(input('addon_amount_0'), item.text);
     expect(input('addon_amount_0').value).toBe(item.shownText);
     expect(screen.queryByTestId('addon_amount_0_problem')?.textContent ?? undefined).toBe(amountProblem(item.expected, item.language));
@@ -130,7 +130,7 @@ describe('AddonInvoiceScreen', () => {
 
   it('points the price field at the words that say what is wrong with it', async () => {
     await openAddon();
-    type('addon_amount_0', '12.5');
+    await type('addon_amount_0', '12.5');
     const problem = screen.getByTestId('addon_amount_0_problem');
     expect(problem.getAttribute('role')).toBe('alert');
     expect(input('addon_amount_0').getAttribute('aria-describedby')).toBe(problem.id);
@@ -144,8 +144,8 @@ describe('AddonInvoiceScreen', () => {
     backend.on('POST /media', () => uploads[0]?.promise ?? Promise.reject(new Error('no upload')), () => uploads[1]?.promise ?? Promise.reject(new Error('no upload')));
     await takePhotos(harness.platform.camera, photo('one.png'), photo('two.png'));
     expect(harness.platform.camera).toMatchObject({ requests: [{ facing: 'rear', quality: 70 }, { facing: 'rear', quality: 70 }] });
-    type('addon_desc_0', '  New valve  ');
-    type('addon_amount_0', '80');
+    await type('addon_desc_0', '  New valve  ');
+    await type('addon_amount_0', '80');
     await submit();
     const states = () => [...document.querySelectorAll<HTMLElement>('[data-testid^="addon_photo_"]')].map((el) => el.dataset.upload);
     expect(states()).toEqual(['uploading', 'waiting']);
@@ -169,8 +169,8 @@ describe('AddonInvoiceScreen', () => {
     const backend = new FakeBackend().on(addonRoute, { status: 501, body: { message: 'no' } });
     const { harness, isClosed } = await openAddon(backend);
     await takePhotos(harness.platform.camera, photo('a.jpg'));
-    type('addon_desc_0', 'Valve');
-    type('addon_amount_0', '80');
+    await type('addon_desc_0', 'Valve');
+    await type('addon_amount_0', '80');
     await submit();
     expect(screen.getByTestId('addon_error').textContent).toBe('This step is not enabled on the server yet.');
     expect(input('addon_desc_0').value).toBe('Valve');
@@ -183,8 +183,8 @@ describe('AddonInvoiceScreen', () => {
     const backend = new FakeBackend().on(addonRoute, () => reply.promise);
     const { harness, services, navigator } = await openAddon(backend);
     await takePhotos(harness.platform.camera, photo('a.jpg'));
-    type('addon_desc_0', 'Valve');
-    type('addon_amount_0', '999');
+    await type('addon_desc_0', 'Valve');
+    await type('addon_amount_0', '999');
     await submit();
     act(() => {
       navigator.pop();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/fakeApi';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
-import { amountProblem, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
+import { amountProblem, pasteInto, typeInto, wholeNumberTable } from '../../../testing/wholeNumberInput';
 import { formatMoney } from '../../../core/l10n/formatters';
 import { CashConfirmScreen, isFarFromJobValue } from './CashConfirmScreen';
 
@@ -24,7 +24,7 @@ function openCash(answer: FakeAnswer | (() => Promise<FakeAnswer>), language: 'a
 
 const amount = () => screen.getByTestId<HTMLInputElement>('cash_amount');
 const confirmButton = () => screen.getByTestId<HTMLButtonElement>('cash_confirm');
-const type = (text: string) => fireEvent.change(amount(), { target: { value: text } });
+const type = (text: string) => typeInto(amount(), text);
 const problem = () => screen.queryByTestId('cash_amount_problem')?.textContent ?? undefined;
 
 describe('isFarFromJobValue', () => {
@@ -63,7 +63,7 @@ describe('CashConfirmScreen', () => {
     ['Arabic-Indic digits', '٤٠٠', false, true],
   ])('with %s the button is disabled=%s and the difference line shown=%s', async (_name, text, disabled, differs) => {
     await openCash({ status: 200, body: { ok: true } });
-    type(text);
+    await type(text);
     expect(confirmButton().disabled).toBe(disabled);
     expect(screen.queryByTestId('cash_mismatch') !== null).toBe(differs);
   });
@@ -93,13 +93,13 @@ describe('CashConfirmScreen', () => {
     await openCash({ status: 200, body: { ok: true } });
     await typeInto(amount(), '12345678');
     expect(amount().value).toBe('1234567');
-    type('98765432');
+    await pasteInto(amount(), '98765432');
     expect(amount().value).toBe('1234567');
   });
 
   it('asks once more before sending an amount more than half away from the job value', async () => {
     const { backend } = await openCash({ status: 200, body: { ok: true } }, 'en', 650);
-    type('6505');
+    await type('6505');
     fireEvent.click(confirmButton());
     await flush(0);
     const dialog = screen.getByRole('dialog', { name: 'Confirm 6,505 EGP received?' });
@@ -121,7 +121,7 @@ describe('CashConfirmScreen', () => {
 
   it('asks in Arabic with the amount written the Arabic way', async () => {
     await openCash({ status: 200, body: { ok: true } }, 'ar', 650);
-    type('6505');
+    await type('6505');
     fireEvent.click(confirmButton());
     await flush(0);
     expect(screen.getByRole('dialog', { name: 'تأكيد استلام ٦٬٥٠٥ ج.م؟' })).toBeTruthy();
@@ -130,7 +130,7 @@ describe('CashConfirmScreen', () => {
 
   it('sends an amount near the job value without asking', async () => {
     const { backend } = await openCash({ status: 200, body: { ok: true } }, 'en', 650);
-    type('700');
+    await type('700');
     fireEvent.click(confirmButton());
     await flush(0);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -144,7 +144,7 @@ describe('CashConfirmScreen', () => {
     expect(screen.getByTestId('cash_error').textContent).toBe('يُقبل الدفع النقدي بالجنيه المصري فقط.');
     expect(services.steps.isCashConfirmed('job1')).toBe(false);
     expect(isClosed()).toBe(false);
-    type('349');
+    await type('349');
     expect(screen.queryByTestId('cash_error')).toBeNull();
   });
 
@@ -210,7 +210,7 @@ describe('CashConfirmScreen', () => {
     expect(screen.getByTestId('cash_value').textContent).toBe(formatMoney(420, 'EGP', 'en'));
     expect(amount().value).toBe('420');
     expect(screen.queryByTestId('cash_mismatch')).toBeNull();
-    type('400');
+    await type('400');
     await valueNow(500);
     expect(screen.getByTestId('cash_value').textContent).toBe(formatMoney(500, 'EGP', 'en'));
     expect(amount().value).toBe('400');

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../testing/fakeApi';
+import { typeInto } from '../../../testing/wholeNumberInput';
 import { jobJson, jobOf, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush, type FakeAnswer } from '../../../testing/testKit';
 import { CompletionCodeScreen } from './CompletionCodeScreen';
@@ -26,10 +27,10 @@ function openCodeIn(language: 'ar' | 'en', method: 'cash' | 'card', ...answers: 
 
 const field = () => screen.getByTestId<HTMLInputElement>('code_field');
 const verifyButton = () => screen.getByTestId<HTMLButtonElement>('code_verify');
-const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const type = (text: string) => typeInto(field(), text);
 
 async function verify(code: string) {
-  type(code);
+  await type(code);
   fireEvent.click(verifyButton());
   await flush(0);
 }
@@ -38,19 +39,19 @@ describe('CompletionCodeScreen', () => {
   it('takes digits only, at most four, in any script, and verifies only four', async () => {
     await openCode('card');
     expect(document.activeElement).toBe(field());
-    type('12a');
+    await type('12a');
     expect(field().value).toBe('12');
-    type('١٢٣');
+    await type('١٢٣');
     expect(field().value).toBe('123');
     expect(verifyButton().disabled).toBe(true);
-    type('12345');
+    await type('12345');
     expect(field().value).toBe('1234');
     expect(verifyButton().disabled).toBe(false);
   });
 
   it('shows the code in Arabic-Indic digits in Arabic and sends it in ASCII digits', async () => {
     const { backend } = await openCodeIn('ar', 'card', { status: 400, body: { message: 'wrong', code: 'CODE_INVALID' } });
-    type('12۳4');
+    await type('12۳4');
     expect(field().value).toBe('١٢٣٤');
     fireEvent.click(verifyButton());
     await flush(0);
@@ -63,7 +64,7 @@ describe('CompletionCodeScreen', () => {
     expect(screen.getByTestId('code_error').textContent).toBe('The code expired. Resend a new code to the customer.');
     expect(field().disabled).toBe(false);
     expect(field().value).toBe('1234');
-    type('123');
+    await type('123');
     expect(screen.queryByTestId('code_error')).toBeNull();
   });
 
@@ -72,7 +73,7 @@ describe('CompletionCodeScreen', () => {
     await verify('1234');
     expect(screen.getByTestId('code_error').textContent).toBe('Too many attempts — a dispute was opened and Operations notified.');
     expect(field().disabled).toBe(true);
-    type('5678');
+    await type('5678');
     expect(verifyButton().disabled).toBe(true);
     fireEvent.click(verifyButton());
     await flush(0);
@@ -158,7 +159,7 @@ describe('CompletionCodeScreen', () => {
 
   it('switches to verified by itself when the customer confirms in their app', async () => {
     const { backend, services } = await openCode('card');
-    type('12');
+    await type('12');
     act(() => {
       services.jobs.applyRemoteUpdate({ order: { id: 'job1', state: 'VERIFIED' } });
     });

@@ -6,7 +6,7 @@ import { makeHarness, withApp } from '../../../testing/appHarness';
 import { jobOf } from '../../../testing/jobScreenKit';
 import { ServiceStepStore } from '../steps/serviceStepStore';
 import { kPartsRunRedrawMs } from './PartsRun';
-import { countProblem, countTable } from '../../../testing/wholeNumberInput';
+import { countProblem, countTable, pasteInto, typeInto } from '../../../testing/wholeNumberInput';
 import { ServiceChecklist } from './ServiceChecklist';
 
 beforeEach(() => {
@@ -29,10 +29,8 @@ function mount(serviceId: string, options: { prefs?: MemoryPreferences; language
 }
 
 const count = (stepId: string) => screen.getByTestId<HTMLInputElement>(`count_${stepId}`);
-const typeCount = (stepId: string, text: string) => {
-  act(() => {
-    fireEvent.change(count(stepId), { target: { value: text } });
-  });
+const typeCount = async (stepId: string, text: string) => {
+  await typeInto(count(stepId), text);
 };
 
 describe('ServiceChecklist', () => {
@@ -45,23 +43,23 @@ describe('ServiceChecklist', () => {
     expect(store.isDone(job.id, 'water_test')).toBe(false);
   });
 
-  it('counts 0 as done, an emptied field as not done, and refuses a fourth digit of any script', () => {
+  it('counts 0 as done, an emptied field as not done, and refuses a fourth digit of any script', async () => {
     const { store, job } = mount('laundry');
-    typeCount('pickup_count', '0');
+    await typeCount('pickup_count', '0');
     expect(store.count(job.id, 'pickup_count')).toBe(0);
     expect(store.isDone(job.id, 'pickup_count')).toBe(true);
-    typeCount('pickup_count', '');
+    await typeCount('pickup_count', '');
     expect(store.isDone(job.id, 'pickup_count')).toBe(false);
-    typeCount('pickup_count', '١٢٣');
+    await typeCount('pickup_count', '١٢٣');
     expect(count('pickup_count').value).toBe('123');
-    typeCount('pickup_count', '١٢٣٤');
+    await typeCount('pickup_count', '١٢٣٤');
     expect(count('pickup_count').value).toBe('123');
     expect(store.count(job.id, 'pickup_count')).toBe(123);
   });
 
   it.each(countTable)('$how count "$text" in $language shows "$shownText"; only a whole number counts', async (item) => {
     const { store, job } = mount('laundry', { language: item.language });
-    typeCount('pickup_count', '7');
+    await typeCount('pickup_count', '7');
     await item.enter(count('pickup_count'), item.text);
     expect(count('pickup_count').value).toBe(item.shownText);
     expect(screen.queryByTestId('count_pickup_count_problem')?.textContent ?? undefined).toBe(countProblem(item.expected, item.language));
@@ -69,28 +67,28 @@ describe('ServiceChecklist', () => {
     expect(store.count(job.id, 'pickup_count')).toBe(counted);
   });
 
-  it('refuses a pasted count of four digits as a whole, keeping the count it had', () => {
+  it('refuses a pasted count of four digits as a whole, keeping the count it had', async () => {
     const { store, job } = mount('laundry');
-    typeCount('pickup_count', '7');
-    typeCount('pickup_count', '650.5');
+    await typeCount('pickup_count', '7');
+    await pasteInto(count('pickup_count'), '650.5');
     expect(count('pickup_count').value).toBe('7');
     expect(store.count(job.id, 'pickup_count')).toBe(7);
   });
 
-  it('shows a stored count in the digits of the language', () => {
+  it('shows a stored count in the digits of the language', async () => {
     const prefs = new MemoryPreferences();
     mount('laundry', { prefs });
-    typeCount('pickup_count', '12');
+    await typeCount('pickup_count', '12');
     cleanup();
     mount('laundry', { prefs, language: 'ar' });
     expect(count('pickup_count').value).toBe('١٢');
   });
 
-  it('shows the mismatch line only once both counts are in and differ, and still lets the job complete', () => {
+  it('shows the mismatch line only once both counts are in and differ, and still lets the job complete', async () => {
     const { store, job } = mount('laundry', { language: 'ar' });
-    typeCount('pickup_count', '12');
+    await typeCount('pickup_count', '12');
     expect(screen.queryByTestId('laundry_mismatch')).toBeNull();
-    typeCount('return_count', '11');
+    await typeCount('return_count', '11');
     expect(screen.getByTestId('laundry_mismatch').textContent).toBe('عدد التسليم يختلف عن الاستلام — يمكن للعميل فتح نزاع.');
     fireEvent.click(screen.getByRole('checkbox', { name: 'المعالجة' }));
     expect(store.isComplete(job)).toBe(true);
