@@ -202,8 +202,8 @@ describe('AddonInvoiceScreen', () => {
     let n = 0;
     backend.on('POST /media', new TypeError('Failed to fetch'), () => ({ status: 200, body: { media: { id: `m${++n}` } } }));
     await takePhotos(harness.platform.camera, photo('one.png'), photo('two.png'));
-    type('addon_desc_0', 'Valve');
-    type('addon_amount_0', '80');
+    await type('addon_desc_0', 'Valve');
+    await type('addon_amount_0', '80');
     await submit();
     expect(screen.getByText("Saved. The invoice will be sent when you're back online.", { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
     expect(isClosed()).toBe(true);

@@ -122,7 +122,7 @@ describe('CompletionCodeScreen', () => {
     await flush(0);
     expect(screen.getByTestId('code_error').textContent).toBe('Wrong code — 2 tries left');
     expect(services.outbox?.notices).toHaveLength(1);
-    type('4321');
+    await type('4321');
     expect(screen.queryByTestId('code_error')).toBeNull();
     expect(verifyButton().disabled).toBe(false);
     expect(backend.callsTo(verifyRoute).map((call) => call.body)).toEqual([{ code: '1234' }, { code: '1234' }]);
