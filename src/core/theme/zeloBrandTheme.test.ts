@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { kZeloColorRoles, lerpColor, ZeloBrandTheme, type ZeloBrandColors } from './zeloBrandTheme';
 
@@ -25,33 +26,37 @@ describe('lerpColor', () => {
 });
 
 describe('ZeloBrandTheme', () => {
-  it('carries the brand roles and metrics', () => {
+  // The standard palette must stay legible as it is tuned: each text role against the surfaces it
+  // is written on (4.5:1 for text), and the controls big enough for a fingertip.
+  it.each<[keyof ZeloBrandColors, keyof ZeloBrandColors]>([
+    ['ink', 'surface'],
+    ['ink', 'background'],
+    ['inkMuted', 'surface'],
+    ['inkMuted', 'background'],
+    ['brandDeep', 'surface'],
+    ['brandDeep', 'background'],
+    ['danger', 'surface'],
+    ['danger', 'background'],
+    ['surface', 'panel'],
+    ['surface', 'brandDeep'],
+  ])('writes %s on %s legibly', (text, behind) => {
     const z = ZeloBrandTheme.standard;
-    expect(Object.fromEntries(kZeloColorRoles.map((role) => [role, z[role]]))).toEqual({
-      brand: '#F97316',
-      brandDark: '#EA580C',
-      brandDeep: '#C2410C',
-      brandSoft: '#FFF7ED',
-      surface: '#FFFFFF',
-      ink: '#111827',
-      inkMuted: '#4B5563',
-      background: '#FFF7ED',
-      accent: '#F97316',
-      danger: '#DC2626',
-      success: '#16A34A',
-      line: '#E5E7EB',
-      panel: '#111827',
-    });
-    expect([z.radius, z.buttonHeight, z.controlHeight]).toEqual([14, 52, 48]);
+    expect(getContrastRatio(z[text], z[behind])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('gives buttons and controls a touch target of at least 48 pixels', () => {
+    const z = ZeloBrandTheme.standard;
+    expect(Math.min(z.buttonHeight, z.controlHeight)).toBeGreaterThanOrEqual(48);
   });
 
   it('interpolates halfway to the midpoint colour while the metrics stay fixed', () => {
     const dark = withColors({ danger: '#000000' });
-    const mid = ZeloBrandTheme.standard.lerp(dark, 0.5);
+    const z0 = ZeloBrandTheme.standard;
+    const mid = z0.lerp(dark, 0.5);
     expect(mid).toBeInstanceOf(ZeloBrandTheme);
     expect(mid.danger).toBe('#6E1313');
-    expect(mid.brand).toBe('#F97316');
-    expect([mid.radius, mid.buttonHeight, mid.controlHeight]).toEqual([14, 52, 48]);
+    expect(mid.brand).toBe(z0.brand);
+    expect([mid.radius, mid.buttonHeight, mid.controlHeight]).toEqual([z0.radius, z0.buttonHeight, z0.controlHeight]);
   });
 
   it('interpolates every colour role, not just one', () => {
