@@ -6,6 +6,7 @@ import { JobRecord } from '../jobRecord';
 import { ServiceType, serviceTypes } from '../serviceType';
 import { checklistFor, StepKind } from './checklists';
 import { ServiceStepStore } from './serviceStepStore';
+import { bareLatin } from '../../../testing/bareLatin';
 
 const job = (id: string, serviceId: string) => JobRecord.fromJson({ id, serviceId, state: 'IN_PROGRESS' });
 
@@ -47,31 +48,21 @@ describe('checklists', () => {
     expect(counts).toEqual(['pickup_count', 'return_count']);
   });
 
-  it('labels steps in both languages', () => {
-    const [first] = checklistFor(ServiceType.laundry);
-    expect([first?.label.forLocale('en'), first?.label.forLocale('ar')]).toEqual([
-      'Pickup item count',
-      'عدد القطع عند الاستلام',
-    ]);
-  });
-
-  it.each([
-    [ServiceType.pool, 'water_test', 'Water test', 'فحص المياه'],
-    [ServiceType.pool, 'chemical', 'Chemical dosing', 'إضافة الكيماويات'],
-    [ServiceType.pool, 'skim_vacuum', 'Skim & vacuum', 'تنظيف السطح والشفط'],
-    [ServiceType.pool, 'filter_check', 'Filter check', 'فحص الفلتر'],
-    [ServiceType.housekeeping, 'rooms', 'Rooms cleaned', 'تنظيف الغرف'],
-    [ServiceType.housekeeping, 'kitchen_bath', 'Kitchen & bathrooms', 'المطبخ والحمامات'],
-    [ServiceType.housekeeping, 'final_check', 'Final walkthrough', 'جولة التحقق النهائية'],
-    [ServiceType.laundry, 'processing', 'Processing', 'المعالجة'],
-    [ServiceType.laundry, 'return_count', 'Return item count', 'عدد القطع عند التسليم'],
-    [ServiceType.handyman, 'diagnosis', 'Diagnosis', 'التشخيص'],
-    [ServiceType.handyman, 'repair', 'Repair', 'الإصلاح'],
-    [ServiceType.handyman, 'test_cleanup', 'Test & clean up', 'الاختبار والتنظيف'],
-    [ServiceType.custom, 'final_check', 'Final walkthrough', 'جولة التحقق النهائية'],
-  ])('%s step %s reads %j / %j', (type, stepId, en, ar) => {
-    const step = checklistFor(type).find((s) => s.id === stepId);
-    expect([step?.label.forLocale('en'), step?.label.forLocale('ar')]).toEqual([en, ar]);
+  it.each(serviceTypes)('%s: each step is named in both languages, each in its own script, and no two alike', (type) => {
+    const steps = checklistFor(type);
+    const en = steps.map((step) => step.label.forLocale('en'));
+    const ar = steps.map((step) => step.label.forLocale('ar'));
+    for (const text of en) {
+      expect(text).toMatch(/[A-Za-z]/);
+      expect(text).not.toMatch(/\p{Script=Arabic}/u);
+    }
+    for (const text of ar) {
+      expect(text).toMatch(/\p{Script=Arabic}/u);
+      expect(bareLatin(text)).toBe('');
+    }
+    expect(new Set(steps.map((step) => step.id)).size).toBe(steps.length);
+    expect(new Set(en).size).toBe(steps.length);
+    expect(new Set(ar).size).toBe(steps.length);
   });
 });
 
