@@ -6,7 +6,12 @@ import { ApiAuditLog, type AuditSink } from '../src/core/audit/apiAuditLog';
 import { isJsonObject, type JsonObject } from '../src/core/json';
 import { InPageLock } from '../src/core/platform/exclusiveLock/inPageLock';
 import { MemorySealedTable } from '../src/core/platform/sealedTable/memorySealedTable';
+import { LocalCache } from '../src/core/cache/localCache';
+import { MemoryPreferences } from '../src/core/platform/preferences/memoryPreferences';
 import { JobRecord } from '../src/features/jobs/jobRecord';
+import { JobRepository } from '../src/features/jobs/jobRepository';
+import { JobOutbox } from '../src/features/jobs/outbox/jobOutbox';
+import { ServiceStepStore } from '../src/features/jobs/steps/serviceStepStore';
 import { Outbox } from '../src/features/jobs/outbox/outbox';
 import type { OutboxAction, OutboxRecord } from '../src/features/jobs/outbox/outboxRecord';
 import { OutboxSender, type SenderEffects } from '../src/features/jobs/outbox/outboxSender';
@@ -212,7 +217,12 @@ class World {
 }
 
 /** The next thing a provider would do on a job the phone shows in `state`. */
-async function nextAction(world: World, job: JobModel, state: string, wrongCode: boolean): Promise<[OutboxAction, Uint8Array[]] | undefined> {
+async function nextAction(
+  world: { readonly random: () => number },
+  job: Pick<JobModel, 'id' | 'cash'>,
+  state: string,
+  wrongCode: boolean,
+): Promise<[OutboxAction, Uint8Array[]] | undefined> {
   switch (state) {
     case 'ACCEPTED':
       return [{ kind: 'transition', state: 'ON_THE_WAY' }, []];
@@ -373,25 +383,152 @@ async function check(world: World): Promise<void> {
   }
 }
 
+async function acceptedJob(provider: { token: string; userId: string }, cash: boolean): Promise<JobModel> {
+  const offer = await dev('POST', '/dev/offers', { providerId: provider.userId, iepAmount: 400, payment: cash ? 'cash' : 'card', force: true });
+  const id = String((offer.job as JsonObject).id);
+  // Accepting is never queued: it happens live, before the dead zone.
+  const accepted = await fetch(`${base}/api/v1/provider/jobs/${id}/transition`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${provider.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ state: 'ACCEPTED' }),
+  });
+  expect(accepted.status).toBe(200);
+  return { id, cash, phoneState: 'ACCEPTED', touchedByBackend: false };
+}
+
+async function backendState(id: string): Promise<unknown> {
+  const answer = await dev('GET', `/dev/jobs/${id}`);
+  return isJsonObject(answer.job) ? answer.job.state : undefined;
+}
+
+/**
+ * The app's own job list, step marks and outbox on one phone, killed and started again from its
+ * storage at random; its list is read from the backend only at the "refresh" steps.
+ */
+class Phone {
+  readonly table = new MemorySealedTable();
+  readonly prefs = new MemoryPreferences();
+  readonly cache = new LocalCache(this.prefs);
+  readonly network: Network;
+  readonly api: ApiClient;
+  readonly held = new Set<string>();
+  readonly killed: JobOutbox[] = [];
+  readonly tokens: { accessToken: string; userId: string };
+  jobs!: JobRepository;
+  steps!: ServiceStepStore;
+  outbox!: JobOutbox;
+
+  constructor(
+    provider: { token: string; userId: string },
+    readonly random: () => number,
+  ) {
+    this.tokens = { accessToken: provider.token, userId: provider.userId };
+    this.network = new Network(random);
+    this.api = new ApiClient({ baseUrl: base, fetchImpl: this.network.fetch, timeoutMs: 5_000 });
+    this.start();
+  }
+
+  start(): void {
+    this.jobs = new JobRepository(this.api, this.cache, this.tokens);
+    this.steps = new ServiceStepStore(this.cache, this.tokens);
+    this.outbox = new JobOutbox({
+      table: this.table,
+      owner: this.tokens.userId,
+      api: this.api,
+      tokens: this.tokens,
+      jobs: this.jobs,
+      steps: this.steps,
+      lock: new InPageLock(this.held),
+      // The model wakes the outbox itself; timers would only add waits.
+      sender: { schedule: () => () => undefined, random: this.random },
+    });
+    this.jobs.setOverlay(this.outbox);
+  }
+
+  kill(): void {
+    this.killed.push(this.outbox);
+    this.outbox.dispose();
+    this.jobs.dispose();
+    this.steps.dispose();
+    this.start();
+  }
+
+  async run(item: Step, jobs: readonly JobModel[]): Promise<void> {
+    const job = 'job' in item ? jobs[item.job % jobs.length] : undefined;
+    switch (item.kind) {
+      case 'act': {
+        const shown = job === undefined ? undefined : this.jobs.byId(job.id);
+        if (job === undefined || shown === undefined) return;
+        const planned = await nextAction(this, job, shown.state, item.wrongCode);
+        if (planned !== undefined) await this.outbox.submit(job.id, planned[0], planned[1]);
+        return;
+      }
+      case 'send':
+        await Promise.all(this.killed.map((outbox) => outbox.whenIdle()));
+        this.outbox.sendNow();
+        await this.outbox.whenIdle();
+        return;
+      case 'killWhileSending':
+        this.outbox.sendNow();
+        await new Promise((resolve) => setTimeout(resolve, Math.floor(this.random() * 15)));
+        this.kill();
+        return;
+      case 'kill':
+        this.kill();
+        return;
+      case 'weather':
+        this.network.weather = item.weather;
+        return;
+      case 'late':
+        await this.network.deliverLate(false);
+        return;
+      case 'refresh':
+        await this.jobs.refreshJobs();
+        return;
+      case 'customer': {
+        if (job === undefined) return;
+        const state = await backendState(job.id);
+        if (item.does === 'cancel' && (state === 'PAID' || state === 'CANCELLED' || state === 'DISPUTE_OPENED')) return;
+        const path =
+          item.does === 'cancel'
+            ? `/dev/jobs/${job.id}/state`
+            : item.does === 'approve'
+              ? `/dev/jobs/${job.id}/customer/approve-addon`
+              : `/dev/jobs/${job.id}/customer/confirm`;
+        const answer = await dev('POST', path, item.does === 'cancel' ? { state: 'CANCELLED' } : undefined);
+        if (isJsonObject(answer.job)) job.touchedByBackend = true;
+        return;
+      }
+    }
+  }
+
+  async drain(): Promise<void> {
+    this.network.weather = 'clear';
+    await Promise.all(this.killed.map((outbox) => outbox.whenIdle()));
+    await this.network.deliverLate(true);
+    for (let round = 0; round < 30 && this.outbox.count > 0; round += 1) {
+      this.outbox.sendNow();
+      await this.outbox.whenIdle();
+    }
+    await this.network.deliverLate(true);
+    expect(this.outbox.count, 'the outbox drains once the network is back').toBe(0);
+  }
+
+  close(): void {
+    this.outbox.dispose();
+    this.jobs.dispose();
+    this.steps.dispose();
+    this.api.dispose();
+  }
+}
+
 describe('the outbox against the development backend', () => {
   it('applies each action once, in order per job, whatever the network and the app do', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 45 }), fc.integer(), fc.integer({ min: 1, max: 3 }), async (steps, seed, jobCount) => {
         const provider = await signIn();
         const jobs: JobModel[] = [];
-        for (let i = 0; i < jobCount; i += 1) {
-          const cash = i % 2 === 0;
-          const offer = await dev('POST', '/dev/offers', { providerId: provider.userId, iepAmount: 400, payment: cash ? 'cash' : 'card', force: true });
-          const id = String((offer.job as JsonObject).id);
-          // Accepting is never queued: it happens live, before the dead zone.
-          const accepted = await fetch(`${base}/api/v1/provider/jobs/${id}/transition`, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${provider.token}`, 'Content-Type': 'application/json' },
-            body: JSON.stringify({ state: 'ACCEPTED' }),
-          });
-          expect(accepted.status).toBe(200);
-          jobs.push({ id, cash, phoneState: 'ACCEPTED', touchedByBackend: false });
-        }
+        for (let i = 0; i < jobCount; i += 1) jobs.push(await acceptedJob(provider, i % 2 === 0));
         const world = new World(provider, jobs, prng(seed));
         try {
           for (const item of steps) await run(world, item);
@@ -431,4 +568,33 @@ describe('the outbox against the development backend', () => {
     expect((cancelled.job as JsonObject).updatedAt).toBeDefined();
     world.api.dispose();
   });
+  it('shows on the phone what the backend holds once drained, through the app’s own job list and outbox', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 40 }), fc.integer(), fc.integer({ min: 1, max: 3 }), async (steps, seed, jobCount) => {
+        const provider = await signIn();
+        const jobs: JobModel[] = [];
+        for (let i = 0; i < jobCount; i += 1) jobs.push(await acceptedJob(provider, i % 2 === 0));
+        const phone = new Phone(provider, prng(seed));
+        try {
+          await phone.jobs.refreshJobs();
+          for (const item of steps) await phone.run(item, jobs);
+          await phone.drain();
+          for (const job of jobs) {
+            // The phone heard of a customer's doing only when it read the list; what it sent itself, it knows.
+            if (job.touchedByBackend) continue;
+            expect(phone.jobs.byId(job.id)?.state, `job ${job.id}: the phone shows another state than the backend`).toBe(await backendState(job.id));
+          }
+          await phone.jobs.refreshJobs();
+          for (const job of jobs) {
+            expect(phone.jobs.byId(job.id)?.state, `job ${job.id}: after a refresh the phone shows another state than the backend`).toBe(
+              await backendState(job.id),
+            );
+          }
+        } finally {
+          phone.close();
+        }
+      }),
+      { numRuns: Math.max(5, Math.floor(kRuns / 2)), interruptAfterTimeLimit: 100_000 },
+    );
+  }, 150_000);
 });

@@ -219,6 +219,11 @@ export class JobOutbox extends Listenable {
     this._sender.wake();
   }
 
+  /** Resolves once no attempt to send is running. */
+  whenIdle(): Promise<void> {
+    return this._sender.whenIdle();
+  }
+
   /** Forgets this provider's waiting actions: signing out on purpose, after being asked. */
   async clear(): Promise<void> {
     await this._outbox.clear();
