@@ -68,7 +68,7 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
   const headId = head?.id;
   const root = useRef<HTMLDivElement>(null);
   const [inset, setInset] = useState(0);
-  const measure = useCallback(() => setInset(clearance.bottomInset(root.current ?? undefined)), [clearance]);
+  const measure = useCallback(() => setInset(clearance.bottomInset(root.current ?? undefined, undefined, kSnackBarGap)), [clearance]);
 
   // Placed before it is painted, whenever a message comes.
   useLayoutEffect(() => {

@@ -23,12 +23,14 @@ function bar(top: number, { bottom = kHeight, shown = true }: { bottom?: number;
   return element;
 }
 
-/** What is drawn at a point: the bar there, or what covers it (a page or a dialog drawn over it). */
+/** What is drawn at a point of the screen: the bar there, or what covers it (a page or a dialog drawn over it). */
 function screenOf(bars: readonly HTMLElement[], covered: readonly HTMLElement[] = []): ViewportProbe {
   const cover = document.createElement('div');
   return {
     height: kHeight,
     topElementAt: (_x, y) => {
+      // Like the browser's, off the screen there is nothing.
+      if (y < 0 || y > kHeight) return undefined;
       const under = [...bars].reverse().find((element) => {
         const box = element.getBoundingClientRect();
         return box.height > 0 && y >= box.top && y <= box.top + box.height;
@@ -71,6 +73,18 @@ describe('SnackBarClearance', () => {
     const tall = bar(10);
     clearance.keepClear(tall);
     expect(clearance.bottomInset(undefined, screenOf([tall]))).toBe(kHeight - 48);
+  });
+
+  it('puts a message whole at the top of the screen above a bar that scrolls up past it', () => {
+    const clearance = new SnackBarClearance();
+    const tabs = bar(744);
+    // The home screen's controls at double text size on a small phone: taller than the screen.
+    const scrolled = bar(-300, { bottom: 744 });
+    clearance.keepClear(tabs);
+    clearance.keepClear(scrolled);
+    const message = document.createElement('div');
+    vi.spyOn(message, 'getBoundingClientRect').mockReturnValue(new DOMRect(8, 0, 304, 120));
+    expect(clearance.bottomInset(message, screenOf([tabs, scrolled]), 8)).toBe(kHeight - 120 - 16);
   });
 
   it('tells its listeners when a bar comes or goes', () => {

@@ -42,25 +42,39 @@ export class SnackBarClearance extends Listenable {
     return [...this._elements];
   }
 
-  /** How far above the bottom edge of the viewport a snack bar (`ignore`) has to sit, in CSS pixels. */
-  bottomInset(ignore?: Element, viewport: ViewportProbe = browserViewport): number {
+  /**
+   * How far above the bottom edge of the viewport a snack bar (`ignore`) has to sit, in CSS
+   * pixels; `gap` is the space it keeps from the bar and from the top of the screen.
+   */
+  bottomInset(ignore?: Element, viewport: ViewportProbe = browserViewport, gap = 0): number {
     const height = viewport.height;
     let inset = 0;
     for (const element of this._elements) {
       const box = element.getBoundingClientRect();
-      if (box.width <= 0 || box.height <= 0 || box.top >= height) continue;
+      if (box.width <= 0 || box.height <= 0 || box.top >= height || box.bottom <= 0) continue;
       if (!isOnTop(element, box, viewport, ignore)) continue;
       inset = Math.max(inset, height - box.top);
     }
-    // A bar taller than most of the screen (a large text size on a small phone) leaves the
-    // message its place at the very top of the bar rather than off the screen.
-    return Math.max(0, Math.min(inset, height - 48));
+    // A bar taller than the room it leaves (a large text size on a small phone, where the bar
+    // scrolls up past the top) gets the message at the very top of the screen, whole, rather
+    // than pushed off it.
+    const message = ignore?.getBoundingClientRect().height ?? 0;
+    const highest = height - Math.max(message, kMessageMinHeight) - 2 * gap;
+    return Math.max(0, Math.min(inset, highest));
   }
 }
 
-/** Drawn on top somewhere along its middle: not hidden under a page or a dialog's backdrop. */
+/** The height a message takes at the least, when it cannot be measured. */
+const kMessageMinHeight = 48;
+
+/**
+ * Drawn on top somewhere near the top of its visible part: not hidden under a page or a dialog's
+ * backdrop. A bar scrolled partly above the screen is probed where it shows.
+ */
 function isOnTop(element: HTMLElement, box: DOMRect, viewport: ViewportProbe, ignore: Element | undefined): boolean {
-  const y = box.top + Math.min(box.height / 2, 12);
+  const shownTop = Math.max(box.top, 0);
+  const shownBottom = Math.min(box.bottom, viewport.height);
+  const y = shownTop + Math.min((shownBottom - shownTop) / 2, 12);
   for (const x of [box.left + box.width / 2, box.left + 8, box.left + box.width - 8]) {
     const top = viewport.topElementAt(x, y, ignore);
     if (top !== undefined && element.contains(top)) return true;
