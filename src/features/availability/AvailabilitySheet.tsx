@@ -56,10 +56,11 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
       <Paper
         data-testid="availability_sheet"
         elevation={8}
-        sx={{ alignSelf: 'stretch', borderRadius: '26px', backgroundColor: brand.surface, px: '18px', py: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}
+        sx={{ alignSelf: 'stretch', borderRadius: '26px', backgroundColor: brand.surface, px: '18px', py: '16px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '14px' }}
       >
         {online ? <Pulse /> : <PowerSettingsNewRounded aria-hidden sx={{ color: brand.inkMuted, fontSize: '1.75rem', flexShrink: 0 }} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* With large text on a narrow phone the button goes under the text, which keeps its width. */}
+        <Box sx={{ flex: '1 1 6rem', minWidth: 0 }}>
           <Typography component="h2" data-testid="availability_title" sx={{ color: brand.ink, fontSize: '1.125rem', fontWeight: 800 }}>
             {(online ? t.lookingTitle : t.offlineTitle).forLocale(code)}
           </Typography>
@@ -72,7 +73,7 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
             data-testid="go_offline"
             variant="text"
             onClick={onToggle}
-            sx={{ color: brand.danger, fontWeight: 700, minHeight: 48, flexShrink: 0, '&:hover': { backgroundColor: alpha(brand.danger, 0.08) } }}
+            sx={{ color: brand.danger, fontWeight: 700, minHeight: 48, flexShrink: 0, marginInlineStart: 'auto', '&:hover': { backgroundColor: alpha(brand.danger, 0.08) } }}
           >
             {t.goOffline.forLocale(code)}
           </Button>
