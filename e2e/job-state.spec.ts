@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import { snap, type Language } from './helpers/app';
-import { expectAccessible } from './helpers/a11y';
+import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
 import { moveJob, offerFor, openJobsListTab, openJobsTab, pounds, shortRef, signInProvider, slideTrack } from './helpers/jobs';
 import { tap } from './helpers/touch';
 
@@ -16,6 +16,7 @@ const phones = {
   expired: { ar: '1120000041', en: '1120000042' },
   door: { ar: '1120000051', en: '1120000052' },
   far: { ar: '1120000061', en: '1120000062' },
+  small: { ar: '1120000071', en: '1120000072' },
 } as const;
 
 const texts = {
@@ -57,6 +58,30 @@ async function expectAbove(page: Page, below: Locator): Promise<void> {
   const bar = await below.boundingBox();
   if (!message || !bar) throw new Error('nothing to compare');
   expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 1);
+}
+
+/**
+ * The snack bar is whole on the screen and covers none of the buttons of the bars at the bottom
+ * (`bars`: the tab bar and the home screen's sheet). On a screen with no room left for it, it may
+ * lie over the top bar for its few seconds.
+ */
+async function expectClearOfBottomBars(page: Page, bars: string): Promise<void> {
+  const message = await snackBar(page).locator('.MuiSnackbarContent-root').boundingBox();
+  if (!message) throw new Error('no message shown');
+  expect(message.y).toBeGreaterThanOrEqual(0);
+  const covered = await page.evaluate(
+    ({ box: { x, y, width, height }, bars }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(bars))
+        .flatMap((bar) => Array.from(bar.querySelectorAll<HTMLElement>('button, [role="button"], [role="slider"]')))
+        .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.left < x + width && box.right > x && box.top < y + height && box.bottom > y;
+        })
+        .map((el) => el.getAttribute('data-testid') ?? el.textContent ?? ''),
+    { box: message, bars },
+  );
+  expect(covered).toEqual([]);
 }
 
 /**
@@ -235,3 +260,35 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('panel_state')).toHaveText(texts.arrived[language]);
   });
 }
+
+test.describe('at 320 px and double text size', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const language of ['ar', 'en'] as const) {
+    test(`the cancellation notice stays clear of the sheet and the tab bar, and the Declined chip fits (${language})`, async ({ page }, testInfo) => {
+      await doubleTextSize(page);
+      const providerId = await signInProvider(page, phones.small[language], language);
+      await goOnline(page, language);
+      const jobId = await acceptedJob(page, providerId, language);
+      await moveJob(page.request, jobId, 'CANCELLED');
+      await expect.poll(() => readText(snackBar(page))).toBe(cancelledText(jobId, language));
+      await expect(page.getByTestId('availability_title')).toHaveText(texts.looking[language]);
+      await expectClearOfBottomBars(page, '[data-testid="availability_sheet"], nav');
+      expect(await layoutProblems(page)).toEqual([]);
+      await snap(page, testInfo, `job-state-cancelled-320-${language}`);
+
+      const declined = await offerFor(page.request, providerId, { ...service, iepAmount: 300 });
+      await expect(page.getByTestId('incoming_job_card')).toBeVisible();
+      await tap(page, page.getByTestId('offer_decline'));
+      await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
+
+      await openJobsTab(page);
+      await openJobsListTab(page, 'new');
+      await expect(page.getByTestId(`job_offer_${declined}`)).toHaveText(texts.declinedChip[language]);
+      // The notice's time runs out, so the picture shows the list it lay over.
+      await expect(snackBar(page)).toHaveCount(0, { timeout: 15_000 });
+      expect(await layoutProblems(page)).toEqual([]);
+      await record(page, testInfo, `job-state-new-chips-320-${language}`);
+    });
+  }
+});
