@@ -60,7 +60,7 @@ export function AvailabilitySheet({ online, languageCode: code, onToggle }: Avai
       >
         {online ? <Pulse /> : <PowerSettingsNewRounded aria-hidden sx={{ color: brand.inkMuted, fontSize: '1.75rem', flexShrink: 0 }} />}
         {/* With large text on a narrow phone the button goes under the text, which keeps its width. */}
-        <Box sx={{ flex: '1 1 6rem', minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 5.5rem', minWidth: 0 }}>
           <Typography component="h2" data-testid="availability_title" sx={{ color: brand.ink, fontSize: '1.125rem', fontWeight: 800 }}>
             {(online ? t.lookingTitle : t.offlineTitle).forLocale(code)}
           </Typography>
