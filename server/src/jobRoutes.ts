@@ -3,6 +3,7 @@ import { authenticated, callerOf, type Backend } from './context';
 import { badRequest } from './errors';
 import { actionMetaOf, idempotentHooks } from './idempotentRoutes';
 import { JOB_STATES, jobJson, type AddonLine, type JobState } from './jobModel';
+import { jobListResponse } from './jobSchemas';
 import type { StepResult } from './marketplace';
 import { idParams, latitude, longitude, money, text, type IdParams } from './schemas';
 import { asciiDigits, isBlank, tidy } from './texts';
@@ -92,7 +93,7 @@ export function registerJobRoutes(api: FastifyInstance, backend: Backend): void 
     marketplace.assertMayTouch(callerOf(request), id);
   };
   authenticated(api, backend, (scope) => {
-    scope.get('/provider/jobs', async (request) => {
+    scope.get('/provider/jobs', { schema: { response: jobListResponse } }, async (request) => {
       const caller = callerOf(request);
       const jobs = marketplace.listFor(caller);
       // An offer sent to this provider alone counts for their standing from the moment they see it.
