@@ -1,7 +1,10 @@
 // Load on the development backend over loopback: an authenticated read, the job list with 50
 // offers, one offer broadcast to 200 sockets, and the server's heap after a reset against its
-// heap at start.
-// Usage: npm run bench:server [-- --duration=S --connections=C --sockets=N --offers=K --rounds=R]
+// heap at start. With --compare-with, the backend of an earlier checkout runs beside this one, on
+// its own thread, and each measurement is taken of both in turn.
+// Usage: npm run bench:server [-- --duration=S --connections=C --sockets=N --offers=K --rounds=R --compare-with=DIR]
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
@@ -22,19 +25,31 @@ const LISTED_OFFERS = 50;
 
 type WorkerMessage = { kind: 'ready'; base: string } | { kind: 'heap'; bytes: number } | { kind: 'stopped' };
 
+const earlierRoot = process.argv.find((arg) => arg.startsWith('--compare-with='))?.slice('--compare-with='.length);
+
+/** One backend on its own thread, and the way to ask it questions. */
+interface Backend {
+  readonly name: string;
+  readonly worker: Worker;
+  ask(kind: string): Promise<WorkerMessage>;
+}
+
 // A worker cannot start from a .ts file by itself: a small script registers tsx in it first.
 const entry = new URL('./serverWorker.ts', import.meta.url).href;
-const worker = new Worker(
-  `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
-  { eval: true },
-);
-const replies: Array<(message: WorkerMessage) => void> = [];
-worker.on('message', (message: WorkerMessage) => replies.shift()?.(message));
-const ask = (kind: string): Promise<WorkerMessage> =>
-  new Promise((resolve) => {
-    replies.push(resolve);
-    if (kind !== 'ready') worker.postMessage({ kind });
-  });
+function startBackend(name: string, appModule?: string): Backend {
+  const worker = new Worker(
+    `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
+    { eval: true, workerData: appModule },
+  );
+  const replies: Array<(message: WorkerMessage) => void> = [];
+  worker.on('message', (message: WorkerMessage) => replies.shift()?.(message));
+  const ask = (kind: string): Promise<WorkerMessage> =>
+    new Promise((done) => {
+      replies.push(done);
+      if (kind !== 'ready') worker.postMessage({ kind });
+    });
+  return { name, worker, ask };
+}
 
 async function json(base: string, method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${path}`, {
@@ -58,14 +73,16 @@ async function signIn(base: string, index: number): Promise<string> {
   const requested = await json(base, 'POST', '/api/v1/auth/otp/request', { countryCode: '+20', phone, appRole: 'provider' });
   const { code } = (await json(base, 'GET', `/dev/otp/${phone}`)) as { code: string };
   const verified = await json(base, 'POST', '/api/v1/auth/otp/verify', { challengeId: textField(requested, 'challengeId'), code });
-  await json(base, 'POST', `/dev/providers/${phone}/verify`);
+  // An earlier backend may not know the route (nor dispatch by verification): then there is nothing to approve.
+  const approval = await fetch(`${base}/dev/providers/${phone}/verify`, { method: 'POST' });
+  if (!approval.ok && approval.status !== 404) throw new Error(`POST /dev/providers/${phone}/verify: ${approval.status}`);
   return textField(verified, 'accessToken');
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 
-async function load(title: string, base: string, path: string, token: string): Promise<void> {
+async function load(title: string, base: string, path: string, token: string): Promise<number> {
   const result = await autocannon({
     url: `${base}${path}`,
     connections: CONNECTIONS,
@@ -77,6 +94,7 @@ async function load(title: string, base: string, path: string, token: string): P
     `${title.padEnd(34)} ${Math.round(result.requests.average).toString().padStart(7)} req/s   ` +
       `p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms`,
   );
+  return result.requests.average;
 }
 
 function connect(base: string, token: string): Promise<Socket> {
@@ -129,40 +147,80 @@ async function broadcast(base: string, sockets: readonly Socket[]): Promise<void
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-const ready = await ask('ready');
-if (ready.kind !== 'ready') throw new Error('server did not start');
-const { base } = ready;
-const startHeap = await ask('heap');
+const backends = [
+  startBackend('now'),
+  ...(earlierRoot === undefined ? [] : [startBackend('earlier', pathToFileURL(resolve(earlierRoot, 'server/src/app.ts')).href)]),
+];
+const bases = new Map<Backend, string>();
+const startHeaps = new Map<Backend, number>();
+for (const backend of backends) {
+  const ready = await backend.ask('ready');
+  if (ready.kind !== 'ready') throw new Error(`${backend.name}: server did not start`);
+  bases.set(backend, ready.base);
+  const heap = await backend.ask('heap');
+  if (heap.kind === 'heap') startHeaps.set(backend, heap.bytes);
+}
+const baseOf = (backend: Backend): string => bases.get(backend) ?? '';
 
-console.log(`Development backend on ${base}; ${CONNECTIONS} connections, ${DURATION_S} s per run, ${ROUNDS} rounds\n`);
-const heaps: number[] = [];
+console.log(
+  `Development backend${backends.length > 1 ? `s (this checkout and ${earlierRoot ?? ''})` : ` on ${baseOf(must(backends[0]))}`}; ` +
+    `${CONNECTIONS} connections, ${DURATION_S} s per run, ${ROUNDS} rounds\n`,
+);
+const heaps = new Map<Backend, number[]>(backends.map((backend) => [backend, []]));
+const rates = new Map<string, number[]>();
+const keep = (key: string, value: number) => rates.set(key, [...(rates.get(key) ?? []), value]);
 for (let round = 1; round <= ROUNDS; round += 1) {
   console.log(`round ${round}`);
-  const reader = await signIn(base, 0);
-  await load('GET /wallet (authenticated)', base, '/api/v1/wallet', reader);
-  for (let i = 0; i < LISTED_OFFERS; i += 1) await json(base, 'POST', '/dev/offers', {});
-  await load(`GET /provider/jobs (${LISTED_OFFERS} offers)`, base, '/api/v1/provider/jobs', reader);
+  // In turn, and the other way round every other round, so that neither always goes first.
+  const order = round % 2 === 1 ? backends : [...backends].reverse();
+  for (const backend of order) {
+    const base = baseOf(backend);
+    const label = backends.length > 1 ? `${backend.name}: ` : '';
+    const reader = await signIn(base, 0);
+    keep(`${backend.name} wallet`, await load(`${label}GET /wallet (authenticated)`, base, '/api/v1/wallet', reader));
+    for (let i = 0; i < LISTED_OFFERS; i += 1) await json(base, 'POST', '/dev/offers', {});
+    keep(`${backend.name} jobs`, await load(`${label}GET /provider/jobs (${LISTED_OFFERS} offers)`, base, '/api/v1/provider/jobs', reader));
 
-  const sockets: Socket[] = [];
-  for (let i = 1; i <= SOCKETS; i += 1) sockets.push(await connect(base, await signIn(base, i)));
-  await broadcast(base, sockets);
-  const loaded = await ask('heap');
+    const sockets: Socket[] = [];
+    for (let i = 1; i <= SOCKETS; i += 1) sockets.push(await connect(base, await signIn(base, i)));
+    await broadcast(base, sockets);
+    const loaded = await backend.ask('heap');
 
-  // The reset ends every socket itself; closing them here only stops the clients trying again.
-  await json(base, 'POST', '/dev/reset');
-  for (const socket of sockets) socket.close();
-  const reset = await ask('heap');
-  if (loaded.kind === 'heap' && reset.kind === 'heap') {
-    heaps.push(reset.bytes);
-    console.log(`${'heap under load, after reset'.padEnd(34)} ${mb(loaded.bytes)}, ${mb(reset.bytes)}\n`);
+    // The reset ends every socket itself; closing them here only stops the clients trying again.
+    await json(base, 'POST', '/dev/reset');
+    for (const socket of sockets) socket.close();
+    const reset = await backend.ask('heap');
+    if (loaded.kind === 'heap' && reset.kind === 'heap') {
+      heaps.get(backend)?.push(reset.bytes);
+      console.log(`${`${label}heap under load, after reset`.padEnd(34)} ${mb(loaded.bytes)}, ${mb(reset.bytes)}`);
+    }
   }
+  console.log('');
 }
-if (startHeap.kind === 'heap') {
-  const last = heaps.at(-1) ?? Number.NaN;
+for (const backend of backends) {
+  const start = startHeaps.get(backend);
+  const after = heaps.get(backend) ?? [];
+  if (start === undefined) continue;
+  const last = after.at(-1) ?? Number.NaN;
   console.log(
-    `heap at start ${mb(startHeap.bytes)}; after each reset ${heaps.map(mb).join(', ')} ` +
-      `(last against start ${last >= startHeap.bytes ? '+' : ''}${mb(last - startHeap.bytes)})`,
+    `${backends.length > 1 ? `${backend.name}: ` : ''}heap at start ${mb(start)}; after each reset ${after.map(mb).join(', ')} ` +
+      `(last against start ${last >= start ? '+' : ''}${mb(last - start)})`,
   );
 }
-await ask('stop');
-await worker.terminate();
+if (backends.length > 1) {
+  const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+  for (const what of ['wallet', 'jobs'] as const) {
+    const now = mean(rates.get(`now ${what}`) ?? []);
+    const earlier = mean(rates.get(`earlier ${what}`) ?? []);
+    console.log(`${what === 'wallet' ? 'GET /wallet' : `GET /provider/jobs (${LISTED_OFFERS} offers)`}: now ${Math.round(now)} req/s, earlier ${Math.round(earlier)} req/s (${(now / earlier).toFixed(2)}×)`);
+  }
+}
+for (const backend of backends) {
+  await backend.ask('stop');
+  await backend.worker.terminate();
+}
+
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('missing');
+  return value;
+}

@@ -2,8 +2,11 @@
 // loop; answers heap questions from the driver.
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { parentPort } from 'node:worker_threads';
-import { createServer } from '../../server/src/app';
+import { parentPort, workerData } from 'node:worker_threads';
+
+// The backend of this checkout, or of the one named by the driver (an earlier state to compare with).
+const appModule = typeof workerData === 'string' ? workerData : new URL('../../server/src/app.ts', import.meta.url).href;
+const { createServer } = (await import(appModule)) as typeof import('../../server/src/app');
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
