@@ -73,6 +73,59 @@ const stateBody = {
   properties: { state: { type: 'string', enum: [...JOB_STATES] } },
 } as const;
 
+const burstBody = {
+  type: 'object',
+  required: ['count'],
+  additionalProperties: false,
+  properties: {
+    count: { type: 'integer', minimum: 1, maximum: 5000 },
+    overMs: { type: 'integer', minimum: 0, maximum: 10_000 },
+  },
+} as const;
+
+const offerBurstBody = {
+  ...burstBody,
+  required: ['count', 'providerId'],
+  properties: {
+    ...burstBody.properties,
+    providerId: text(64, 1),
+    lat: latitude,
+    lng: longitude,
+    /** How far around (lat, lng) the offers are spread, in metres. */
+    spreadM: { type: 'integer', minimum: 0, maximum: 50_000 },
+  },
+} as const;
+
+const jobBurstBody = {
+  ...burstBody,
+  required: ['count', 'ids', 'states'],
+  properties: {
+    ...burstBody.properties,
+    ids: { type: 'array', minItems: 1, maxItems: 200, items: text(64, 1) },
+    states: { type: 'array', minItems: 1, maxItems: 20, items: { type: 'string', enum: [...JOB_STATES] } },
+  },
+} as const;
+
+/** Runs `step(i)` for i = 0 … count − 1, spread evenly over `overMs`; resolves after the last. */
+function spread(count: number, overMs: number, step: (i: number) => void): Promise<void> {
+  return new Promise((done, fail) => {
+    const started = Date.now();
+    let next = 0;
+    const tick = () => {
+      try {
+        const due = overMs === 0 ? count : Math.min(count, Math.ceil(((Date.now() - started) / overMs) * count));
+        for (; next < Math.max(due, next + 1) && next < count; next += 1) step(next);
+      } catch (error) {
+        fail(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      if (next < count) setTimeout(tick, 2);
+      else done();
+    };
+    tick();
+  });
+}
+
 const faultBody = {
   type: 'object',
   required: ['method', 'path'],
@@ -213,6 +266,43 @@ export function registerDevRoutes(dev: FastifyInstance, backend: Backend): void 
       ...(body.bufferPct === undefined ? {} : { bufferPct: body.bufferPct }),
     });
     return { job: jobJson(job) };
+    },
+  );
+
+  // Load for the app's benches: many offers, or many state changes of a few jobs, in a short time,
+  // each emitted as it happens. The answer comes once the last one has gone out.
+  dev.post<{ Body: { count: number; overMs?: number; providerId: string; lat?: number; lng?: number; spreadM?: number } }>(
+    '/offers/burst',
+    { schema: { body: offerBurstBody } },
+    async (request) => {
+      const { count, overMs = 500, providerId, spreadM = 3000 } = request.body;
+      const tenant = findTenant(DEFAULT_TENANT_ID);
+      if (!tenant) throw badRequest('UNKNOWN_TENANT', 'Unknown service area.');
+      const centre = { lat: request.body.lat ?? tenant.lat, lng: request.body.lng ?? tenant.lng };
+      const degrees = spreadM / 111_000;
+      const ids: string[] = [];
+      await spread(count, overMs, () => {
+        const draft = randomOffer(tenant);
+        draft.lat = centre.lat + (Math.random() * 2 - 1) * degrees;
+        draft.lng = centre.lng + (Math.random() * 2 - 1) * degrees;
+        ids.push(marketplace.createOffer(tenant, draft, { simulated: false, providerId }).id);
+      });
+      return { ok: true, ids };
+    },
+  );
+
+  dev.post<{ Body: { count: number; overMs?: number; ids: string[]; states: JobState[] } }>(
+    '/jobs/burst',
+    { schema: { body: jobBurstBody } },
+    async (request) => {
+      const { count, overMs = 500, ids, states } = request.body;
+      for (const id of ids) marketplace.byId(id);
+      await spread(count, overMs, (i) => {
+        const id = ids[i % ids.length] ?? '';
+        const state = states[Math.floor(i / ids.length) % states.length] ?? states[0];
+        if (state !== undefined) marketplace.forceState(id, state);
+      });
+      return { ok: true, count };
     },
   );
 

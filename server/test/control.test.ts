@@ -269,3 +269,51 @@ describe('marketplace simulator', () => {
     }
   });
 });
+
+describe('bursts for the benches', () => {
+  it('offers a provider many jobs in a short time, each emitted, around the given point', async () => {
+    const me = await signInVerified(h.base);
+    const listener = await connected(h.base, me);
+    const reply = await call(h.base, 'POST', '/dev/offers/burst', {
+      body: { providerId: me.userId, count: 40, overMs: 50, lat: 30.05, lng: 30.98, spreadM: 1000 },
+    });
+    expect(reply.status).toBe(200);
+    const ids = reply.body.ids as string[];
+    expect(ids).toHaveLength(40);
+    await listener.next((order) => order.id === ids.at(-1));
+    expect(listener.updates.filter((order) => ids.includes(String(order.id)))).toHaveLength(40);
+    const listed = (await call(h.base, 'GET', '/provider/jobs', { token: me.token })).body.jobs as Array<{ id: string; lat: number; lng: number }>;
+    const offered = listed.filter((job) => ids.includes(job.id));
+    expect(offered).toHaveLength(40);
+    for (const job of offered) {
+      expect(Math.abs(job.lat - 30.05)).toBeLessThan(0.01);
+      expect(Math.abs(job.lng - 30.98)).toBeLessThan(0.01);
+    }
+    listener.socket.close();
+  });
+
+  it('moves a few jobs through the given states in turn, each change emitted, and answers after the last', async () => {
+    const me = await signInVerified(h.base);
+    const a = await createOffer(h.base, { providerId: me.userId });
+    const b = await createOffer(h.base, { providerId: me.userId });
+    const listener = await connected(h.base, me);
+    const from = listener.updates.length;
+    const reply = await call(h.base, 'POST', '/dev/jobs/burst', { body: { ids: [a, b], states: ['ACCEPTED', 'ON_THE_WAY', 'ON_SITE'], count: 5, overMs: 20 } });
+    expect(reply.status).toBe(200);
+    // a: ACCEPTED, ON_THE_WAY, ON_SITE; b: ACCEPTED, ON_THE_WAY.
+    await listener.next((order) => order.id === b && order.state === 'ON_THE_WAY', from);
+    expect(text((await call(h.base, 'GET', `/dev/jobs/${a}`)).body, 'job', 'state')).toBe('ON_SITE');
+    expect(text((await call(h.base, 'GET', `/dev/jobs/${b}`)).body, 'job', 'state')).toBe('ON_THE_WAY');
+    listener.socket.close();
+  });
+
+  it.each([
+    ['/dev/offers/burst', { providerId: 'p', count: 0 }],
+    ['/dev/offers/burst', { count: 5 }],
+    ['/dev/jobs/burst', { ids: [], states: ['ACCEPTED'], count: 5 }],
+    ['/dev/jobs/burst', { ids: ['x'], states: ['FLYING'], count: 5 }],
+    ['/dev/jobs/burst', { ids: ['x'], states: ['ACCEPTED'], count: 5, overMs: 60_000 }],
+  ])('refuses %s with %j', async (path, body) => {
+    expect((await call(h.base, 'POST', path, { body })).status).toBe(400);
+  });
+});
