@@ -10,7 +10,7 @@ import { MemoryPreferences, type PreferenceSeed } from '../core/platform/prefere
 import { TokenStorage } from '../core/storage/tokenStorage';
 import { PushNotificationService } from '../core/push/pushNotificationService';
 import { TenantStore } from '../core/tenant/tenantStore';
-import { appMessenger } from '../core/ui/appMessenger';
+import { appMessenger, preloadSnackBar } from '../core/ui/appMessenger';
 import { kBootstrapScreens } from './bootstrapScreens';
 import type { ProviderAuthGateProps } from './ProviderAuthGate';
 import { ZeloProviderApp } from './ZeloProviderApp';
@@ -162,6 +162,7 @@ describe('root application', () => {
   });
 
   it('mounts the app-wide snack-bar messenger', async () => {
+    await preloadSnackBar();
     await start();
     expect(appMessenger.show('انتهت الجلسة. سجّل الدخول مجدداً.')).toBe(true);
     await wait(0);

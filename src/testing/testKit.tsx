@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppConfirmHost } from '../core/ui/appConfirm';
-import { AppMessengerHost } from '../core/ui/appMessenger';
+import { AppMessengerHost, preloadSnackBar } from '../core/ui/appMessenger';
 import { makeHarness, withApp, type Harness } from './appHarness';
 import type { FakeBackend } from './fakeBackend';
 import { LocalCache } from '../core/cache/localCache';
@@ -27,6 +27,10 @@ import { DeclineReasons } from '../features/jobs/decline/declineReasons';
 import { KycRepository } from '../features/kyc/kycRepository';
 import { StandingRepository } from '../features/standing/standingRepository';
 import { WalletRepository } from '../features/wallet/walletRepository';
+
+// The app fetches the snack bar's code with its first use; the screens under test draw it at
+// once, as after that first use.
+await preloadSnackBar();
 
 export { FakeBackend, type FakeAnswer, type FakeCall } from './fakeBackend';
 export { FakeSocket, recordingSocketFactory } from './fakeSocket';

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessengerHost, appMessenger, appMessengerKey } from './appMessenger';
 import { makeHarness, withApp } from '../../testing/appHarness';
@@ -22,6 +22,15 @@ describe('app messenger', () => {
   it('is unavailable while no host is mounted', () => {
     expect(appMessengerKey.current).toBeUndefined();
     expect(appMessenger.show('hello')).toBe(false);
+  });
+
+  // First of the file's tests that draw a message: the snack bar's code is not here yet.
+  it('keeps a message that comes before the snack bar\'s code, and shows it once the code is here', async () => {
+    vi.useRealTimers();
+    render(withApp(makeHarness('en'), <AppMessengerHost />));
+    act(() => void appMessenger.show('first'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('first'));
   });
 
   it('shows messages one after another, each for its time', async () => {

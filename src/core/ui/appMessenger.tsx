@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { lazyView, useLazyViewReady } from './lazyView';
 import { snackBarClearance, type SnackBarClearance } from './snackBarClearance';
+import type { QueuedMessage, SnackBarViewProps } from './SnackBarView';
 
 /** How long a message stays when the caller names no time. */
 const kSnackBarDefaultMs = 4000;
@@ -44,39 +45,45 @@ export const appMessenger = {
   },
 };
 
-interface QueuedMessage {
-  id: number;
-  text: string;
-  durationMs: number;
-  /** Its time is up and it is sliding out; the next one follows when it has. */
-  closing: boolean;
-}
-
 let nextMessageId = 1;
 
 /** Space between a snack bar and the bar below it (or the screen's edge). */
 const kSnackBarGap = 8;
 
+// The snack bar's code (MUI's Snackbar and its transitions) is not in the start-up bundle: it is
+// fetched once the page is idle, or with the first message if that comes sooner.
+const snackBarView = lazyView(() => import('./SnackBarView').then((module) => module.SnackBarView));
+
+/** The snack bar, once its code is here. */
+function SnackBar(props: SnackBarViewProps) {
+  const View = snackBarView.current;
+  return View === undefined ? null : <View {...props} />;
+}
+
+/** Fetches the snack bar's code ahead of the first message (tests draw it without waiting). */
+export const preloadSnackBar = () => snackBarView.preload();
+
 /**
  * The snack-bar host the root application mounts once. Its messages sit above the bars at the
  * bottom of the screen (tab bar, action bars, the home screen's panel), so they never cover a
- * button or a slider while they show.
+ * button or a slider while they show; they wait in turn until the snack bar's code is here.
  */
 export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?: SnackBarClearance }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const head = queue[0];
   const headId = head?.id;
+  const ready = useLazyViewReady(snackBarView, queue.length);
   const root = useRef<HTMLDivElement>(null);
   const [inset, setInset] = useState(0);
   const measure = useCallback(() => setInset(clearance.bottomInset(root.current ?? undefined, undefined, kSnackBarGap)), [clearance]);
 
-  // Placed before it is painted, whenever a message comes.
+  // Placed before it is painted, whenever a message comes (or the snack bar's code does).
   useLayoutEffect(() => {
-    if (headId !== undefined) measure();
-  }, [headId, measure]);
+    if (headId !== undefined && ready) measure();
+  }, [headId, ready, measure]);
 
   useEffect(() => {
-    if (headId === undefined) return;
+    if (headId === undefined || !ready) return;
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
     const observe = () => {
       observer?.disconnect();
@@ -94,7 +101,7 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
       clearance.removeListener(onBarsChanged);
       window.removeEventListener('resize', measure);
     };
-  }, [headId, clearance, measure]);
+  }, [headId, ready, clearance, measure]);
 
   useEffect(
     () =>
@@ -112,9 +119,7 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
     [],
   );
 
-  const onClose = useCallback((_event: unknown, reason?: SnackbarCloseReason) => {
-    // A tap elsewhere on the screen does not dismiss the message; it stays for its time.
-    if (reason === 'clickaway') return;
+  const onClose = useCallback(() => {
     setQueue((current) => {
       const [first, ...rest] = current;
       return first === undefined || first.closing ? current : [{ ...first, closing: true }, ...rest];
@@ -123,21 +128,7 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
 
   const onExited = useCallback(() => setQueue((current) => current.slice(1)), []);
 
-  return (
-    <Snackbar
-      ref={root}
-      style={{ bottom: `calc(${inset + kSnackBarGap}px + ${inset > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)'})` }}
-      key={head?.id}
-      open={head !== undefined && !head.closing}
-      message={head?.text}
-      autoHideDuration={head?.durationMs ?? null}
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // A message has nothing to press: a finger on it reaches the screen below. A touch also
-      // leaves the pointer resting where it lifted, and a pointer over the message would hold it
-      // on screen (MUI pauses its timer on hover) until the next touch elsewhere.
-      sx={{ pointerEvents: 'none' }}
-      slotProps={{ transition: { onExited } }}
-    />
-  );
+  if (!ready) return null;
+  const bottom = `calc(${inset + kSnackBarGap}px + ${inset > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`;
+  return <SnackBar ref={root} bottom={bottom} head={head} onClose={onClose} onExited={onExited} />;
 }

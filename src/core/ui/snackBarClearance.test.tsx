@@ -106,7 +106,8 @@ describe('AppMessengerHost placement', () => {
     await act(async () => {
       appMessenger.show('Sent');
     });
-    const snackBar = screen.getByRole('alert').closest<HTMLElement>('.MuiSnackbar-root');
+    // Found once the snack bar's code is here: placed when it is drawn, not only when the message came.
+    const snackBar = (await screen.findByRole('alert')).closest<HTMLElement>('.MuiSnackbar-root');
     expect(snackBar?.style.bottom).toBe('calc(188px + 0px)');
   });
 });
