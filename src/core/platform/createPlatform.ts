@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
 import type { Platform } from './platform';
+import { runsInPhoneShell } from './phoneShell';
 import { ChimeAlertSound } from './alertSound/chimeAlertSound';
 import { WebAppVisibility } from './appVisibility/webAppVisibility';
 import { WebBackButton } from './backButton/webBackButton';
@@ -26,7 +26,7 @@ import { WebUrlOpener } from './urlOpener/webUrlOpener';
  * Picks every adapter once, for the phone shell or for a browser. A failure here (the stores
  * cannot be opened) stops start-up.
  */
-export async function createPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
+export async function createPlatform(native: boolean = runsInPhoneShell()): Promise<Platform> {
   // WebViews on both phones report the reduce-motion setting through the media query.
   const motion = new MediaQueryMotionPreference();
   if (native) {
