@@ -7,10 +7,10 @@ import { WebBackButton } from './backButton/webBackButton';
 import { HistoryPageMemory } from './pageMemory/historyPageMemory';
 import { WebHaptics } from './haptics/webHaptics';
 import { WebKeepAwake } from './keepAwake/webKeepAwake';
-import { WebLocationSource } from './location/webLocationSource';
+import { LazyLocationSource } from './location/lazyLocationSource';
 import { WebNotifier } from './notifier/webNotifier';
 import { MediaQueryMotionPreference } from './motion/webMotion';
-import { WebPhotoStore } from './photoStore/webPhotoStore';
+import { LazyPhotoStore } from './photoStore/lazyPhotoStore';
 import { WebPreferences } from './preferences/webPreferences';
 import { WebScreenPrivacy } from './screenPrivacy/webScreenPrivacy';
 import { WebLocks } from './exclusiveLock/webLocks';
@@ -46,9 +46,10 @@ export async function createPlatform(native: boolean = runsInPhoneShell()): Prom
     secureStore: new WebSecureStore(secureRecords),
     sealedTables: createIndexedDbSealedTables(sealingKey(secureRecords)),
     locks: new WebLocks(),
-    location: new WebLocationSource(),
+    // Fetched when first used, not with the start-up bundle.
+    location: new LazyLocationSource(() => import('./location/webLocationSource').then((module) => new module.WebLocationSource())),
     camera,
-    photos: new WebPhotoStore(),
+    photos: new LazyPhotoStore(() => import('./photoStore/webPhotoStore').then((module) => new module.WebPhotoStore())),
     haptics,
     motion,
     backButton: new WebBackButton(),
