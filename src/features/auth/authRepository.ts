@@ -7,12 +7,13 @@ import type { TokenStorage } from '../../core/storage/tokenStorage';
 import { AuthSession } from './authSession';
 import { OtpRequestResult } from './otpRequestResult';
 import { readPendingChallenge, type PendingChallenge } from './pendingChallenge';
+import { kSessionProfileDocument } from './sessionProfileDocument';
+
+export { kSessionProfileDocument } from './sessionProfileDocument';
 
 const countryCode = '+20';
 const challengeTtlSeconds = 600;
-const sessionProfileKey = 'session_profile';
-/** The profile holds the provider's phone number: start-up keeps it sealed, and takes over a plain copy. */
-export const kSessionProfileDocument = { key: sessionProfileKey, ttlSeconds: 86_400 } as const;
+const sessionProfileKey = kSessionProfileDocument.key;
 export const kChallengeKeyPrefix = 'otp_challenge:';
 /** How long sign-out lets the revoke call run; it never waits for it. */
 export const kRevokeTimeoutMs = 5_000;

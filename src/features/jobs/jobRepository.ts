@@ -9,10 +9,13 @@ import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
 import { JobEndings, type JobEndedListener } from './jobEndings';
 import { JobFreshness, type Tick } from './jobFreshness';
+import { kJobListDocument } from './jobListDocument';
 import { JobRecord, JobState } from './jobRecord';
 import { OfferBook, type OfferStatus } from './offerBook';
 
 export { offerTtlMs, type OfferStatus } from './offerBook';
+
+export { kJobListDocument } from './jobListDocument';
 
 export const AcceptOutcome = {
   /** The backend moved the job to ACCEPTED. */
@@ -40,11 +43,9 @@ const kAwaitingCustomer: ReadonlySet<string> = new Set([JobState.AWAITING_APPROV
 /** A transport failure: no answer came, so the step may or may not have been applied. */
 const answerLost = (error: unknown): boolean => !(error instanceof ApiException);
 
-const jobsKey = 'provider_jobs_v2';
-const jobsTtlSeconds = 259_200; // 72 hours
+const jobsKey = kJobListDocument.key;
+const jobsTtlSeconds = kJobListDocument.ttlSeconds;
 const dismissedKey = 'provider_dismissed_offers';
-/** The job list holds customers' addresses and notes: start-up keeps it sealed, and takes over a plain copy. */
-export const kJobListDocument = { key: jobsKey, ttlSeconds: jobsTtlSeconds } as const;
 const dismissedTtlSeconds = 172_800; // 48 hours
 
 type JobApi = Pick<ApiClient, 'get' | 'post'>;
