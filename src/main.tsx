@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartupFailure } from './app/StartupFailure';
 import { ZeloProviderApp } from './app/ZeloProviderApp';
 import { LocalCache } from './core/cache/localCache';
 import { SealedCache } from './core/cache/sealedCache';
@@ -12,8 +11,8 @@ import { setUpServiceWorker } from './core/platform/serviceWorker/serviceWorkerS
 import { PushNotificationService } from './core/push/pushNotificationService';
 import { TokenStorage } from './core/storage/tokenStorage';
 import { TenantStore } from './core/tenant/tenantStore';
-import { kSessionProfileDocument } from './features/auth/authRepository';
-import { kJobListDocument } from './features/jobs/jobRepository';
+import { kSessionProfileDocument } from './features/auth/sessionProfileDocument';
+import { kJobListDocument } from './features/jobs/jobListDocument';
 
 /** Opens the stores, builds the objects that live as long as the process, then shows the root. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -75,6 +74,7 @@ if (container !== null) {
   main(container).catch((error: unknown) => {
     // Without its stores the app cannot run; say so rather than leave a blank page.
     console.error('Start-up failed', error);
-    createRoot(container).render(<StartupFailure />);
+    // Its code comes only when needed: a start that works never draws it.
+    void import('./app/StartupFailure').then(({ StartupFailure }) => createRoot(container).render(<StartupFailure />));
   });
 }
