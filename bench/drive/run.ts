@@ -6,13 +6,19 @@
 //      of driving an accepted job to the customer: a fix every second moves the gliding arrow, the
 //      route, the travel line and the followed camera (the app shows no offer card while a job is
 //      current, so the two run one after the other); long tasks over 50 ms and the frame-time
-//      p50/p95 from a requestAnimationFrame loop.
-// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S]
+//      p50/p95 from a requestAnimationFrame loop;
+//   3. two storms: 1,000 realtime state changes of 10 held jobs in half a second, then 1,000 new
+//      offers in half a second; during each, taps on the tab bar and the time until each took
+//      effect on screen; the longest task, the job-list loads, the page's elements and the map's
+//      offer pins after each.
+// With --compare-with=DIR the app is also built from an earlier checkout and each build is run
+// through the same rounds, one after the other, against the same backend.
+// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { kOnboardingCompleteKey } from '../../src/core/onboarding/onboardingPrefs';
 import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
@@ -30,26 +36,35 @@ function option(name: string, fallback: number): number {
 const OFFERS = option('offers', 20);
 const DRIVE_SECONDS = option('drive-seconds', 60);
 const kCpuSlowdown = 4;
-const ports = { backend: 4731, app: 4732 } as const;
+const portBase = option('port-base', 4731);
+const earlierRoot = process.argv.find((arg) => arg.startsWith('--compare-with='))?.slice('--compare-with='.length);
+const onlyStorms = process.argv.includes('--only-storms');
+const ports = { backend: portBase, app: portBase + 1, earlier: portBase + 2 } as const;
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = `http://127.0.0.1:${ports.app}`;
-const outDir = join(tmpdir(), 'zelo-bench-drive');
-const kPhone = '1030000900';
+const earlierUrl = `http://127.0.0.1:${ports.earlier}`;
+const outDir = join(tmpdir(), `zelo-bench-drive-${portBase}`);
+const kStormUpdates = 1000;
+const kStormMs = 500;
+const kHeldJobs = 10;
 const kStart = { lat: 30.0444, lng: 30.9766 };
 const kCustomer = { lat: 30.053, lng: 30.985 };
 
-function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string> = {}, cwd = repoRoot): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
 }
 
 async function startBackend(): Promise<ChildProcess> {
+  // Another server there would answer in place of this run's own, with its own state.
+  const taken = await fetch(`${backendUrl}/api/v1/tenants`).then(() => true, () => false);
+  if (taken) throw new Error(`port ${ports.backend} is already taken`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: appUrl },
+    env: { ...process.env, PORT: String(ports.backend), HOST: '127.0.0.1', SIMULATOR: 'off', ALLOWED_ORIGINS: `${appUrl},${earlierUrl}` },
     stdio: 'ignore',
   });
   for (let attempt = 0; attempt < 120; attempt += 1) {
@@ -64,6 +79,10 @@ async function startBackend(): Promise<ChildProcess> {
   throw new Error('the development backend did not start');
 }
 
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  return json(await fetch(`${backendUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+}
+
 async function json(response: Response): Promise<Record<string, unknown>> {
   if (!response.ok) throw new Error(`${response.url} answered ${response.status}`);
   const body: unknown = await response.json();
@@ -71,17 +90,16 @@ async function json(response: Response): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>;
 }
 
+/** The last offer made, which the drive round accepts (the card shows the newest one). */
+let lastOfferId: string | undefined;
+
 async function offer(providerId: string, iepAmount: number): Promise<void> {
-  await json(
-    await fetch(`${backendUrl}/dev/offers`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ providerId, iepAmount, address: '9 Lotus Road, Sheikh Zayed', lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash', force: true }),
-    }),
-  );
+  const reply = await post('/dev/offers', { providerId, iepAmount, address: '9 Lotus Road, Sheikh Zayed', lat: kCustomer.lat, lng: kCustomer.lng, payment: 'cash', force: true });
+  const id = (reply.job as { id?: unknown } | undefined)?.id;
+  lastOfferId = typeof id === 'string' ? id : undefined;
 }
 
-async function signIn(page: Page): Promise<string> {
+async function signIn(page: Page, url: string, phone: string): Promise<string> {
   const seeds: [string, string][] = [
     [kWebPreferencesPrefix + kOnboardingCompleteKey, encodePreference({ type: 'bool', value: true })],
     [kWebPreferencesPrefix + 'cache:tenant_choice/v1', encodePreference({ type: 'string', value: '{"id":"sheikh_zayed"}' })],
@@ -91,12 +109,12 @@ async function signIn(page: Page): Promise<string> {
   await page.addInitScript((pairs) => {
     for (const [key, value] of pairs) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
   }, seeds);
-  await page.goto(`${appUrl}/`);
-  await page.getByTestId('phone_field').fill(kPhone, { timeout: 30_000 });
+  await page.goto(`${url}/`);
+  await page.getByTestId('phone_field').fill(phone, { timeout: 30_000 });
   await page.getByTestId('phone_continue').click();
   let code: unknown;
   for (let attempt = 0; attempt < 100 && typeof code !== 'string'; attempt += 1) {
-    const response = await fetch(`${backendUrl}/dev/otp/${kPhone}`);
+    const response = await fetch(`${backendUrl}/dev/otp/${phone}`);
     if (response.ok) code = (await json(response)).code;
     else await new Promise((wait) => setTimeout(wait, 100));
   }
@@ -104,7 +122,7 @@ async function signIn(page: Page): Promise<string> {
   await page.getByTestId('otp_field').fill(code);
   await page.getByTestId('otp_verify').click();
   await page.getByTestId('availability_title').waitFor({ timeout: 30_000 });
-  const providerId = (await json(await fetch(`${backendUrl}/dev/providers/${kPhone}`))).userId;
+  const providerId = (await json(await fetch(`${backendUrl}/dev/providers/${phone}`))).userId;
   if (typeof providerId !== 'string') throw new Error('no provider id');
   return providerId;
 }
@@ -245,6 +263,117 @@ async function driving(page: Page): Promise<FrameFigures> {
   });
 }
 
+interface StormFigures {
+  /** Milliseconds from each tap to the frame that showed its effect. */
+  taps: number[];
+  longestTaskMs: number;
+  jobListLoads: number;
+  elements: number;
+  offerPins: number;
+}
+
+// Source text: the page runs it as it is (see the note at addInitScript below).
+const kProbeSource = `(() => {
+  window.__storm = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__storm.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  // Resolves with the time from the finger touching \`target\` to the first frame in which \`effect\` holds.
+  window.__tapEffect = (target, effect) => new Promise((resolve) => {
+    const element = document.querySelector(target);
+    if (element === null) return resolve(-1);
+    const onDown = (event) => {
+      element.removeEventListener('pointerdown', onDown, true);
+      const touched = event.timeStamp;
+      const check = () => (document.querySelector(effect) !== null ? resolve(performance.now() - touched) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    };
+    element.addEventListener('pointerdown', onDown, true);
+  });
+})()`;
+
+type Spot = { readonly x: number; readonly y: number };
+
+/** Where to touch an element: its centre, read before a storm (a busy page answers late). */
+async function spotOf(page: Page, target: string): Promise<Spot> {
+  const box = await page.locator(target).boundingBox();
+  if (box === null) throw new Error(`${target} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function tapAndTime(page: Page, target: string, spot: Spot, effect: string): Promise<number> {
+  const timed = page.evaluate(
+    ([t, e]) => (window as unknown as { __tapEffect: (t: string, e: string) => Promise<number> }).__tapEffect(t, e),
+    [target, effect] as const,
+  );
+  // A page closed by a failure elsewhere must not leave this waiting promise unhandled.
+  timed.catch(() => undefined);
+  await page.touchscreen.tap(spot.x, spot.y);
+  return timed;
+}
+
+/** Taps the Jobs tab and the Drive tab in turn while `storm` runs, timing each tap's effect. */
+async function underStorm(page: Page, storm: () => Promise<unknown>): Promise<StormFigures> {
+  await page.evaluate(kProbeSource);
+  let loads = 0;
+  const onRequest = (request: { url(): string; method(): string }) => {
+    if (request.method() === 'GET' && /\/provider\/jobs$/.test(new URL(request.url()).pathname)) loads += 1;
+  };
+  page.on('request', onRequest);
+  const jobsTab = '[data-testid="tab_jobs"]';
+  const driveTab = '[data-testid="tab_drive"]';
+  const jobsShown = '[data-testid="shell_page_jobs"]:not([hidden]) [data-testid^="jobs_list_"]';
+  const driveShown = '[data-testid="shell_page_drive"]:not([hidden]) [data-testid="home_screen"]';
+  const spots = { jobs: await spotOf(page, jobsTab), drive: await spotOf(page, driveTab) };
+  const taps: number[] = [];
+  const running = storm();
+  await page.waitForTimeout(100);
+  taps.push(await tapAndTime(page, jobsTab, spots.jobs, jobsShown));
+  taps.push(await tapAndTime(page, driveTab, spots.drive, driveShown));
+  await running;
+  // The job list reloads 600 ms after the last new offer; the screens settle after it (a build
+  // that falls behind first works through what is queued).
+  await page.waitForTimeout(4_000);
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 0))));
+  taps.push(await tapAndTime(page, jobsTab, spots.jobs, jobsShown));
+  taps.push(await tapAndTime(page, driveTab, spots.drive, driveShown));
+  page.off('request', onRequest);
+  const figures = await page.evaluate(() => ({
+    longTasks: (window as unknown as { __storm: { longTasks: number[] } }).__storm.longTasks,
+    elements: document.getElementsByTagName('*').length,
+    offerPins: document.querySelectorAll('.leaflet-marker-pane [data-testid^="offer-"]').length,
+  }));
+  return { taps, longestTaskMs: Math.max(0, ...figures.longTasks), jobListLoads: loads, elements: figures.elements, offerPins: figures.offerPins };
+}
+
+/** Ten held jobs of this provider, their states changed a thousand times in half a second. */
+async function statusStorm(page: Page, providerId: string, current: string | undefined): Promise<StormFigures> {
+  // The job driven so far is done: only the held jobs are active from here on.
+  if (current !== undefined) await post(`/dev/jobs/${current}/state`, { state: 'PAID' });
+  const ids: string[] = [];
+  for (let i = 0; i < kHeldJobs; i += 1) {
+    const reply = await post('/dev/offers', { providerId, iepAmount: 500 + i, lat: kCustomer.lat, lng: kCustomer.lng, force: true });
+    ids.push(String((reply.job as { id: unknown }).id));
+  }
+  await post('/dev/jobs/burst', { ids, states: ['ACCEPTED'], count: kHeldJobs, overMs: 0 });
+  await page.getByTestId('active_job_panel').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  const figures = await underStorm(page, () =>
+    post('/dev/jobs/burst', { ids, states: ['ON_SITE', 'IN_PROGRESS', 'ACCEPTED'], count: kStormUpdates, overMs: kStormMs }),
+  );
+  // Out of the way of the offers: the held jobs end.
+  await post('/dev/jobs/burst', { ids, states: ['PAID'], count: kHeldJobs, overMs: 0 });
+  await page.getByTestId('availability_sheet').waitFor({ timeout: 120_000 });
+  return figures;
+}
+
+/** A thousand new offers for this provider in half a second, around the provider. */
+function offerStorm(page: Page, providerId: string): Promise<StormFigures> {
+  return underStorm(page, () =>
+    post('/dev/offers/burst', { providerId, count: kStormUpdates, overMs: kStormMs, lat: kStart.lat, lng: kStart.lng, spreadM: 4000 }),
+  );
+}
+
 function report(name: string, figures: FrameFigures): void {
   const round = (n: number) => Math.round(n * 10) / 10;
   console.log(
@@ -254,41 +383,82 @@ function report(name: string, figures: FrameFigures): void {
   console.log(`  long tasks over 50 ms: ${tasks.length}${tasks.length > 0 ? ` (${tasks.map((d) => Math.round(d)).join(', ')} ms)` : ''}`);
 }
 
-async function main(): Promise<void> {
-  console.log('building the app …');
-  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir'], { VITE_API_BASE_URL: backendUrl });
-  const backend = await startBackend();
-  const server = await serveFolder(join(outDir, 'app'), ports.app);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+function reportStorm(name: string, figures: StormFigures): void {
+  const [jobs, drive, jobsAfter, driveAfter] = figures.taps.map((ms) => `${Math.round(ms)} ms`);
+  console.log(`${name}:`);
+  console.log(`  taps during it: Jobs tab ${jobs ?? '—'}, Drive tab ${drive ?? '—'}; after it: ${jobsAfter ?? '—'}, ${driveAfter ?? '—'}`);
+  console.log(
+    `  longest task ${Math.round(figures.longestTaskMs)} ms; job list loaded ${figures.jobListLoads} time(s); ` +
+      `${figures.elements} elements on the page; ${figures.offerPins} offer pins on the map`,
+  );
+}
+
+interface Build {
+  readonly name: string;
+  readonly url: string;
+  readonly phone: string;
+}
+
+/** Every round, for one build, in a fresh browser context. */
+async function runBuild(browser: Browser, build: Build): Promise<void> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    permissions: ['geolocation'],
+    geolocation: { latitude: kStart.lat, longitude: kStart.lng },
+  });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      permissions: ['geolocation'],
-      geolocation: { latitude: kStart.lat, longitude: kStart.lng },
-    });
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (target) => target;');
     const page = await context.newPage();
+    // A page busy for minutes (an earlier build in a storm) is waited for, not given up on.
+    page.setDefaultTimeout(600_000);
     // No tile leaves the machine: the figures are the app's, not the network's.
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
-    const providerId = await signIn(page);
+    const providerId = await signIn(page, build.url, build.phone);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     await page.getByTestId('go_online').click();
     await page.getByTestId('go_offline').waitFor();
 
-    const latencies = await offerLatency(page, providerId);
-    const ring = await countdown(page, providerId);
-    const drive = await driving(page);
     const round = (n: number) => Math.round(n * 10) / 10;
-    console.log(`\nDrive tab, Chromium with ${kCpuSlowdown}× CPU slow-down, Pixel 7 screen`);
-    console.log(`offer emit → card on screen over ${latencies.length} offers: p50 ${round(percentile(latencies, 50))} ms, p95 ${round(percentile(latencies, 95))} ms, max ${round(Math.max(...latencies))} ms`);
-    console.log(`  (the job list reloads 600 ms after an offer's emit; aim: 600 + 150 = 750 ms)`);
-    report(`${DRIVE_SECONDS} s with an offer counting down (online, no job)`, ring);
-    report(`${DRIVE_SECONDS} s driving to the customer (a fix a second)`, drive);
+    console.log(`\n${build.name}: Drive tab, Chromium with ${kCpuSlowdown}× CPU slow-down, Pixel 7 screen`);
+    let driven: string | undefined;
+    if (!onlyStorms) {
+      const latencies = await offerLatency(page, providerId);
+      console.log(`offer emit → card on screen over ${latencies.length} offers: p50 ${round(percentile(latencies, 50))} ms, p95 ${round(percentile(latencies, 95))} ms, max ${round(Math.max(...latencies))} ms`);
+      console.log(`  (the job list reloads 600 ms after an offer's emit; aim: 600 + 100 = 700 ms)`);
+      report(`${DRIVE_SECONDS} s with an offer counting down (online, no job)`, await countdown(page, providerId));
+      const drive = await driving(page);
+      report(`${DRIVE_SECONDS} s driving to the customer (a fix a second)`, drive);
+      driven = lastOfferId;
+    }
+    reportStorm(`${kStormUpdates} state changes of ${kHeldJobs} held jobs in ${kStormMs} ms`, await statusStorm(page, providerId, driven));
+    reportStorm(`${kStormUpdates} new offers in ${kStormMs} ms`, await offerStorm(page, providerId));
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('building the app …');
+  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir'], { VITE_API_BASE_URL: backendUrl });
+  if (earlierRoot !== undefined) {
+    console.log(`building the earlier app from ${resolve(earlierRoot)} …`);
+    await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'earlier'), '--emptyOutDir'], { VITE_API_BASE_URL: backendUrl }, resolve(earlierRoot));
+  }
+  const backend = await startBackend();
+  // However the run ends, its backend goes with it.
+  process.on('exit', () => backend.kill());
+  const servers = [await serveFolder(join(outDir, 'app'), ports.app)];
+  if (earlierRoot !== undefined) servers.push(await serveFolder(join(outDir, 'earlier'), ports.earlier));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const builds: Build[] = [{ name: 'now', url: appUrl, phone: '1140000201' }];
+    if (earlierRoot !== undefined) builds.push({ name: `earlier (${resolve(earlierRoot)})`, url: earlierUrl, phone: '1140000202' });
+    for (const build of builds) await runBuild(browser, build);
   } finally {
     await browser.close();
-    await new Promise((closed) => server.close(closed));
+    await Promise.all(servers.map((server) => new Promise((closed) => server.close(closed))));
     backend.kill();
   }
 }
