@@ -21,22 +21,35 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 const spread = (values: readonly number[]) => `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
 
-/** The table of medians, with each figure's ratio to the blank page and the range over the runs. */
-export function formatTable(app: PageFigures, blank: PageFigures): string {
+/**
+ * The table of medians, with each figure's ratio to the blank page and the range over the runs;
+ * with an earlier build's figures, its column and its range too.
+ */
+export function formatTable(app: PageFigures, blank: PageFigures, earlier?: PageFigures): string {
   const drawn = (figures: PageFigures) => figures.runs.map((run) => run.drawnMs);
   const longest = (figures: PageFigures) => figures.runs.map((run) => run.longestTaskMs);
-  const lines: [string, string, string, string, string][] = [
-    ['', 'app', 'blank', 'app / blank', 'app range'],
-    ['splash drawn (median)', ms(median(drawn(app))), ms(median(drawn(blank))), ratio(median(drawn(app)), median(drawn(blank))), spread(drawn(app))],
-    [
-      'longest task before it',
-      ms(median(longest(app))),
-      ms(median(longest(blank))),
-      ratio(median(longest(app)), median(longest(blank))),
-      spread(longest(app)),
-    ],
-    ['start-up chunk (gzip)', kb(app.chunkGzipBytes), kb(blank.chunkGzipBytes), ratio(app.chunkGzipBytes, blank.chunkGzipBytes), ''],
+  const figureRow = (name: string, of: (figures: PageFigures) => number[], format: (value: number) => string): string[] => [
+    name,
+    format(median(of(app))),
+    format(median(of(blank))),
+    ratio(median(of(app)), median(of(blank))),
+    spread(of(app)),
+    ...(earlier === undefined ? [] : [format(median(of(earlier))), spread(of(earlier))]),
   ];
-  const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...lines.map((line) => line[i]?.length ?? 0)));
+  const lines: string[][] = [
+    ['', 'app', 'blank', 'app / blank', 'app range', ...(earlier === undefined ? [] : ['earlier', 'earlier range'])],
+    figureRow('splash drawn (median)', drawn, ms),
+    figureRow('longest task before it', longest, ms),
+    [
+      'start-up chunk (gzip)',
+      kb(app.chunkGzipBytes),
+      kb(blank.chunkGzipBytes),
+      ratio(app.chunkGzipBytes, blank.chunkGzipBytes),
+      '',
+      ...(earlier === undefined ? [] : [kb(earlier.chunkGzipBytes), '']),
+    ],
+  ];
+  const columns = lines[0]?.length ?? 0;
+  const widths = Array.from({ length: columns }, (_, i) => Math.max(...lines.map((line) => line[i]?.length ?? 0)));
   return lines.map((line) => row(line, widths)).join('\n');
 }

@@ -1,10 +1,11 @@
 // Cold start of the app against a blank page of the same stack (React, MUI, the app's style
 // cache), both built and served the same way and measured interleaved in Debian's Chromium
-// on a slowed phone; then the splash and the intro pictured in both languages and compared with
-// the pictures of an earlier build of the app pixel by pixel.
+// on a slowed phone (with an earlier build, that one too, in the same rotation); then the splash,
+// the intro and the shell's tabs pictured in both languages and compared with the pictures of the
+// earlier build pixel by pixel.
 // Usage: npm run bench:startup [-- --runs=N --app-root=DIR --compare-with=DIR --no-look --look-only --port-base=N]
 //   --app-root      build the app from another checkout (to measure an earlier state of the code)
-//   --compare-with  a checkout of an earlier state, whose pictures this one's are compared with
+//   --compare-with  a checkout of an earlier state, measured beside this one, whose pictures this one's are compared with
 //   --port-base     the first of four loopback ports the bench serves on (default 4711)
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
     });
   }
   const [appChunks, blankChunks] = await Promise.all([startupChunks(join(outDir, 'app')), startupChunks(join(outDir, 'blank'))]);
+  const earlierGzip = earlierRoot === undefined ? undefined : (await startupChunks(join(outDir, 'earlier'))).gzipBytes;
 
   const backend = await startBackend();
   const servers: Server[] = [];
@@ -109,7 +111,7 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     if (appChunks.sources.length > 0) console.log(`in the app's start-up chunk: ${appChunks.sources.join(', ')}`);
-    if (!flag('look-only')) await measureBoth(browser, appChunks.gzipBytes, blankChunks.gzipBytes, appChunks.files);
+    if (!flag('look-only')) await measureAll(browser, appChunks.gzipBytes, blankChunks.gzipBytes, appChunks.files, earlierGzip);
     if (!flag('no-look')) await look(browser);
   } finally {
     await browser?.close();
@@ -118,33 +120,33 @@ async function main(): Promise<void> {
   }
 }
 
-async function measureBoth(browser: Browser, appGzip: number, blankGzip: number, appFiles: string[]): Promise<void> {
-  const measureApp = () =>
-    measureOnce(browser, appUrl, { drawnSelector: '[data-testid="splash"]', laterSelector: '[data-testid="onboarding"]' });
-  const measureBlank = () => measureOnce(browser, blankUrl, { drawnSelector: '[data-testid="blank"]' });
+async function measureAll(browser: Browser, appGzip: number, blankGzip: number, appFiles: string[], earlierGzip: number | undefined): Promise<void> {
+  const startup = { drawnSelector: '[data-testid="splash"]', laterSelector: '[data-testid="onboarding"]' };
+  const pages: { name: string; measure: () => Promise<RunResult>; runs: RunResult[] }[] = [
+    { name: 'app', measure: () => measureOnce(browser, appUrl, startup), runs: [] },
+    { name: 'blank', measure: () => measureOnce(browser, blankUrl, { drawnSelector: '[data-testid="blank"]' }), runs: [] },
+  ];
+  if (earlierGzip !== undefined) pages.push({ name: 'earlier', measure: () => measureOnce(browser, earlierUrl, startup), runs: [] });
   // One start of each first, not counted: the browser's own first-use costs.
-  await measureApp();
-  await measureBlank();
-  const appRuns: RunResult[] = [];
-  const blankRuns: RunResult[] = [];
+  for (const page of pages) await page.measure();
   for (let i = 0; i < RUNS; i += 1) {
-    // Alternating order, so neither page always runs right after the other.
-    let a: RunResult;
-    let b: RunResult;
-    if (i % 2 === 0) {
-      a = await measureApp();
-      b = await measureBlank();
-    } else {
-      b = await measureBlank();
-      a = await measureApp();
+    // A rotating order, so no page always runs right after the same other one.
+    for (let j = 0; j < pages.length; j += 1) {
+      const page = pages[(i + j) % pages.length];
+      if (page !== undefined) page.runs.push(await page.measure());
     }
-    appRuns.push(a);
-    blankRuns.push(b);
     console.log(
-      `run ${i + 1}: app drawn ${Math.round(a.drawnMs)} ms (longest task ${Math.round(a.longestTaskMs)} ms), ` +
-        `blank ${Math.round(b.drawnMs)} ms (${Math.round(b.longestTaskMs)} ms)`,
+      `run ${i + 1}: ` +
+        pages
+          .map(({ name, runs }) => {
+            const last = runs[runs.length - 1];
+            return `${name} drawn ${Math.round(last?.drawnMs ?? Number.NaN)} ms (longest task ${Math.round(last?.longestTaskMs ?? Number.NaN)} ms)`;
+          })
+          .join(', '),
     );
   }
+  const [appRuns, blankRuns, earlierRuns] = pages.map((page) => page.runs);
+  if (appRuns === undefined || blankRuns === undefined) throw new Error('no runs');
 
   const app: PageFigures = { runs: appRuns, chunkGzipBytes: appGzip };
   const blank: PageFigures = { runs: blankRuns, chunkGzipBytes: blankGzip };
@@ -153,7 +155,8 @@ async function measureBoth(browser: Browser, appGzip: number, blankGzip: number,
       `${(kThrottle.downloadBytesPerSecond * 8) / 1e6} Mbps down, ${(kThrottle.uploadBytesPerSecond * 8) / 1e3} kbps up; ` +
       `times from navigation start; a longest task of 0 means none reached 50 ms.\n`,
   );
-  console.log(formatTable(app, blank));
+  const earlier = earlierRuns === undefined || earlierGzip === undefined ? undefined : { runs: earlierRuns, chunkGzipBytes: earlierGzip };
+  console.log(formatTable(app, blank, earlier));
   console.log(`\nstart-up chunk of the app: ${appFiles.join(', ')}`);
   const later = appRuns.map((run) => run.laterMs ?? Number.NaN);
   const fontsLater = appRuns.map((run) => run.fontsAtLater ?? 0);
