@@ -2,11 +2,13 @@ import { expect, test, type Locator, type Page, type TestInfo, type WebSocketRou
 import { snap, type Language } from './helpers/app';
 import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
 import { moveJob, offerFor, openJobsListTab, openJobsTab, pounds, shortRef, signInProvider, slideTrack } from './helpers/jobs';
+import { backendUrl } from './helpers/backend';
 import { tap } from './helpers/touch';
 
 // The job's state as the backend holds it, and answers the provider can act on: an Accept that
 // failed offline, an update sent while the socket was reconnecting, a customer's cancellation, an
-// offer that ran out on screen, and arrival at the door by standing still or from afar.
+// offer that ran out on screen, an unverified provider who is sent no offer, and arrival at the
+// door by standing still or from afar.
 
 // Numbers of this file: 11200000xx, one per test and language.
 const phones = {
@@ -17,6 +19,7 @@ const phones = {
   door: { ar: '1120000051', en: '1120000052' },
   far: { ar: '1120000061', en: '1120000062' },
   small: { ar: '1120000071', en: '1120000072' },
+  unverified: { ar: '1120000081', en: '1120000082' },
 } as const;
 
 const texts = {
@@ -29,6 +32,7 @@ const texts = {
   declinedChip: { ar: 'مرفوض', en: 'Declined' },
   notYet: { ar: 'ليس بعد', en: 'Not yet' },
   markArrived: { ar: 'تأكيد الوصول', en: 'Mark as arrived' },
+  noNewJobs: { ar: 'لا مهام جديدة. اتصل من الخريطة لاستقبالها.', en: 'No new jobs. Go online on the map to receive them.' },
 } as const;
 
 const cancelledText = (jobId: string, language: Language) =>
@@ -212,6 +216,22 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId(`job_offer_${declined}`)).toHaveText(texts.declinedChip[language]);
     await expect(page.getByTestId(`job_offer_${expired}`)).toHaveText(texts.expiredChip[language]);
     await record(page, testInfo, `job-state-new-chips-${language}`);
+  });
+
+  test(`an unverified provider online sees the verification banner and is sent no offer (${language})`, async ({ page }, testInfo) => {
+    const providerId = await signInProvider(page, phones.unverified[language], language);
+    await goOnline(page, language);
+    await expect(page.getByTestId('home_kyc_banner')).toBeVisible();
+    const refused = await page.request.post(`${backendUrl}/dev/offers`, { data: { providerId, ...service, iepAmount: 330 } });
+    expect(refused.status()).toBe(409);
+    expect(await refused.json()).toMatchObject({ code: 'PROVIDER_NOT_VERIFIED' });
+    await record(page, testInfo, `job-state-unverified-online-${language}`);
+
+    await openJobsTab(page);
+    await openJobsListTab(page, 'new');
+    await tap(page, page.getByTestId('jobs_list_new_refresh'));
+    await expect(page.getByText(texts.noNewJobs[language])).toBeVisible();
+    await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
   });
 
   test(`a provider standing still at the door arrives by themselves (${language})`, async ({ page, context }, testInfo) => {
