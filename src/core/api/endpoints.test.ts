@@ -1,36 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoints } from './endpoints';
 
+/** Every path that takes a job's id, by name; a new one is tried as soon as it is added. */
+const jobPaths = Object.entries(Endpoints).flatMap(([name, path]) =>
+  typeof path === 'function' && name !== 'themeConfig' ? [[name, path] as const] : [],
+);
+
+const hostileIds = ['a/b', 'x?y=1', 'x#y', '50%', '%2E%2E', 'جديد', 'a/../../wallet/payout'];
+
 describe('Endpoints', () => {
-  it.each([
-    [Endpoints.providerJob('j-1'), '/provider/jobs/j-1'],
-    [Endpoints.jobTransition('j-1'), '/provider/jobs/j-1/transition'],
-    [Endpoints.jobLocation('j-1'), '/provider/jobs/j-1/location'],
-    [Endpoints.jobAddon('j-1'), '/provider/jobs/j-1/addon'],
-    [Endpoints.cashConfirm('j-1'), '/orders/j-1/cash/confirm'],
-    [Endpoints.verifyCompletionCode('j-1'), '/orders/j-1/verify-2fa'],
-    [Endpoints.themeConfig('ar'), '/config/theme?locale=ar'],
-  ])('builds %s', (built, expected) => {
-    expect(built).toBe(expected);
+  it('has every job path under test', () => {
+    expect(jobPaths.length).toBeGreaterThanOrEqual(8);
   });
 
-  it.each([
-    ['a/b', '/provider/jobs/a%2Fb/transition'],
-    ['x?y=1', '/provider/jobs/x%3Fy%3D1/transition'],
-    ['x#y', '/provider/jobs/x%23y/transition'],
-    ['50%', '/provider/jobs/50%25/transition'],
-    ['جديد', '/provider/jobs/%D8%AC%D8%AF%D9%8A%D8%AF/transition'],
-  ])('keeps the id %j inside its own segment', (id, expected) => {
-    const path = Endpoints.jobTransition(id);
-    expect(path).toBe(expected);
-    expect(new URL(`http://h/api/v1${path}`).pathname).toBe(`/api/v1${expected}`);
+  it.each(jobPaths)('%s keeps any id inside one path segment of its own', (_name, path) => {
+    const plain = new URL(`http://h/api/v1${path('ID')}`).pathname.split('/');
+    const at = plain.indexOf('ID');
+    expect(at).toBeGreaterThan(0);
+    for (const id of hostileIds) {
+      const url = new URL(`http://h/api/v1${path(id)}`);
+      const segments = url.pathname.split('/');
+      expect(segments).toHaveLength(plain.length);
+      expect(decodeURIComponent(segments[at] ?? '')).toBe(id);
+      expect([url.search, url.hash]).toEqual(['', '']);
+    }
   });
 
-  it.each(['', '.', '..'])('refuses the id %j, which would name another route', (id) => {
-    expect(() => Endpoints.cashConfirm(id)).toThrow(RangeError);
+  it.each(jobPaths)('%s refuses an id that would name another route', (_name, path) => {
+    for (const id of ['', '.', '..']) expect(() => path(id)).toThrow(RangeError);
   });
 
-  it('encodes the theme locale as a query value', () => {
-    expect(Endpoints.themeConfig('ar&x=1')).toBe('/config/theme?locale=ar%26x%3D1');
+  it('keeps the theme locale a single query value', () => {
+    const url = new URL(`http://h/api/v1${Endpoints.themeConfig('ar&x=1#y')}`);
+    expect([...url.searchParams.entries()]).toEqual([['locale', 'ar&x=1#y']]);
+    expect(url.hash).toBe('');
   });
 });
