@@ -14,6 +14,12 @@ async function reload(page: Page): Promise<void> {
   await expect(page.getByTestId('tab_profile')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The shell shows this tab's page, and its button is the current one. */
+async function expectTab(page: Page, tab: 'jobs' | 'wallet'): Promise<void> {
+  await expect(page.getByTestId(`tab_${tab}`)).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId(`shell_page_${tab}`)).toBeVisible();
+}
+
 /** The phone's back button: in a browser, the history's back. */
 async function back(page: Page): Promise<void> {
   await page.goBack();
@@ -67,13 +73,22 @@ for (const language of ['ar', 'en'] as const) {
     await expect(topPage(page).getByTestId('cash_amount')).toBeVisible();
     await snap(page, testInfo, `reload-cash-${language}`);
 
-    // Back walks down the stack the reload rebuilt, to the shell, and a reload there stays there.
+    // Back walks down the stack the reload rebuilt, to the shell on the tab the job was opened
+    // from, and a reload there stays there.
     await back(page);
     await expect(topPage(page).getByTestId('detail_cash')).toBeVisible();
     await back(page);
-    await expect(page.getByTestId('tab_jobs')).toBeVisible();
+    await expectTab(page, 'jobs');
     await expect(page.locator('[data-route-id]:not([data-route-id="0"])')).toHaveCount(0);
     await reload(page);
     await expect(page.locator('[data-route-id]:not([data-route-id="0"])')).toHaveCount(0);
+    await expectTab(page, 'jobs');
+
+    // Any tab: the wallet comes back after a reload too.
+    await tap(page, page.getByTestId('tab_wallet'));
+    await expectTab(page, 'wallet');
+    await reload(page);
+    await expectTab(page, 'wallet');
+    await snap(page, testInfo, `reload-wallet-tab-${language}`);
   });
 }

@@ -130,7 +130,7 @@ function SessionView({ gate, session, pollInterval }: { gate: SessionGate; sessi
         <OutboxNotices />
         <div style={{ flex: 1, minHeight: 0 }}>
           <SessionNavigator
-            shell={<ProviderShell pollInterval={pollInterval} />}
+            shell={<ProviderShell pollInterval={pollInterval} tabMemory={platform.tabMemory} />}
             pages={(route) => jobPage(route, session.jobs)}
             memory={platform.pageMemory}
           />

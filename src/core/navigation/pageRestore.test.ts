@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebBackButton } from '../platform/backButton/webBackButton';
-import { HistoryPageMemory } from '../platform/pageMemory/historyPageMemory';
+import { HistoryPageMemory, kShellTabSlot } from '../platform/pageMemory/historyPageMemory';
 import { MemoryPageMemory } from '../platform/pageMemory/memoryPageMemory';
 import { NavigatorController } from './navigatorController';
 import type { PageRoute } from './pageRoute';
@@ -123,6 +123,28 @@ describe('open pages across a reload', () => {
     const navigator = new NavigatorController({ pages, memory });
     navigator.activate();
     expect(open(navigator)).toEqual(['jobDetail:job-1', 'addonInvoice:job-1']);
+  });
+
+  it("keeps the shell's tab beside the pages, neither overwriting the other, through back and reload", () => {
+    const browser = new FakeBrowser();
+    const tab = new HistoryPageMemory(browser, kShellTabSlot);
+    const first = start(browser);
+    tab.write('jobs');
+    void first.open({ page: 'jobDetail', id: 'job-1' });
+    browser.settle();
+
+    browser.reload();
+    const second = start(browser);
+    expect(new HistoryPageMemory(browser, kShellTabSlot).read()).toBe('jobs');
+    expect(open(second)).toEqual(['jobDetail:job-1']);
+
+    // The running app's tab memory, as the shell holds it: back steps onto an older entry.
+    new HistoryPageMemory(browser, kShellTabSlot);
+    browser.pressBack();
+    expect(open(second)).toEqual([]);
+    browser.reload();
+    expect(new HistoryPageMemory(browser, kShellTabSlot).read()).toBe('jobs');
+    expect(open(start(browser))).toEqual([]);
   });
 
   it('forgets a page closed inside the app, not only by the back button', () => {

@@ -4,7 +4,7 @@ import { runsInPhoneShell } from './phoneShell';
 import { ChimeAlertSound } from './alertSound/chimeAlertSound';
 import { WebAppVisibility } from './appVisibility/webAppVisibility';
 import { WebBackButton } from './backButton/webBackButton';
-import { HistoryPageMemory } from './pageMemory/historyPageMemory';
+import { HistoryPageMemory, kShellTabSlot } from './pageMemory/historyPageMemory';
 import { WebHaptics } from './haptics/webHaptics';
 import { WebKeepAwake } from './keepAwake/webKeepAwake';
 import { LazyLocationSource } from './location/lazyLocationSource';
@@ -54,6 +54,7 @@ export async function createPlatform(native: boolean = runsInPhoneShell()): Prom
     motion,
     backButton: new WebBackButton(),
     pageMemory: new HistoryPageMemory(),
+    tabMemory: new HistoryPageMemory(window, kShellTabSlot),
     visibility: new WebAppVisibility(),
     network: new WebNetworkEvents(),
     keepAwake: new WebKeepAwake(),

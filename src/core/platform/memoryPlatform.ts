@@ -31,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   readonly motion: MemoryMotionPreference;
   readonly backButton: MemoryBackButton;
   readonly pageMemory: MemoryPageMemory;
+  readonly tabMemory: MemoryPageMemory;
   readonly visibility: MemoryAppVisibility;
   readonly network: MemoryNetworkEvents;
   readonly keepAwake: MemoryKeepAwake;
@@ -57,6 +58,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     motion: new MemoryMotionPreference(),
     backButton: new MemoryBackButton(),
     pageMemory: new MemoryPageMemory(),
+    tabMemory: new MemoryPageMemory(),
     visibility: new MemoryAppVisibility(),
     network: new MemoryNetworkEvents(),
     keepAwake: new MemoryKeepAwake(),

@@ -4,7 +4,7 @@ import { LazyCameraPicker, preloadWhenIdle } from './camera/lazyCameraPicker';
 import type { MotionPreference } from './motion/motion';
 import { NativeAppVisibility } from './appVisibility/nativeAppVisibility';
 import { NativeBackButton } from './backButton/nativeBackButton';
-import { HistoryPageMemory } from './pageMemory/historyPageMemory';
+import { HistoryPageMemory, kShellTabSlot } from './pageMemory/historyPageMemory';
 import { NativeHaptics } from './haptics/nativeHaptics';
 import { NativeKeepAwake } from './keepAwake/nativeKeepAwake';
 import { NativeLocationSource } from './location/nativeLocationSource';
@@ -44,6 +44,7 @@ export async function createNativePlatform(motion: MotionPreference): Promise<Pl
     backButton: new NativeBackButton(),
     // The web view keeps its history entry across a reload as a browser does.
     pageMemory: new HistoryPageMemory(),
+    tabMemory: new HistoryPageMemory(window, kShellTabSlot),
     visibility: new NativeAppVisibility(),
     // The WebView fires the window's "online" event itself.
     network: new WebNetworkEvents(),

@@ -41,6 +41,8 @@ export interface Platform {
   readonly backButton: BackButton;
   /** Where the open pages are kept across a reload. */
   readonly pageMemory: PageMemory;
+  /** Where the shell's chosen tab is kept across a reload. */
+  readonly tabMemory: PageMemory;
   readonly visibility: AppVisibility;
   /** The device reporting its network again. */
   readonly network: NetworkEvents;

@@ -2,22 +2,23 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { withoutIsolates } from '../../core/l10n/bidi';
+import { MemoryPageMemory } from '../../core/platform/pageMemory/memoryPageMemory';
 import { ProviderShell } from './ProviderShell';
 
 const kTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
 const job = (id: string, state: string) => ({ id, state, providerId: 'prov-1', serviceId: 'laundry', iepAmount: 100 });
 
-async function setUp(jobs: object[], language: 'ar' | 'en' = 'en') {
+async function setUp(jobs: object[], language: 'ar' | 'en' = 'en', tabMemory?: MemoryPageMemory) {
   const harness = newHarness(language);
   // The home screen's bottom element switches at once.
   harness.platform.motion.reduced = true;
   const backend = new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs } });
   const services = await makeServices(harness, backend, { signedIn: { phone: '1012345678', userId: 'prov-1' } });
-  render(inApp(harness, <ProviderShell pollInterval={30_000} />, { services }));
+  const view = render(inApp(harness, <ProviderShell pollInterval={30_000} tabMemory={tabMemory} />, { services }));
   await act(async () => {
     await services.jobs.refreshJobs();
   });
-  return { harness, services };
+  return { harness, services, view };
 }
 
 function badgeText(): { text: string; hidden: boolean } {
@@ -71,6 +72,39 @@ describe('ProviderShell', () => {
     await flush(400);
     expect(screen.queryByTestId('active_job_panel')).toBeNull();
     expect(screen.getByTestId('availability_title')).toBeTruthy();
+  });
+
+  const shown = () => kTabs.filter((tab) => !screen.getByTestId(`shell_page_${tab}`).hidden);
+
+  it('keeps the chosen tab, so that a reload opens the shell on it', async () => {
+    const memory = new MemoryPageMemory();
+    await setUp([], 'en', memory);
+    expect(memory.value).toBe('drive');
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    expect(memory.value).toBe('jobs');
+  });
+
+  it.each(['wallet', 'profile', 'jobs'] as const)('opens on the kept %s tab, drawn and marked as the current one', async (tab) => {
+    await setUp([], 'en', new MemoryPageMemory(tab));
+    expect(shown()).toEqual([tab]);
+    expect(screen.getByTestId(`tab_${tab}`).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByTestId(`shell_page_${tab}`).childElementCount).toBeGreaterThan(0);
+  });
+
+  it.each([['nothing', undefined], ['an unknown tab', 'settings'], ['not a name', { tab: 'wallet' }]])(
+    'opens on the Drive tab when the memory holds %s',
+    async (_case, kept) => {
+      await setUp([], 'en', new MemoryPageMemory(kept));
+      expect(shown()).toEqual(['drive']);
+    },
+  );
+
+  it('forgets the tab when the shell goes (signing out), so the next session starts on Drive', async () => {
+    const memory = new MemoryPageMemory('wallet');
+    const { view } = await setUp([], 'en', memory);
+    view.unmount();
+    expect(memory.value).toBeUndefined();
   });
 
   it('brings the Drive tab forward when the provider taps an offer notification', async () => {

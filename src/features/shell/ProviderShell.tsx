@@ -17,6 +17,7 @@ import { Bilingual } from '../../core/l10n/bilingual';
 import { localiseDigits } from '../../core/l10n/formatters';
 import { useSelector } from '../../core/observable/useListenable';
 import { useBrand } from '../../core/theme/brandTheme';
+import type { PageMemory } from '../../core/platform/pageMemory/pageMemory';
 import { JobsScreen } from '../jobs/screens/JobsScreen';
 import { ProviderHomeScreen } from '../home/ProviderHomeScreen';
 import { PocketAlerts } from '../alerts/PocketAlerts';
@@ -48,9 +49,17 @@ const kTabIcons: Record<ShellTab, { selected: ComponentType; idle: ComponentType
 export interface ProviderShellProps {
   /** Period of the home screen's job refresh while online, in milliseconds. */
   pollInterval: number;
+  /** Where the chosen tab is kept, so that a reload comes back to it. */
+  tabMemory?: PageMemory;
 }
 
 const kDrive = kShellTabs.indexOf('drive');
+
+/** The tab a kept value names; anything else (kept by another version, or nothing) is the Drive tab. */
+function keptTab(value: unknown): number {
+  const index = kShellTabs.findIndex((tab) => tab === value);
+  return index === -1 ? kDrive : index;
+}
 
 /**
  * The signed-in frame: four pages behind a bottom navigation bar. The Drive page is drawn from the
@@ -58,12 +67,18 @@ const kDrive = kShellTabs.indexOf('drive');
  * drawn the first time it is shown and kept from then on with its state, but a hidden one is not
  * drawn again, nor listens to anything, until it is shown again.
  */
-export function ProviderShell({ pollInterval }: ProviderShellProps) {
+export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
   const code = useLanguageCode();
   const brand = useBrand();
   const keepClear = useKeepSnackBarsClear<HTMLDivElement>();
-  const [index, setIndex] = useState(kDrive);
-  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([kDrive]));
+  const [index, setIndex] = useState(() => keptTab(tabMemory?.read()));
+  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([kDrive, index]));
+  // Kept while the shell is up; a reload does not unmount it, signing out does, and the next
+  // session starts on the Drive tab.
+  useEffect(() => {
+    tabMemory?.write(kShellTabs[index]);
+    return () => tabMemory?.write(undefined);
+  }, [tabMemory, index]);
   const show = useCallback((next: number) => {
     setIndex(next);
     setShownOnce((pages) => (pages.has(next) ? pages : new Set(pages).add(next)));

@@ -1,6 +1,9 @@
 import type { PageMemory } from './pageMemory';
 
-const kKey = 'zeloPages';
+/** The state field of the navigator's open pages, the default slot. */
+export const kPagesSlot = 'zeloPages';
+/** The state field of the shell's chosen tab. */
+export const kShellTabSlot = 'zeloShellTab';
 
 /** The parts of `window` this adapter needs; tests pass a small fake. */
 export interface PageHistoryWindow {
@@ -10,17 +13,22 @@ export interface PageHistoryWindow {
 }
 
 /**
- * Keeps the open pages in the state of the current history entry, which a reload keeps and a new
- * visit does not. Other fields of that state (the back button's guard) are left as they are. What
- * the entry held when the page loaded is read at once: the back button may step off that entry
- * during start-up, onto one written earlier. After every such move the latest pages are written
- * again into the entry that is now current.
+ * Keeps a value (the open pages, the shell's tab) in one field of the current history entry's
+ * state, which a reload keeps and a new visit does not. Other fields of that state (the back
+ * button's guard, the other memories) are left as they are. What the entry held when the page
+ * loaded is read at once: the back button may step off that entry during start-up, onto one
+ * written earlier. After every such move the latest value is written again into the entry that
+ * is now current.
  */
 export class HistoryPageMemory implements PageMemory {
   private _latest: unknown;
 
-  constructor(private readonly _window: PageHistoryWindow = window) {
-    this._latest = pagesIn(_window.history.state);
+  constructor(
+    private readonly _window: PageHistoryWindow = window,
+    /** The field of the history state this memory keeps its value in. */
+    private readonly _slot: string = kPagesSlot,
+  ) {
+    this._latest = slotIn(_window.history.state, _slot);
     _window.addEventListener('popstate', this._onPopState);
   }
 
@@ -40,7 +48,7 @@ export class HistoryPageMemory implements PageMemory {
   private _store(): void {
     const state: unknown = this._window.history.state;
     const others = typeof state === 'object' && state !== null ? state : {};
-    this._window.history.replaceState({ ...others, [kKey]: this._latest }, '');
+    this._window.history.replaceState({ ...others, [this._slot]: this._latest }, '');
   }
 
   private readonly _onPopState = (): void => {
@@ -48,6 +56,6 @@ export class HistoryPageMemory implements PageMemory {
   };
 }
 
-function pagesIn(state: unknown): unknown {
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[kKey] : undefined;
+function slotIn(state: unknown, slot: string): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[slot] : undefined;
 }
