@@ -36,7 +36,8 @@ for (const [language, phone, verifyingPhone] of [
       await held;
       await route.continue();
     });
-    await page.getByTestId('otp_field').fill('000000');
+    await tabTo(page, 'otp_field');
+    await page.keyboard.type('000000');
     await tabTo(page, 'otp_verify');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('otp_verify')).toBeDisabled();

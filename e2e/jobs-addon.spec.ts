@@ -12,7 +12,7 @@ import {
   signInProvider,
   slideTo,
 } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 10400004xx, one per language.
 const phones = { ar: '1040000401', en: '1040000402' } as const;
@@ -71,14 +71,14 @@ for (const language of ['ar', 'en'] as const) {
 
     await tap(page, addon.getByTestId('addon_submit'));
     await expect(addon.getByTestId('addon_error')).toHaveText(texts.needsLine[language]);
-    await addon.getByTestId('addon_desc_0').fill(texts.item[language]);
-    await addon.getByTestId('addon_amount_0').fill(language === 'ar' ? '٥٢' : '52');
+    await typeInto(page, addon.getByTestId('addon_desc_0'), texts.item[language]);
+    await typeInto(page, addon.getByTestId('addon_amount_0'), language === 'ar' ? '٥٢' : '52');
     // 350 × 1.15 gives a ceiling of 402: a new total of 402 needs no new authorisation, 403 does.
     await expect(addon.getByTestId('addon_extra')).toContainText(pounds(52, language));
     await expect(addon.getByTestId('addon_reauth')).toHaveCount(0);
     await tap(page, addon.getByTestId('addon_add_line'));
-    await addon.getByTestId('addon_desc_1').fill(language === 'ar' ? 'وصلة مرنة' : 'Flexible hose');
-    await addon.getByTestId('addon_amount_1').fill('1');
+    await typeInto(page, addon.getByTestId('addon_desc_1'), language === 'ar' ? 'وصلة مرنة' : 'Flexible hose');
+    await typeInto(page, addon.getByTestId('addon_amount_1'), '1');
     await expect(addon.getByTestId('addon_total')).toContainText(pounds(403, language));
     await expect(addon.getByTestId('addon_reauth')).toBeVisible();
     await tap(page, addon.getByTestId('addon_submit'));
@@ -123,7 +123,7 @@ for (const language of ['ar', 'en'] as const) {
     await slideTo(page, texts.awaitingCode[language]);
     await tap(page, detail.getByTestId('detail_enter_code'));
     const code = await completionCodeOf(page.request, jobId);
-    await topPage(page).getByTestId('code_field').fill(code);
+    await typeInto(page, topPage(page).getByTestId('code_field'), code);
     await tap(page, topPage(page).getByTestId('code_verify'));
     // A card job closes the code screen once verified.
     await expect(page.getByTestId('code_field')).toHaveCount(0);

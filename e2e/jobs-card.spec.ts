@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { topPage } from './helpers/app';
 import { backendUrl } from './helpers/backend';
 import { moveJob, offerFor, openJobFromList, openJobsTab, record, signInProvider } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 10400002xx, one per language.
 const phones = { ar: '1040000201', en: '1040000202' } as const;
@@ -30,7 +30,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(codeScreen.getByTestId('code_status')).toHaveText(texts.waiting[language]);
     // The code field runs left to right in both languages.
     await expect(codeScreen.getByTestId('code_field')).toHaveAttribute('dir', 'ltr');
-    await codeScreen.getByTestId('code_field').fill('12');
+    await typeInto(page, codeScreen.getByTestId('code_field'), '12');
     await record(page, testInfo, `jobs-code-waiting-${language}`);
 
     const confirmed = await page.request.post(`${backendUrl}/dev/jobs/${jobId}/customer/confirm`);

@@ -13,7 +13,7 @@ import {
   slideTo,
   wrongCode,
 } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 10400001xx, one per language.
 const phones = { ar: '1040000101', en: '1040000102' } as const;
@@ -72,14 +72,14 @@ for (const language of ['ar', 'en'] as const) {
     // The checklist gates the completion slider; a count mismatch warns but does not block.
     const slider = detail.getByTestId('detail_slide');
     await expect(slider).toHaveAttribute('data-active', 'false');
-    await detail.getByTestId('count_pickup_count').fill(typed('12', language));
+    await typeInto(page, detail.getByTestId('count_pickup_count'), typed('12', language));
     await expect(detail.getByTestId('count_pickup_count')).toHaveValue(digitsIn('12', language));
     await tap(page, detail.getByRole('checkbox', { name: texts.processing[language] }));
-    await detail.getByTestId('count_return_count').fill(typed('11', language));
+    await typeInto(page, detail.getByTestId('count_return_count'), typed('11', language));
     await expect(detail.getByTestId('laundry_mismatch')).toHaveText(texts.mismatch[language]);
     await expect(slider).toHaveAttribute('data-active', 'true');
     await record(page, testInfo, `jobs-checklist-mismatch-${language}`);
-    await detail.getByTestId('count_return_count').fill('12');
+    await typeInto(page, detail.getByTestId('count_return_count'), '12');
     await expect(detail.getByTestId('laundry_mismatch')).toHaveCount(0);
     await slideTo(page, texts.awaitingCode[language]);
 
@@ -87,11 +87,11 @@ for (const language of ['ar', 'en'] as const) {
     const codeScreen = topPage(page);
     await expect(codeScreen.getByTestId('code_field')).toBeFocused();
     const code = await completionCodeOf(page.request, jobId);
-    await codeScreen.getByTestId('code_field').fill(wrongCode(code));
+    await typeInto(page, codeScreen.getByTestId('code_field'), wrongCode(code));
     await tap(page, codeScreen.getByTestId('code_verify'));
     await expect(codeScreen.getByTestId('code_error')).toHaveText(texts.invalid[language]);
     await record(page, testInfo, `jobs-code-wrong-${language}`);
-    await codeScreen.getByTestId('code_field').fill(typed(code, language));
+    await typeInto(page, codeScreen.getByTestId('code_field'), typed(code, language));
     await tap(page, codeScreen.getByTestId('code_verify'));
     await expect(codeScreen.getByTestId('code_status')).toHaveText(texts.verified[language]);
     await expect(codeScreen.getByTestId('code_cash')).toBeVisible();
@@ -101,7 +101,7 @@ for (const language of ['ar', 'en'] as const) {
     const cashScreen = topPage(page);
     await expect(cashScreen.getByTestId('cash_amount')).toHaveValue(digitsIn('400', language));
     await expect(cashScreen.getByTestId('cash_mismatch')).toHaveCount(0);
-    await cashScreen.getByTestId('cash_amount').fill(typed('380', language));
+    await typeInto(page, cashScreen.getByTestId('cash_amount'), typed('380', language));
     await expect(cashScreen.getByTestId('cash_amount')).toHaveValue(digitsIn('380', language));
     await expect(cashScreen.getByTestId('cash_mismatch')).toHaveText(texts.differs[language]);
     await record(page, testInfo, `jobs-cash-differs-${language}`);

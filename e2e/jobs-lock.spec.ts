@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { topPage } from './helpers/app';
 import { completionCodeOf, moveJob, offerFor, openJobFromList, openJobsTab, record, signInProvider, wrongCode } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 10400003xx, one per language.
 const phones = { ar: '1040000301', en: '1040000302' } as const;
@@ -35,14 +35,14 @@ for (const language of ['ar', 'en'] as const) {
     const codeScreen = topPage(page);
     const field = codeScreen.getByTestId('code_field');
     const verify = codeScreen.getByTestId('code_verify');
-    await field.fill(wrong);
+    await typeInto(page, field, wrong);
     for (const attempt of [1, 2]) {
       await tap(page, verify);
       await expect(codeScreen.getByTestId('code_error')).toHaveText(texts.invalid[attempt - 1]?.[language] ?? '');
       // Typing clears the error; the same wrong code goes again.
-      await field.fill(wrong.slice(0, 3));
+      await typeInto(page, field, wrong.slice(0, 3));
       await expect(codeScreen.getByTestId('code_error')).toHaveCount(0);
-      await field.fill(wrong);
+      await typeInto(page, field, wrong);
       expect(attempt).toBeLessThan(3);
     }
     await tap(page, verify);

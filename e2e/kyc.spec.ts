@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, topPage, type Language } from './helpers/app';
 import { controlProblems, focusInvisible } from './helpers/controls';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // An 8 × 8 orange PNG: a real picture for the browser to decode and re-encode, as a gallery photo would be.
 const kPhoto = Buffer.from(
@@ -57,9 +57,9 @@ async function walkToUnderReview(page: Page, testInfo: TestInfo, language: Langu
   await takePhoto(page, 'kyc_doc_id_front', 'front.png');
   await takePhoto(page, 'kyc_doc_id_back', 'back.png');
   await takePhoto(page, 'kyc_doc_selfie', 'selfie.png');
-  await page.getByTestId('kyc_name').fill('Al');
+  await typeInto(page, page.getByTestId('kyc_name'), 'Al');
   await expect(page.getByTestId('kyc_continue')).toBeDisabled();
-  await page.getByTestId('kyc_name').fill(t.name);
+  await typeInto(page, page.getByTestId('kyc_name'), t.name);
   await expect(page.getByTestId('kyc_continue')).toBeEnabled();
   await snap(page, testInfo, `kyc-2-documents-${language}`);
   await tap(page, page.getByTestId('kyc_continue'));

@@ -4,7 +4,7 @@ import { expectAccessible, layoutProblems } from './helpers/a11y';
 import { backendUrl } from './helpers/backend';
 import { controlProblems } from './helpers/controls';
 import { digitsIn, moveJob, offerFor, openJobFromList, openJobsTab, pounds, signInProvider } from './helpers/jobs';
-import { tap, touchDown, touchUp, typeInto } from './helpers/touch';
+import { pasteInto, tap, touchDown, touchUp, typeInto } from './helpers/touch';
 
 // Numbers of this file: 11100000xx, one per test and language.
 const phones = {
@@ -75,7 +75,7 @@ for (const language of ['ar', 'en'] as const) {
       expect(await controlProblems(page)).toEqual([]);
 
       // Pasted, with the Arabic decimal separator: the same.
-      await cash.getByTestId('cash_amount').fill('٦٥٠٫٥');
+      await pasteInto(page, cash.getByTestId('cash_amount'), '٦٥٠٫٥');
       await expect(cash.getByTestId('cash_amount_problem')).toHaveText(texts.wholePounds[language]);
       await expect(cash.getByTestId('cash_confirm')).toBeDisabled();
       expect(confirms).toEqual([]);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { openPhoneScreen, seedReturningProvider, snap } from './helpers/app';
 import { clearFaults, injectFault } from './helpers/backend';
 import { digitsIn } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // The code request is made before anyone is signed in, so its fault cannot be scoped to one
 // provider: this file runs alone, after the flows that share the backend (see e2e/README.md).
@@ -32,11 +32,11 @@ test.describe('phone screen', () => {
     // Shown in the digits of the language (Arabic here).
     await expect(field).toHaveValue(digitsIn('1012345678', 'ar'));
     // Ten digits that are no Egyptian mobile number are refused on the screen.
-    await field.fill('2012345678');
+    await typeInto(page, field, '2012345678');
     await tap(page, page.getByTestId('phone_continue'));
     await expect(page.getByText(kInvalidAr)).toBeVisible();
 
-    await field.fill('1020000500');
+    await typeInto(page, field, '1020000500');
     await expect(page.getByText(kInvalidAr)).toHaveCount(0);
     await injectFault(request, { method: 'POST', path: '/auth/otp/request', status: 429, body: { message: 'Slow down', code: 'TOO_MANY_REQUESTS' } });
     await field.press('Enter');

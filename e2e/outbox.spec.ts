@@ -19,7 +19,7 @@ import {
   slide,
   slideTo,
 } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 11300000xx, one per test and language.
 const phones = {
@@ -186,7 +186,7 @@ for (const language of ['ar', 'en'] as const) {
     sent.push(back);
     const issued = await completionCodeOf(page.request, jobId);
     await zone.cut();
-    await codeScreen.getByTestId('code_field').fill(digitsIn(issued, language));
+    await typeInto(page, codeScreen.getByTestId('code_field'), digitsIn(issued, language));
     made.push(await timed(page, 'VERIFIED', () => tap(page, codeScreen.getByTestId('code_verify'))));
     await expect(codeScreen.getByTestId('code_status')).toHaveText(texts.codePending[language]);
     await expect(codeScreen.getByTestId('code_verify')).toBeDisabled();

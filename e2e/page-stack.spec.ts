@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { kBarColour, kTopPageColour } from './fixtures/stackedColours';
 import type * as StackedPagesModule from './fixtures/stackedPages';
 import { kCodeTitle, openPhoneScreen, seedReturningProvider } from './helpers/app';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 const devPort = Number(process.env.E2E_DEV_PORT ?? 5174);
 
@@ -65,7 +65,7 @@ test.describe('code screen entrance', () => {
   test('the code screen slides in from the right edge in Arabic too, with an ease-out-cubic curve', async ({ page }) => {
     await openPhoneScreen(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.getByTestId('phone_field').fill('1020000301');
+    await typeInto(page, page.getByTestId('phone_field'), '1020000301');
     const entrance = page.waitForFunction(
       (title) => {
         for (const element of document.querySelectorAll<HTMLElement>('[data-route-id]')) {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { kCodeTitle, kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { devOtp } from './helpers/backend';
 import { axeProblems } from './helpers/a11y';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 import { digitsIn } from './helpers/jobs';
 
 // Numbers of this file: 10600000xx, one per test and language. The two numbers written the
@@ -118,7 +118,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       expect(left).toBeGreaterThan(0);
       expect(left).toBeLessThanOrEqual(30);
 
-      await page.getByTestId('otp_field').fill(await devOtp(page.request, phone));
+      await typeInto(page, page.getByTestId('otp_field'), await devOtp(page.request, phone));
       await tap(page, page.getByTestId('otp_verify'));
       await expect(page.getByTestId('tab_profile')).toBeVisible();
       // Verified: the code request is gone, so another reload stays in the shell.

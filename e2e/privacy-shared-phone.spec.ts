@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { kPhoneTitle, openPhoneScreen, openProfile, seedReturningProvider, signIn, snap, type Language } from './helpers/app';
 import { providerIdOf } from './helpers/backend';
 import { offerFor } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 import { kExpired, recordCount, revokeSession, sealedDocument, storedText, watchBearer } from './privacyKit';
 
 // Numbers of this file: 10600000xx, one per provider and language.
@@ -38,7 +38,7 @@ async function submitVerification(page: Page, language: Language): Promise<void>
   await tap(page, page.getByTestId('kyc_freelancer'));
   await tap(page, page.getByTestId('kyc_continue'));
   for (const row of ['kyc_doc_id_front', 'kyc_doc_id_back', 'kyc_doc_selfie']) await takePhoto(page, row);
-  await page.getByTestId('kyc_name').fill(texts.name[language]);
+  await typeInto(page, page.getByTestId('kyc_name'), texts.name[language]);
   await tap(page, page.getByTestId('kyc_continue'));
   await tap(page, page.getByTestId('kyc_submit'));
   await expect(page.getByTestId('kyc_state')).toHaveText(texts.underReview[language]);

@@ -4,7 +4,7 @@ import { axeProblems, doubleTextSize, layoutProblems } from './helpers/a11y';
 import { backendUrl } from './helpers/backend';
 import { completionCodeOf, moveJob, offerFor, signInProvider } from './helpers/jobs';
 import { coveredElements, fixedSizeText, readingOrderProblems, tabStops } from './helpers/readable';
-import { swipeAcross, tap, touchAnyway } from './helpers/touch';
+import { swipeAcross, tap, touchAnyway, typeInto } from './helpers/touch';
 
 // Every screen of the app, in both languages, with the root text at double size: once on a
 // 320 × 711 phone and once on the standard one. On each: every text grows with the root size,
@@ -220,7 +220,7 @@ for (const language of ['ar', 'en'] as const) {
       const codeScreen = topPage(page);
       await expect(codeScreen.getByTestId('code_field')).toBeVisible();
       await check(page, testInfo, name('23-completion-code'));
-      await codeScreen.getByTestId('code_field').fill(await completionCodeOf(page.request, jobId));
+      await typeInto(page, codeScreen.getByTestId('code_field'), await completionCodeOf(page.request, jobId));
       await tap(page, codeScreen.getByTestId('code_verify'));
       // The toast of the verification lies over the button for its few seconds; a finger goes through it.
       await tap(page, codeScreen.getByTestId('code_cash'));

@@ -13,7 +13,7 @@ import {
 import { devOtp, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
 import { digitsIn } from './helpers/jobs';
-import { tap } from './helpers/touch';
+import { tap, typeInto } from './helpers/touch';
 
 const kTooManyAr = 'تم قفل المحاولة مؤقتاً. انتظر ثم أعد المحاولة.';
 const kExpired = { ar: 'انتهت الجلسة. سجّل الدخول مجدداً.', en: 'Your session expired. Sign in again.' } as const;
@@ -61,12 +61,12 @@ test.describe('controls', () => {
     test(`the phone and code screens can be tapped, read out and walked with the keyboard (${language})`, async ({ page }) => {
       if (language === 'en') await seedReturningProvider(page, { language: 'en' });
       await openPhoneScreen(page, language);
-      await page.getByTestId('phone_field').fill(kPhones.controls[language]);
+      await typeInto(page, page.getByTestId('phone_field'), kPhones.controls[language]);
       expect(await controlProblems(page)).toEqual([]);
       expect(await focusInvisible(page, 5)).toEqual([]);
 
       await requestCode(page, kPhones.controls[language], language);
-      await page.getByTestId('otp_field').fill('123456');
+      await typeInto(page, page.getByTestId('otp_field'), '123456');
       expect(await controlProblems(page)).toEqual([]);
       expect(await focusInvisible(page, 7)).toEqual([]);
     });
@@ -97,7 +97,7 @@ test.describe('code screen', () => {
 
     const code = await devOtp(request, kPhones.code);
     const wrong = code === '000000' ? '111111' : '000000';
-    await field.fill(wrong);
+    await typeInto(page, field, wrong);
     await tap(page, page.getByTestId('otp_verify'));
     await expect(page.getByText('رمز غير صحيح. حاول مجدداً.')).toBeVisible();
     await expect(field).toHaveValue(digitsIn(wrong, 'ar'));

@@ -4,7 +4,7 @@ import { openPhoneScreen, seedReturningProvider, signIn, snap, type Language } f
 import { backendUrl, clearFaults, injectFault, providerIdOf } from './helpers/backend';
 import { controlProblems, focusInvisible } from './helpers/controls';
 import { digitsIn, moveJob, offerFor, pounds, type OfferFields } from './helpers/jobs';
-import { pullDown, tap } from './helpers/touch';
+import { pullDown, tap, typeInto } from './helpers/touch';
 
 // Numbers of this file: 10500000xx, one per test and language.
 const phones = {
@@ -147,7 +147,7 @@ for (const language of ['ar', 'en'] as const) {
       });
       await tap(page, page.getByTestId('wallet_payout'));
       await expect(sheetAmount(page)).toHaveValue(digitsIn(String(Math.floor(start / 100)), language));
-      await sheetAmount(page).fill('100');
+      await typeInto(page, sheetAmount(page), '100');
 
       // The backend says no, for a reason of its own: the sheet names the payout and keeps the amount.
       await injectFault(page.request, { method: 'POST', path: '/wallet/payout', status: 409, body: { message: 'Locked', code: 'LOCKED' }, provider: providerId });
@@ -180,7 +180,7 @@ for (const language of ['ar', 'en'] as const) {
       await tap(page, page.getByTestId('wallet_payout'));
       await expect(page.getByRole('dialog', { name: texts.requestPayout[language] })).toBeVisible();
       // Arabic-Indic digits typed on an Arabic keyboard count as digits.
-      await sheetAmount(page).fill(String(above).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))));
+      await typeInto(page, sheetAmount(page), String(above).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'.charAt(Number(d))));
       await expect(sheetAmount(page)).toHaveValue(digitsIn(String(above), language));
       await tap(page, page.getByTestId('payout_submit'));
       await expect(page.getByTestId('payout_error')).toHaveText(texts.tooMuch[language]);

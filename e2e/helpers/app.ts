@@ -3,7 +3,7 @@ import { kOnboardingCompleteKey } from '../../src/core/onboarding/onboardingPref
 import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
 import { kWebPreferencesPrefix } from '../../src/core/platform/preferences/webPreferences';
 import { devOtp } from './backend';
-import { tap } from './touch';
+import { tap, typeInto } from './touch';
 
 export type Language = 'ar' | 'en';
 
@@ -41,7 +41,7 @@ export async function openPhoneScreen(page: Page, language: Language = 'ar'): Pr
 
 /** Asks for a code for `phone` on the phone screen and waits for the code screen. */
 export async function requestCode(page: Page, phone: string, language: Language = 'ar'): Promise<void> {
-  await page.getByTestId('phone_field').fill(phone);
+  await typeInto(page, page.getByTestId('phone_field'), phone);
   await tap(page, page.getByTestId('phone_continue'));
   await expect(page.getByRole('heading', { name: kCodeTitle[language] })).toBeVisible();
 }
@@ -50,7 +50,7 @@ export async function requestCode(page: Page, phone: string, language: Language 
 export async function signIn(page: Page, phone: string, language: Language = 'ar'): Promise<void> {
   await requestCode(page, phone, language);
   const code = await devOtp(page.request, phone);
-  await page.getByTestId('otp_field').fill(code);
+  await typeInto(page, page.getByTestId('otp_field'), code);
   await tap(page, page.getByTestId('otp_verify'));
   await expect(page.getByTestId('tab_profile')).toBeVisible();
   await expect(page.getByRole('heading', { name: kCodeTitle[language] })).toHaveCount(0);

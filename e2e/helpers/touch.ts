@@ -207,3 +207,14 @@ export async function typeInto(page: Page, locator: Locator, text: string, { rep
   }
   await page.keyboard.type(text);
 }
+
+/**
+ * Pastes into a field as a phone's keyboard does from its clipboard strip: a tap to focus it, the
+ * field's text selected, then the whole text in one input, not key by key.
+ */
+export async function pasteInto(page: Page, locator: Locator, text: string): Promise<void> {
+  await tap(page, locator);
+  await expect(locator).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.insertText(text);
+}
