@@ -80,16 +80,18 @@ async function chooseAreaAndContinue(page: Page) {
   await expect(picker).toBeVisible();
   await expect(page.getByRole('heading', { name: 'منطقة عملك' })).toBeVisible();
   await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('area_coming_soon')).toHaveCount(0);
   for (const id of kComingSoon) {
     const tile = page.getByTestId(`area_${id}`);
     await expect(tile).toBeDisabled();
     await expect(tile).toContainText('قريبًا');
-    // A finger on a coming-soon area changes nothing: the highlight stays where it was.
+    // A finger on a coming-soon area selects nothing (the highlight stays where it was), and the
+    // screen says why.
     await touchAnyway(page, tile);
+    await expect(page.getByTestId('area_coming_soon')).toHaveText('قريبًا في هذه المنطقة');
     await expect(tile).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
   }
-  await expect(page.getByTestId('area_coming_soon')).toHaveText('قريبًا في هذه المنطقة');
   await expect(page.getByTestId('area_sheikh_zayed')).toHaveAttribute('aria-pressed', 'true');
   await tap(page, page.getByTestId('area_continue'));
 }
