@@ -89,6 +89,7 @@ for (const language of ['ar', 'en'] as const) {
     await expectTab(page, 'wallet');
     await reload(page);
     await expectTab(page, 'wallet');
+    await expect(page.getByTestId('wallet_balance')).toBeVisible();
     await snap(page, testInfo, `reload-wallet-tab-${language}`);
   });
 }
