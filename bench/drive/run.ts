@@ -272,25 +272,32 @@ interface StormFigures {
   offerPins: number;
 }
 
-// Source text: the page runs it as it is (see the note at addInitScript below).
-const kProbeSource = `(() => {
-  window.__storm = { longTasks: [] };
+const kTabs = {
+  jobs: { tab: '[data-testid="tab_jobs"]', shown: '[data-testid="shell_page_jobs"]:not([hidden]) [data-testid^="jobs_list_"]' },
+  drive: { tab: '[data-testid="tab_drive"]', shown: '[data-testid="shell_page_drive"]:not([hidden]) [data-testid="home_screen"]' },
+} as const;
+type TabName = keyof typeof kTabs;
+
+// Source text: the page runs it as it is (see the note at addInitScript below). It listens for
+// the finger from before the storm: a listener put in place with each tap could come after the
+// tap itself on a page that is busy, and never hear it.
+const kProbeSource = `((tabs) => {
+  window.__storm = { longTasks: [], taps: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__storm.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
-  // Resolves with the time from the finger touching \`target\` to the first frame in which \`effect\` holds.
-  window.__tapEffect = (target, effect) => new Promise((resolve) => {
-    const element = document.querySelector(target);
-    if (element === null) return resolve(-1);
-    const onDown = (event) => {
-      element.removeEventListener('pointerdown', onDown, true);
-      const touched = event.timeStamp;
-      const check = () => (document.querySelector(effect) !== null ? resolve(performance.now() - touched) : requestAnimationFrame(check));
-      requestAnimationFrame(check);
+  // The time from the finger touching a tab to the first frame that shows its page.
+  document.addEventListener('pointerdown', (event) => {
+    const tab = Object.values(tabs).find(({ tab }) => event.target instanceof Element && event.target.closest(tab) !== null);
+    if (tab === undefined) return;
+    const touched = event.timeStamp;
+    const check = () => {
+      if (document.querySelector(tab.shown) !== null) window.__storm.taps.push(performance.now() - touched);
+      else requestAnimationFrame(check);
     };
-    element.addEventListener('pointerdown', onDown, true);
-  });
-})()`;
+    requestAnimationFrame(check);
+  }, true);
+})(${JSON.stringify(kTabs)})`;
 
 type Spot = { readonly x: number; readonly y: number };
 
@@ -301,15 +308,26 @@ async function spotOf(page: Page, target: string): Promise<Spot> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function tapAndTime(page: Page, target: string, spot: Spot, effect: string): Promise<number> {
-  const timed = page.evaluate(
-    ([t, e]) => (window as unknown as { __tapEffect: (t: string, e: string) => Promise<number> }).__tapEffect(t, e),
-    [target, effect] as const,
-  );
-  // A page closed by a failure elsewhere must not leave this waiting promise unhandled.
-  timed.catch(() => undefined);
+/**
+ * Milliseconds from the tap to the frame that showed the tab's page; -1 when it did not in 30 s.
+ * `before` is the number of taps made since the probe was put in place: nothing is asked of the
+ * page ahead of the tap, which would wait until a busy page is free.
+ */
+async function tapAndTime(page: Page, spot: Spot, tab: TabName, before: number): Promise<number> {
   await page.touchscreen.tap(spot.x, spot.y);
-  return timed;
+  try {
+    const timed = await page.waitForFunction(
+      (index) => (window as unknown as { __storm: { taps: number[] } }).__storm.taps[index],
+      before,
+      { timeout: 30_000 },
+    );
+    return Number(await timed.jsonValue());
+  } catch {
+    const picture = join(outDir, `tap-missed-${tab}-${Date.now()}.png`);
+    await page.screenshot({ path: picture });
+    console.log(`  a tap on the ${tab} tab showed nothing in 30 s: ${picture}`);
+    return -1;
+  }
 }
 
 /** Taps the Jobs tab and the Drive tab in turn while `storm` runs, timing each tap's effect. */
@@ -320,23 +338,19 @@ async function underStorm(page: Page, storm: () => Promise<unknown>): Promise<St
     if (request.method() === 'GET' && /\/provider\/jobs$/.test(new URL(request.url()).pathname)) loads += 1;
   };
   page.on('request', onRequest);
-  const jobsTab = '[data-testid="tab_jobs"]';
-  const driveTab = '[data-testid="tab_drive"]';
-  const jobsShown = '[data-testid="shell_page_jobs"]:not([hidden]) [data-testid^="jobs_list_"]';
-  const driveShown = '[data-testid="shell_page_drive"]:not([hidden]) [data-testid="home_screen"]';
-  const spots = { jobs: await spotOf(page, jobsTab), drive: await spotOf(page, driveTab) };
+  const spots = { jobs: await spotOf(page, kTabs.jobs.tab), drive: await spotOf(page, kTabs.drive.tab) };
   const taps: number[] = [];
   const running = storm();
   await page.waitForTimeout(100);
-  taps.push(await tapAndTime(page, jobsTab, spots.jobs, jobsShown));
-  taps.push(await tapAndTime(page, driveTab, spots.drive, driveShown));
+  taps.push(await tapAndTime(page, spots.jobs, 'jobs', taps.length));
+  taps.push(await tapAndTime(page, spots.drive, 'drive', taps.length));
   await running;
   // The job list reloads 600 ms after the last new offer; the screens settle after it (a build
   // that falls behind first works through what is queued).
   await page.waitForTimeout(4_000);
   await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 0))));
-  taps.push(await tapAndTime(page, jobsTab, spots.jobs, jobsShown));
-  taps.push(await tapAndTime(page, driveTab, spots.drive, driveShown));
+  taps.push(await tapAndTime(page, spots.jobs, 'jobs', taps.length));
+  taps.push(await tapAndTime(page, spots.drive, 'drive', taps.length));
   page.off('request', onRequest);
   const figures = await page.evaluate(() => ({
     longTasks: (window as unknown as { __storm: { longTasks: number[] } }).__storm.longTasks,
