@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppConfirmHost } from '../core/ui/appConfirm';
+import { AppConfirmHost, preloadConfirmDialog } from '../core/ui/appConfirm';
 import { AppMessengerHost, preloadSnackBar } from '../core/ui/appMessenger';
 import { makeHarness, withApp, type Harness } from './appHarness';
 import type { FakeBackend } from './fakeBackend';
@@ -28,9 +28,9 @@ import { KycRepository } from '../features/kyc/kycRepository';
 import { StandingRepository } from '../features/standing/standingRepository';
 import { WalletRepository } from '../features/wallet/walletRepository';
 
-// The app fetches the snack bar's code with its first use; the screens under test draw it at
-// once, as after that first use.
-await preloadSnackBar();
+// The app fetches the snack bar's and the dialog's code after start-up; the screens under test
+// draw them at once, as once that code is here.
+await Promise.all([preloadSnackBar(), preloadConfirmDialog()]);
 
 export { FakeBackend, type FakeAnswer, type FakeCall } from './fakeBackend';
 export { FakeSocket, recordingSocketFactory } from './fakeSocket';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeHarness, withApp } from '../../testing/appHarness';
 import { AppConfirmHost, appConfirm, appConfirmKey, type ConfirmQuestion } from './appConfirm';
@@ -20,6 +20,19 @@ describe('app confirmation', () => {
   it('counts a question as confirmed while no host can ask it', async () => {
     expect(appConfirmKey.current).toBeUndefined();
     expect(await appConfirm(question('Go?'))).toBe(true);
+  });
+
+  // First of the file's tests that draw the dialog: its code is not here yet.
+  it("keeps a question asked before the dialog's code is here, and asks it once it is", async () => {
+    render(withApp(makeHarness('en'), <AppConfirmHost />));
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = appConfirm(question('Mark as arrived?'));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('Mark as arrived?'));
+    fireEvent.click(screen.getByTestId('confirm_yes'));
+    expect(await answer).toBe(true);
   });
 
   it.each([

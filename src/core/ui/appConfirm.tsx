@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ConfirmDialog } from './ConfirmDialog';
+import type { ConfirmDialogProps } from './ConfirmDialog';
+import { lazyView, useLazyViewReady } from './lazyView';
 
 /** One question with its two answers, already in the provider's language. */
 export interface ConfirmQuestion {
@@ -41,10 +42,27 @@ interface Pending {
   readonly answer: (yes: boolean) => void;
 }
 
-/** The confirmation dialog the root application mounts once; questions are asked one at a time. */
+// The dialog's code (MUI's Dialog, its backdrop, focus trap and transitions) is not in the start-up
+// bundle: it is fetched once the page is idle, or with the first question if that comes sooner.
+const confirmView = lazyView(() => import('./ConfirmDialog').then((module) => module.ConfirmDialog));
+
+/** The dialog, once its code is here. */
+function LoadedConfirmDialog(props: ConfirmDialogProps) {
+  const View = confirmView.current;
+  return View === undefined ? null : <View {...props} />;
+}
+
+/** Fetches the dialog's code ahead of the first question (tests draw it without waiting). */
+export const preloadConfirmDialog = () => confirmView.preload();
+
+/**
+ * The confirmation dialog the root application mounts once; questions are asked one at a time,
+ * and wait in turn until its code is here.
+ */
 export function AppConfirmHost() {
   const [queue, setQueue] = useState<readonly Pending[]>([]);
   const head = queue[0];
+  const ready = useLazyViewReady(confirmView, queue.length);
 
   useEffect(
     () =>
@@ -63,8 +81,9 @@ export function AppConfirmHost() {
     setQueue((current) => current.slice(1));
   };
 
+  if (!ready) return null;
   return (
-    <ConfirmDialog
+    <LoadedConfirmDialog
       open={head !== undefined}
       title={head?.question.message ?? ''}
       confirmLabel={head?.question.confirmLabel ?? ''}
