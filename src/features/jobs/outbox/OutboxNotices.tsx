@@ -2,6 +2,7 @@ import ReportGmailerrorredRounded from '@mui/icons-material/ReportGmailerrorredR
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useBrand } from '../../../core/theme/brandTheme';
@@ -20,6 +21,21 @@ export function OutboxNotices() {
   const notices = useOutboxValue((box) => box.notices, kNone);
   const code = useLanguageCode();
   const brand = useBrand();
+  const buttons = useRef(new Map<number, HTMLButtonElement>());
+  // The notice whose OK takes the focus once the one dismissed by keyboard or screen reader is gone.
+  const focusAfter = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const id = focusAfter.current;
+    focusAfter.current = undefined;
+    if (id !== undefined) buttons.current.get(id)?.focus();
+  }, [notices]);
+  const dismiss = (id: number, hadFocus: boolean) => {
+    if (hadFocus) {
+      const at = notices.findIndex((notice) => notice.id === id);
+      focusAfter.current = (notices[at + 1] ?? notices[at - 1])?.id;
+    }
+    outbox?.dismissNotice(id);
+  };
   return (
     // At most part of the screen, scrolling beyond: the page under the notices stays usable.
     <Box role="status" aria-live="polite" sx={{ flexShrink: 0, maxHeight: '50vh', overflowY: 'auto' }}>
@@ -48,7 +64,11 @@ export function OutboxNotices() {
           </Box>
           <Button
             data-testid="outbox_notice_ok"
-            onClick={() => outbox?.dismissNotice(notice.id)}
+            ref={(element: HTMLButtonElement | null) => {
+              if (element === null) buttons.current.delete(notice.id);
+              else buttons.current.set(notice.id, element);
+            }}
+            onClick={(event) => dismiss(notice.id, document.activeElement === event.currentTarget)}
             sx={{ minHeight: 48, minWidth: 48, flexShrink: 0, marginInlineStart: 'auto', color: brand.brandDeep, fontWeight: 700 }}
           >
             {kOutboxTexts.dismiss.forLocale(code)}

@@ -131,6 +131,21 @@ describe('OutboxNotices', () => {
     expect(screen.queryByTestId('outbox_notice')).toBeNull();
   });
 
+  it('hands the focus to the next notice when one is dismissed from the keyboard', async () => {
+    const { services, keep, backend, outbox } = await setUp('en', ['j1', 'j2']);
+    render(inApp(newHarness('en'), <OutboxNotices />, { services }));
+    await keep('j1');
+    await keep('j2');
+    for (const id of ['j1', 'j2']) backend.on(transition(id), { status: 409, body: { message: 'Moved on', code: 'INVALID_TRANSITION', state: 'CANCELLED' } });
+    act(() => outbox.sendNow());
+    await flush(0);
+    const [first, second] = screen.getAllByTestId('outbox_notice_ok');
+    act(() => first?.focus());
+    fireEvent.click(first as HTMLElement);
+    expect(screen.getAllByTestId('outbox_notice')).toHaveLength(1);
+    expect(document.activeElement).toBe(second);
+  });
+
   it('leaves a cancellation to the outbox’s notice when the job has steps waiting, so it is told once', async () => {
     const { services, keep, backend, outbox } = await setUp('en', ['j1']);
     render(
