@@ -102,11 +102,13 @@ describe('JobActions.accept', () => {
     ['taken', new ApiException('x', 409, 'NOT_YOUR_JOB'), 'ar', 'قبل مزوّد آخر هذه المهمة بالفعل.'],
     ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'en', 'This offer is no longer available.'],
     ['gone', new ApiException('x', 409, 'INVALID_TRANSITION'), 'ar', 'هذا العرض لم يعد متاحاً.'],
-    ['failed', new ApiException('x', 500), 'en', "Couldn't accept the job. Try again."],
+    ['server fault', new ApiException('x', 500), 'en', 'Something went wrong on our side. Try again.'],
+    ['server fault', new ApiException('x', 500), 'ar', 'حدث خطأ من جهتنا. حاول مجدداً.'],
+    ['failed', new ApiException('x', 400), 'en', "Couldn't accept the job. Try again."],
     // An offer is only worth taking live: without a connection Accept says so, and nothing is kept for later.
-    ['failed', new TypeError('offline'), 'ar', 'لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.'],
-    ['failed', new TypeError('offline'), 'en', 'No connection. An offer can only be accepted while you are online.'],
-    ['failed', new ApiTimeoutError(20_000), 'en', "Couldn't accept the job. Try again."],
+    ['offline', new TypeError('offline'), 'ar', 'لا يوجد اتصال. لا يمكن قبول العرض إلا وأنت متصل.'],
+    ['offline', new TypeError('offline'), 'en', 'No connection. An offer can only be accepted while you are online.'],
+    ['slow', new ApiTimeoutError(20_000), 'en', 'The server is taking too long to answer. Try again.'],
   ])('toasts the %s outcome (%s) in %s', async (_outcome, error, code, message) => {
     const w = world(code);
     w.reply(error);

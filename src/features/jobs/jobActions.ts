@@ -120,6 +120,12 @@ async function accept(context: JobActionContext, job: JobRecord): Promise<void> 
     case AcceptOutcome.gone:
       toast(context, texts.gone.forLocale(context.languageCode));
       return;
+    case AcceptOutcome.serverFault:
+      toast(context, texts.serverFault.forLocale(context.languageCode));
+      return;
+    case AcceptOutcome.slow:
+      toast(context, texts.slow.forLocale(context.languageCode));
+      return;
     case AcceptOutcome.failed:
       toast(context, texts.acceptFailed.forLocale(context.languageCode));
       return;

@@ -493,12 +493,16 @@ describe('accept', () => {
   });
 
   it.each([
-    ['status 500', new ApiException('Oops', 500), AcceptOutcome.failed],
-    ['a time-out', new ApiTimeoutError(20_000), AcceptOutcome.failed],
+    ['status 500', new ApiException('Oops', 500), AcceptOutcome.serverFault],
+    ['status 502', new ApiException('Bad gateway', 502), AcceptOutcome.serverFault],
+    ['status 501', new ApiException('Not offered', 501), AcceptOutcome.failed],
+    ['status 400', new ApiException('Bad', 400), AcceptOutcome.failed],
+    ['a time-out', new ApiTimeoutError(20_000), AcceptOutcome.slow],
     // Neither the accept nor the check of it got an answer: the phone is out of signal.
     ['a transport error', new TypeError('Failed to fetch'), AcceptOutcome.offline],
-    ['a reply without a job', undefined, AcceptOutcome.failed],
-  ])('on %s keeps the job, gives %s and stays quiet, without raising the connection banner', async (_name, error, outcome) => {
+    // A reply the app cannot read may come after the step was taken: the job is checked too.
+    ['a reply without a job', undefined, AcceptOutcome.serverFault],
+  ])('on %s keeps the job, gives its outcome and stays quiet, without raising the connection banner', async (_name, error, outcome) => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const repo = w.build();
@@ -512,13 +516,16 @@ describe('accept', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it('finds out by fetching the job that an accept whose answer was lost went through', async () => {
+  it.each([
+    ['whose answer was lost', new TypeError('Failed to fetch')],
+    ['that timed out', new ApiTimeoutError(20_000)],
+    ['that the backend failed while answering', new ApiException('Bad gateway', 502)],
+  ])('finds out by fetching the job that an accept %s went through', async (_name, failure) => {
     const w = world();
     serveJobs(w.api, [job('a')]);
     const repo = w.build();
     await repo.refreshJobs();
-    w.api.reply = (call: FakeCall) =>
-      call.method === 'POST' ? new TypeError('Failed to fetch') : { job: job('a', 'ACCEPTED', { providerId: me }) };
+    w.api.reply = (call: FakeCall) => (call.method === 'POST' ? failure : { job: job('a', 'ACCEPTED', { providerId: me }) });
     expect(await repo.accept('a')).toBe(AcceptOutcome.accepted);
     expect(w.api.calls.slice(-2).map((c) => `${c.method} ${c.path}`)).toEqual(['POST /provider/jobs/a/transition', 'GET /provider/jobs/a']);
     expect(repo.currentJob?.id).toBe('a');

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/api/apiClient';
 import { ApiException } from '../../core/api/apiException';
+import { outcomeUnknown } from '../../core/api/outcomeUnknown';
 import { Endpoints } from '../../core/api/endpoints';
 import { ApiTimeoutError } from '../../core/api/transportErrors';
 import type { LocalCache } from '../../core/cache/localCache';
@@ -24,6 +25,10 @@ export const AcceptOutcome = {
   taken: 'taken',
   /** The offer is no longer open to anyone (withdrawn or cancelled). */
   gone: 'gone',
+  /** The backend failed while answering (a 5xx), and the job shows it was not taken: try again. */
+  serverFault: 'serverFault',
+  /** The backend did not answer in time, and the job shows it was not taken: try again. */
+  slow: 'slow',
   /** Any other error: the job stays, and the provider can try again. */
   failed: 'failed',
   /**
@@ -247,10 +252,10 @@ export class JobRepository extends Listenable {
 
   /**
    * Asks for the offer. A refusal because another provider holds it, or because it is no longer
-   * open, takes it off the list. When no answer came (the network dropped on the way back), the
-   * job is fetched before anything is said: the backend may have bound it to this provider.
-   * Any other failure leaves the job as it was, and is not the refresh's `lastError`: the
-   * connection banner speaks of refreshes, not of one accept.
+   * open, takes it off the list. When the outcome is unknown (no answer came, or the backend
+   * failed while answering), the job is fetched before anything is said: the backend may have
+   * bound it to this provider. Any other failure leaves the job as it was, and is not the
+   * refresh's `lastError`: the connection banner speaks of refreshes, not of one accept.
    */
   async accept(jobId: string): Promise<AcceptOutcome> {
     try {
@@ -259,14 +264,18 @@ export class JobRepository extends Listenable {
     } catch (error) {
       if (error instanceof ApiException) {
         const taken = error.statusCode === 403 || error.code === 'NOT_YOUR_JOB';
-        if (!taken && error.code !== 'INVALID_TRANSITION') return AcceptOutcome.failed;
-        this._remove(jobId);
-        return taken ? AcceptOutcome.taken : AcceptOutcome.gone;
+        if (taken || error.code === 'INVALID_TRANSITION') {
+          this._remove(jobId);
+          return taken ? AcceptOutcome.taken : AcceptOutcome.gone;
+        }
       }
+      if (!outcomeUnknown(error)) return AcceptOutcome.failed;
       const check = await this._acceptedMeanwhile(jobId);
       if (check === 'accepted') return AcceptOutcome.accepted;
-      // Neither call got an answer: out of signal. A server too slow to answer is not that.
-      return check === 'unanswered' && !(error instanceof ApiTimeoutError) ? AcceptOutcome.offline : AcceptOutcome.failed;
+      if (error instanceof ApiException) return AcceptOutcome.serverFault;
+      if (error instanceof ApiTimeoutError) return AcceptOutcome.slow;
+      // Neither call got an answer: out of signal.
+      return check === 'unanswered' ? AcceptOutcome.offline : AcceptOutcome.failed;
     }
   }
 
@@ -572,7 +581,7 @@ export class JobRepository extends Listenable {
     this._notify();
   }
 
-  /** After an accept whose answer was lost: whether the backend bound the job to this provider anyway. */
+  /** After an accept whose outcome is unknown: whether the backend bound the job to this provider anyway. */
   private async _acceptedMeanwhile(jobId: string): Promise<'accepted' | 'not accepted' | 'unanswered'> {
     try {
       const job = await this.fetchJob(jobId);
@@ -581,7 +590,7 @@ export class JobRepository extends Listenable {
       return mine ? 'accepted' : 'not accepted';
     } catch (error) {
       if (answerLost(error)) return 'unanswered';
-      console.warn('Could not check an accept whose answer was lost', error);
+      console.warn('Could not check an accept whose outcome is unknown', error);
       return 'not accepted';
     }
   }
