@@ -169,7 +169,7 @@ describe('SlideToConfirm', () => {
 
   it('fades the label as the thumb advances', async () => {
     setUp('en');
-    const label = screen.getByText('Slide to start the trip').parentElement as HTMLElement;
+    const label = screen.getByText('Slide to start the trip');
     fireEvent.pointerDown(thumb(), { pointerId: 1, pointerType: 'touch', clientX: 0 });
     fireEvent.pointerMove(thumb(), { pointerId: 1, pointerType: 'touch', clientX: 150 });
     await settle(16);

@@ -201,7 +201,10 @@ export function SlideToConfirm({
       data-active={active}
       sx={{
         position: 'relative',
-        height: kTrackHeight,
+        // The track grows with its label, so large text wraps instead of being cut.
+        minHeight: kTrackHeight,
+        display: 'flex',
+        alignItems: 'center',
         borderRadius: `${kTrackHeight / 2}px`,
         backgroundColor: active ? tone : alpha(tone, 0.4),
         [kMoreContrast]: { backgroundColor: active ? moreContrastFill(tone) : alpha(moreContrastFill(tone), 0.4) },
@@ -238,22 +241,21 @@ export function SlideToConfirm({
         ref={labelRef}
         aria-hidden
         sx={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          insetInline: 64,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flex: 1,
+          minWidth: 0,
+          // Clear of the thumb at the start and as far from the end, so the text stays centred.
+          paddingInline: `${kThumbSize + 2 * kThumbMargin + 4}px`,
+          paddingBlock: '0.375rem',
+          textAlign: 'center',
+          overflowWrap: 'break-word',
           pointerEvents: 'none',
           color: brand.surface,
           fontSize: '1rem',
+          lineHeight: 1.25,
           fontWeight: 700,
         }}
       >
-        <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {text}
-        </Box>
+        {text}
       </Box>
       <Box
         ref={thumbRef}
@@ -263,8 +265,8 @@ export function SlideToConfirm({
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        // A plain style on the side the drag maths counts from.
-        style={{ position: 'absolute', top: kThumbMargin, [rtl ? 'right' : 'left']: kThumbMargin }}
+        // A plain style on the side the drag maths counts from; centred on a track grown by its label.
+        style={{ position: 'absolute', top: `calc(50% - ${kThumbSize / 2}px)`, [rtl ? 'right' : 'left']: kThumbMargin }}
         sx={{
           width: kThumbSize,
           height: kThumbSize,
