@@ -243,8 +243,9 @@ export function SlideToConfirm({
         sx={{
           flex: 1,
           minWidth: 0,
-          // Clear of the thumb at the start and as far from the end, so the text stays centred.
-          paddingInline: `${kThumbSize + 2 * kThumbMargin + 4}px`,
+          // Clear of the thumb at its start; centred in the rest of the track.
+          paddingInlineStart: `${kThumbSize + 2 * kThumbMargin + 4}px`,
+          paddingInlineEnd: '1rem',
           paddingBlock: '0.375rem',
           textAlign: 'center',
           overflowWrap: 'break-word',
