@@ -30,7 +30,8 @@ export function ProfileHeader({ name, phoneLine, languageCode }: ProfileHeaderPr
           <Typography
             data-testid="profile_phone"
             dir="ltr"
-            sx={{ color: brand.inkMuted, fontSize: '0.9375rem', unicodeBidi: 'isolate', textAlign: 'start' }}
+            // Read left to right, but aligned with the name on the page's side.
+            sx={{ color: brand.inkMuted, fontSize: '0.9375rem', unicodeBidi: 'isolate', textAlign: 'match-parent' }}
           >
             {phoneLine.split(' ').map((part, i) => (
               // Each part on its own: Arabic-Indic digit runs separated by a blank would
