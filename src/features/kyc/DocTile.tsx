@@ -46,15 +46,18 @@ export function DocTile({ title, captured, languageCode, testId, thumbnailUrl, o
       ) : (
         <Icon sx={{ color: captured ? brand.success : brand.brandDeep }} aria-hidden />
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: '0.9375rem' }}>{title}</Typography>
-        {captured && (
-          <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{kKycTexts.captured.forLocale(languageCode)}</Typography>
-        )}
+      {/* The action goes under the title, at the end, when both no longer fit on one line (large text). */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: brand.ink, fontSize: '0.9375rem', overflowWrap: 'break-word' }}>{title}</Typography>
+          {captured && (
+            <Typography sx={{ fontSize: '0.8125rem', color: brand.inkMuted }}>{kKycTexts.captured.forLocale(languageCode)}</Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: '0.875rem', whiteSpace: 'nowrap', marginInlineStart: 'auto' }}>
+          {(captured ? kKycTexts.retake : kKycTexts.takePhoto).forLocale(languageCode)}
+        </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, color: brand.brandDeep, fontSize: '0.875rem', whiteSpace: 'nowrap' }}>
-        {(captured ? kKycTexts.retake : kKycTexts.takePhoto).forLocale(languageCode)}
-      </Typography>
     </KycTileButton>
   );
 }
