@@ -55,34 +55,40 @@ export function AreaTile({ tenant, languageCode, selected, onTap, onComingSoon, 
       }}
     >
       <PlaceRounded aria-hidden sx={{ color: iconColor }} />
-      <Typography
-        component="span"
-        sx={{
-          flex: 1,
-          fontWeight: 700,
-          color: tappable ? brand.ink : alpha(brand.inkMuted, 0.7),
-        }}
-      >
-        {tenant.nameFor(languageCode)}
-      </Typography>
-      {tenant.isComingSoon ? (
-        <Box
+      {/* The "Coming soon" chip goes under the name, at the end, when both no longer fit on one line (large text). */}
+      <Box component="span" sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5 }}>
+        <Typography
           component="span"
           sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 999,
-            backgroundColor: brand.line,
-            color: brand.inkMuted,
-            // A button does not pass the page font on to plain text inside it.
-            typography: 'caption',
+            flex: '1 1 6rem',
+            minWidth: 0,
             fontWeight: 700,
-            whiteSpace: 'nowrap',
+            color: tappable ? brand.ink : alpha(brand.inkMuted, 0.7),
           }}
         >
-          {kAreaTexts.comingSoon.forLocale(languageCode)}
-        </Box>
-      ) : selected ? (
+          {tenant.nameFor(languageCode)}
+        </Typography>
+        {tenant.isComingSoon && (
+          <Box
+            component="span"
+            sx={{
+              marginInlineStart: 'auto',
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 999,
+              backgroundColor: brand.line,
+              color: brand.inkMuted,
+              // A button does not pass the page font on to plain text inside it.
+              typography: 'caption',
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {kAreaTexts.comingSoon.forLocale(languageCode)}
+          </Box>
+        )}
+      </Box>
+      {tenant.isComingSoon ? null : selected ? (
         <RadioButtonCheckedRounded aria-hidden sx={{ color: brand.brand }} />
       ) : (
         <RadioButtonUncheckedRounded aria-hidden sx={{ color: brand.line }} />
