@@ -18,11 +18,12 @@ export interface ProfileHeaderProps {
 export function ProfileHeader({ name, phoneLine, languageCode }: ProfileHeaderProps) {
   const brand = useBrand();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 2.5 }}>
+    // The name and number go under the avatar when both no longer fit beside it (large text on a small phone).
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, px: 2, py: 2.5 }}>
       <Avatar sx={{ width: '4rem', height: '4rem', flexShrink: 0, bgcolor: alpha(brand.brand, 0.12), color: brand.brandDeep }}>
         <EngineeringRounded sx={{ fontSize: '2.125rem' }} aria-hidden />
       </Avatar>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
         <Typography component="h2" data-testid="profile_name" sx={{ fontSize: '1.25rem', fontWeight: 800, color: brand.ink, overflowWrap: 'anywhere' }}>
           {name}
         </Typography>

@@ -39,7 +39,7 @@ export function ProfileRow({ icon, title, subtitle, testId, onClick, divider = f
           primary={title}
           secondary={<span data-testid={`${testId}_value`}>{subtitle}</span>}
           slotProps={{
-            primary: { sx: { fontWeight: 700, color: brand.ink } },
+            primary: { sx: { fontWeight: 700, color: brand.ink, overflowWrap: 'break-word' } },
             secondary: { sx: { color: brand.inkMuted } },
           }}
         />
