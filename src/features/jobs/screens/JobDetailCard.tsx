@@ -79,7 +79,7 @@ export function JobDetailCard({ job, languageCode }: { job: JobRecord; languageC
           // Wraps with large text, so the value keeps a readable width under its key.
           <Box key={testId} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1 }}>
             <Icon aria-hidden sx={{ fontSize: '1.25rem', color: brand.inkMuted, flexShrink: 0 }} />
-            <Typography component="dt" sx={{ width: 96, flexShrink: 0, fontSize: '0.8125rem', color: brand.inkMuted }}>
+            <Typography component="dt" sx={{ width: '6rem', flexShrink: 0, overflowWrap: 'break-word', fontSize: '0.8125rem', color: brand.inkMuted }}>
               {key.forLocale(languageCode)}
             </Typography>
             <Typography component="dd" data-testid={testId} sx={{ m: 0, flex: '1 1 8rem', minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
