@@ -281,8 +281,12 @@ type TabName = keyof typeof kTabs;
 // Source text: the page runs it as it is (see the note at addInitScript below). It listens for
 // the finger from before the storm: a listener put in place with each tap could come after the
 // tap itself on a page that is busy, and never hear it.
+// Each storm starts its own records; the listeners are put in place once, with the first storm
+// (a second set would hear every tap twice).
 const kProbeSource = `((tabs) => {
   window.__storm = { longTasks: [], taps: [] };
+  if (window.__stormHeard) return;
+  window.__stormHeard = true;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__storm.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
