@@ -30,6 +30,8 @@ export const kContrastExceptions: readonly { selector: string; why: string }[] =
   { selector: '[data-testid="cash_confirm"]', why: 'the cash button is filled in the success green with a white label (3.3:1)' },
 ];
 
+type AxeViolations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
 const kRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 export interface AxeOptions {
@@ -47,16 +49,32 @@ export async function axeProblems(page: Page, options: AxeOptions = {}): Promise
   for (const selector of excepted) builder = builder.exclude(selector);
   const violations = (await builder.analyze()).violations;
   // The excepted elements still answer to every rule but colour contrast.
-  if (excepted.length > 0 && (await page.locator(excepted.join(', ')).count()) > 0) {
-    let rest = new AxeBuilder({ page }).withTags(kRules).disableRules(['color-contrast']);
-    for (const selector of excepted) rest = rest.include(selector);
-    violations.push(...(await rest.analyze()).violations);
-  }
+  violations.push(...(await exceptedElementsProblems(page, excepted)));
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`.slice(0, 300)),
     );
+}
+
+/**
+ * Every rule but colour contrast over the excepted elements on the page. A short-lived element (a
+ * notice) may go between finding it and analysing it, which axe refuses as an empty include: then
+ * the elements are looked for again.
+ */
+async function exceptedElementsProblems(page: Page, excepted: readonly string[]): Promise<AxeViolations> {
+  for (let attempt = 1; ; attempt += 1) {
+    const present: string[] = [];
+    for (const selector of excepted) if ((await page.locator(selector).count()) > 0) present.push(selector);
+    if (present.length === 0) return [];
+    let rest = new AxeBuilder({ page }).withTags(kRules).disableRules(['color-contrast']);
+    for (const selector of present) rest = rest.include(selector);
+    try {
+      return (await rest.analyze()).violations;
+    } catch (error) {
+      if (attempt >= 3 || !/No elements found for include/i.test(String(error))) throw error;
+    }
+  }
 }
 
 /** Fails with the list of findings when axe-core finds serious or critical problems. */
