@@ -779,6 +779,25 @@ describe('answers that overtake each other', () => {
     expect(repo.byId('a')?.state).toBe('ON_SITE');
   });
 
+  it('keeps a state answered to an action sent later over a list that left before it and holds an older stamp', async () => {
+    const t2 = '2024-05-01T10:02:00Z';
+    const { repo, answer } = await slowAnswer([job('a', 'ON_THE_WAY', { updatedAt: t0 })]);
+    const refreshing = repo.refreshJobs();
+    // The backend read the list between the arrival (t1) and the extra-work invoice (t2), whose answers came first.
+    repo.applyAnsweredState('a', 'ON_SITE', t1);
+    repo.applyAnsweredState('a', 'AWAITING_APPROVAL', t2);
+    answer.resolve({ jobs: [job('a', 'ON_SITE', { updatedAt: t1 })] });
+    await refreshing;
+    expect(repo.byId('a')?.state).toBe('AWAITING_APPROVAL');
+    expect(repo.byId('a')?.updatedAt).toBe(t2);
+  });
+
+  it('drops an answered state the backend stamped before the copy held', async () => {
+    const { repo } = await slowAnswer([job('a', 'CANCELLED', { updatedAt: t1 })]);
+    repo.applyAnsweredState('a', 'ON_SITE', t0);
+    expect(repo.byId('a')?.state).toBe('CANCELLED');
+  });
+
   it('takes a slow list whose copy the backend stamped newer, even over a local change', async () => {
     const { repo, answer } = await slowAnswer([job('a', 'ON_SITE', { updatedAt: t0 })]);
     const refreshing = repo.refreshJobs();

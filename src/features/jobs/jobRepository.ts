@@ -391,8 +391,15 @@ export class JobRepository extends Listenable {
    */
   applyAnsweredState(jobId: string, state: string, updatedAt: string | undefined): void {
     const held = this._held(jobId);
-    if (held !== undefined && this._freshness.isStale(held, updatedAt)) return;
-    this.applyLocalState(jobId, state);
+    if (held === undefined) return;
+    if (this._freshness.isStale(held, updatedAt)) return;
+    this._freshness.changedNow(jobId);
+    if (held.state === state && (updatedAt === undefined || held.updatedAt === updatedAt)) return;
+    // The answer's stamp goes with its state: a list that left earlier and carries an older stamp
+    // (the job as it was between two of these actions) must not win over it.
+    this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state, { updatedAt }) : job));
+    void this._persist();
+    this._notify();
   }
 
   /** One refresh after the delay; a new call restarts the wait, so a burst gives one refresh. */
