@@ -185,16 +185,32 @@ test.describe('the provider map', () => {
     });
   }
 
-  test('the slider label stays on one line, clear of the thumb, at 320 px and double text size', async ({ page }) => {
+  test('the slider label wraps inside its track, clear of the thumb, at 320 px and double text size', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openPreview(page, 'ar', 'offline');
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    const track = await page.getByTestId('preview_slider').boundingBox();
-    const label = await page.getByTestId('preview_slider').getByText('اسحب لبدء الرحلة').boundingBox();
-    if (!track || !label) throw new Error('no slider box');
-    expect(label.x).toBeGreaterThanOrEqual(track.x + 64 - 1);
-    expect(label.x + label.width).toBeLessThanOrEqual(track.x + track.width - 64 + 1);
-    expect(label.height).toBeLessThan(track.height);
+    const slider = page.getByTestId('preview_slider');
+    const label = slider.getByText('اسحب لبدء الرحلة');
+    const track = await slider.boundingBox();
+    const thumb = await slider.getByTestId('slide_thumb').boundingBox();
+    // The lines of the text itself: the label's box may span the track.
+    const lines = await label.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Array.from(range.getClientRects(), (rect) => ({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom }));
+    });
+    if (!track || !thumb || lines.length === 0) throw new Error('no slider box');
+    for (const line of lines) {
+      expect(line.left).toBeGreaterThanOrEqual(track.x - 1);
+      expect(line.right).toBeLessThanOrEqual(track.x + track.width + 1);
+      expect(line.top).toBeGreaterThanOrEqual(track.y - 1);
+      expect(line.bottom).toBeLessThanOrEqual(track.y + track.height + 1);
+      // Right to left, the thumb starts at the right: every line ends before it.
+      expect(line.right).toBeLessThanOrEqual(thumb.x + 1);
+    }
+    // Whole words on their lines, no ellipsis.
+    expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+    expect(await label.textContent()).toBe('اسحب لبدء الرحلة');
     await page.screenshot({ path: `${outputDir}/slider-320-double-text-ar.png` });
   });
 
