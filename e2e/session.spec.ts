@@ -85,15 +85,20 @@ test.describe('code screen', () => {
     await expect(field).toHaveAttribute('inputmode', 'numeric');
     await expect(page.getByText('أُرسل إلى')).toContainText(`+20 ${kPhones.code}`);
     const resend = page.getByTestId('otp_resend');
-    await expect(resend).toHaveText('إعادة إرسال (30)');
+    await expect(resend).toHaveText(/^إعادة إرسال \((30|29)\)$/);
     await expect(resend).toBeDisabled();
     await snap(page, testInfo, 'code-ar');
 
+    // Stopped, the clock moves only when told: a busy machine cannot slip a second in between.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const secondsLeft = Number(/\((\d+)\)/.exec((await resend.textContent()) ?? '')?.[1]);
+    expect(secondsLeft).toBeGreaterThan(1);
     await page.clock.runFor(1000);
-    await expect(resend).toHaveText('إعادة إرسال (29)');
-    await page.clock.runFor(29_000);
+    await expect(resend).toHaveText(`إعادة إرسال (${secondsLeft - 1})`);
+    await page.clock.runFor((secondsLeft - 1) * 1000);
     await expect(resend).toHaveText('إعادة إرسال');
     await expect(resend).toBeEnabled();
+    await page.clock.resume();
 
     const code = await devOtp(request, kPhones.code);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -110,7 +115,7 @@ test.describe('code screen', () => {
     await snap(page, testInfo, 'code-en');
 
     await tap(page, resend);
-    await expect(resend).toHaveText('Resend (30)');
+    await expect(resend).toHaveText(/^Resend \((30|29)\)$/);
     await expect(field).toHaveValue('');
 
     await tap(page, page.getByTestId('auth_back'));
