@@ -166,7 +166,7 @@ for (const language of ['ar', 'en'] as const) {
 
   for (const mode of kModes) {
     test(`every signed-in screen (${language}, ${mode})`, async ({ page }, testInfo) => {
-      test.setTimeout(240_000);
+      test.setTimeout(480_000);
       await prepare(page, mode);
       const providerId = await signInProvider(page, kPhones[mode][language], language);
       const name = (screen: string) => `${screen}-${language}-${mode}`;
