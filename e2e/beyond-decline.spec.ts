@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { clearFaults, injectFault } from './helpers/backend';
-import { offerFor, record, signInProvider } from './helpers/jobs';
+import type { Language } from './helpers/app';
+import { offerFor, pounds, record, signInProvider } from './helpers/jobs';
 import { tap } from './helpers/touch';
 
 // Numbers of this file: 11600004xx, one per test and language.
@@ -17,13 +18,22 @@ const texts = {
 
 test.use({ reducedMotion: 'reduce' });
 
+/**
+ * The card of the offer just made, told by its price. The offer lies at a random spot near the
+ * area's centre, so its pin may be beyond the map's view and is not waited for.
+ */
+async function expectOfferCard(page: Page, price: number, language: Language): Promise<void> {
+  await expect(page.getByTestId('incoming_job_card')).toBeVisible();
+  await expect(page.getByTestId('offer_price')).toHaveText(pounds(price, language));
+}
+
 for (const language of ['ar', 'en'] as const) {
   test(`a declined offer asks why in one tap and sends the reason with the decline (${language})`, async ({ page }, testInfo) => {
     const providerId = await signInProvider(page, phones.reason[language], language);
     await tap(page, page.getByTestId('go_online'));
     await expect(page.getByTestId('availability_title')).toHaveText(texts.looking[language]);
     const jobId = await offerFor(page.request, providerId, { payment: 'card', iepAmount: 350 });
-    await expect(page.getByTestId(`offer-${jobId}`)).toBeVisible();
+    await expectOfferCard(page, 350, language);
 
     await tap(page, page.getByTestId('offer_decline'));
     await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
@@ -52,8 +62,8 @@ for (const language of ['ar', 'en'] as const) {
       await page.reload();
       expect((await asked).status()).toBe(404);
       await tap(page, page.getByTestId('go_online'));
-      const jobId = await offerFor(page.request, providerId, { payment: 'cash', iepAmount: 200 });
-      await expect(page.getByTestId(`offer-${jobId}`)).toBeVisible();
+      await offerFor(page.request, providerId, { payment: 'cash', iepAmount: 200 });
+      await expectOfferCard(page, 200, language);
       await tap(page, page.getByTestId('offer_decline'));
       await expect(page.getByTestId('incoming_job_card')).toHaveCount(0);
       await expect(page.getByTestId('availability_title')).toHaveText(texts.looking[language]);
