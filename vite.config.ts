@@ -4,10 +4,20 @@ import { keepOutOfBundle } from './build/bundleGuardPlugin.ts';
 import { cspPlugin } from './build/cspPlugin.ts';
 import { preconnectPlugin } from './build/preconnectPlugin.ts';
 import { pwaPlugin } from './build/pwaPlugin.ts';
+import { sideEffectFree } from './build/sideEffectFreePlugin.ts';
 
 export default defineConfig({
-  // The colour library runs only when the brand scheme is generated (build/brandScheme).
-  plugins: [react(), cspPlugin(), pwaPlugin(), preconnectPlugin(), keepOutOfBundle(['@material/material-color-utilities'])],
+  plugins: [
+    react(),
+    cspPlugin(),
+    pwaPlugin(),
+    preconnectPlugin(),
+    // The colour library runs only when the brand scheme is generated (build/brandScheme).
+    keepOutOfBundle(['@material/material-color-utilities']),
+    // Emotion's entry imports it for nothing but its side effects, and it has none: it is bundled
+    // only where its code is used (Emotion's withTheme, which the app does not use).
+    sideEffectFree(['hoist-non-react-statics']),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // No source maps in a release: the shipped app must not carry or serve its own sources.
