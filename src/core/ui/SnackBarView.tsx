@@ -1,5 +1,6 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import type { Ref } from 'react';
+import type { SnackBarClearance } from './snackBarClearance';
+import { useSnackBarBottom } from './snackBarPlacement';
 
 export interface QueuedMessage {
   id: number;
@@ -10,9 +11,10 @@ export interface QueuedMessage {
 }
 
 export interface SnackBarViewProps {
-  ref?: Ref<HTMLDivElement>;
-  /** Its distance from the bottom of the screen, as a CSS length. */
-  bottom: string;
+  /** The bars it sits above. */
+  clearance: SnackBarClearance;
+  /** Space kept between it and the bar below it (or the screen's edge), in CSS pixels. */
+  gap: number;
   /** The message on screen, or none. */
   head: QueuedMessage | undefined;
   /** Its time is up (or it was swiped away): it slides out. */
@@ -22,7 +24,8 @@ export interface SnackBarViewProps {
 }
 
 /** The app-wide snack bar at the bottom of the screen, one message at a time. */
-export function SnackBarView({ ref, bottom, head, onClose, onExited }: SnackBarViewProps) {
+export function SnackBarView({ clearance, gap, head, onClose, onExited }: SnackBarViewProps) {
+  const [ref, bottom] = useSnackBarBottom(clearance, head?.id, gap);
   const close = (_event: unknown, reason?: SnackbarCloseReason) => {
     // A tap elsewhere on the screen does not dismiss the message; it stays for its time.
     if (reason !== 'clickaway') onClose();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { lazyView, useLazyViewReady } from './lazyView';
 import { snackBarClearance, type SnackBarClearance } from './snackBarClearance';
 import type { QueuedMessage, SnackBarViewProps } from './SnackBarView';
@@ -71,37 +71,7 @@ export const preloadSnackBar = () => snackBarView.preload();
 export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?: SnackBarClearance }) {
   const [queue, setQueue] = useState<QueuedMessage[]>([]);
   const head = queue[0];
-  const headId = head?.id;
   const ready = useLazyViewReady(snackBarView, queue.length);
-  const root = useRef<HTMLDivElement>(null);
-  const [inset, setInset] = useState(0);
-  const measure = useCallback(() => setInset(clearance.bottomInset(root.current ?? undefined, undefined, kSnackBarGap)), [clearance]);
-
-  // Placed before it is painted, whenever a message comes (or the snack bar's code does).
-  useLayoutEffect(() => {
-    if (headId !== undefined && ready) measure();
-  }, [headId, ready, measure]);
-
-  useEffect(() => {
-    if (headId === undefined || !ready) return;
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
-    const observe = () => {
-      observer?.disconnect();
-      for (const element of clearance.elements) observer?.observe(element);
-    };
-    const onBarsChanged = () => {
-      observe();
-      measure();
-    };
-    observe();
-    clearance.addListener(onBarsChanged);
-    window.addEventListener('resize', measure);
-    return () => {
-      observer?.disconnect();
-      clearance.removeListener(onBarsChanged);
-      window.removeEventListener('resize', measure);
-    };
-  }, [headId, ready, clearance, measure]);
 
   useEffect(
     () =>
@@ -129,6 +99,5 @@ export function AppMessengerHost({ clearance = snackBarClearance }: { clearance?
   const onExited = useCallback(() => setQueue((current) => current.slice(1)), []);
 
   if (!ready) return null;
-  const bottom = `calc(${inset + kSnackBarGap}px + ${inset > 0 ? '0px' : 'env(safe-area-inset-bottom, 0px)'})`;
-  return <SnackBar ref={root} bottom={bottom} head={head} onClose={onClose} onExited={onExited} />;
+  return <SnackBar clearance={clearance} gap={kSnackBarGap} head={head} onClose={onClose} onExited={onExited} />;
 }

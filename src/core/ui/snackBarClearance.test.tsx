@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeHarness, withApp } from '../../testing/appHarness';
 import { AppMessengerHost, appMessenger } from './appMessenger';
 import { SnackBarClearance, type ViewportProbe } from './snackBarClearance';
+import { bottomInset } from './snackBarPlacement';
 
 afterEach(() => {
   cleanup();
@@ -47,13 +48,13 @@ describe('SnackBarClearance', () => {
     const tabs = bar(744);
     // The home screen's panel, standing on the tab bar.
     const actions = bar(620, { bottom: 744 });
-    expect(clearance.bottomInset(undefined, screenOf([]))).toBe(0);
+    expect(bottomInset(clearance.elements, undefined, screenOf([]))).toBe(0);
     clearance.keepClear(tabs);
-    expect(clearance.bottomInset(undefined, screenOf([tabs]))).toBe(56);
+    expect(bottomInset(clearance.elements, undefined, screenOf([tabs]))).toBe(56);
     const release = clearance.keepClear(actions);
-    expect(clearance.bottomInset(undefined, screenOf([tabs, actions]))).toBe(180);
+    expect(bottomInset(clearance.elements, undefined, screenOf([tabs, actions]))).toBe(180);
     release();
-    expect(clearance.bottomInset(undefined, screenOf([tabs, actions]))).toBe(56);
+    expect(bottomInset(clearance.elements, undefined, screenOf([tabs, actions]))).toBe(56);
   });
 
   it.each([
@@ -65,14 +66,14 @@ describe('SnackBarClearance', () => {
     const other = make();
     clearance.keepClear(tabs);
     clearance.keepClear(other);
-    expect(clearance.bottomInset(undefined, screenOf([tabs, other], covered ? [other] : []))).toBe(56);
+    expect(bottomInset(clearance.elements, undefined, screenOf([tabs, other], covered ? [other] : []))).toBe(56);
   });
 
   it('keeps a snack bar on the screen above a bar taller than most of it', () => {
     const clearance = new SnackBarClearance();
     const tall = bar(10);
     clearance.keepClear(tall);
-    expect(clearance.bottomInset(undefined, screenOf([tall]))).toBe(kHeight - 48);
+    expect(bottomInset(clearance.elements, undefined, screenOf([tall]))).toBe(kHeight - 48);
   });
 
   it('puts a message whole at the top of the screen above a bar that scrolls up past it', () => {
@@ -84,7 +85,7 @@ describe('SnackBarClearance', () => {
     clearance.keepClear(scrolled);
     const message = document.createElement('div');
     vi.spyOn(message, 'getBoundingClientRect').mockReturnValue(new DOMRect(8, 0, 304, 120));
-    expect(clearance.bottomInset(message, screenOf([tabs, scrolled]), 8)).toBe(kHeight - 120 - 16);
+    expect(bottomInset(clearance.elements, message, screenOf([tabs, scrolled]), 8)).toBe(kHeight - 120 - 16);
   });
 
   it('tells its listeners when a bar comes or goes', () => {
@@ -100,8 +101,12 @@ describe('SnackBarClearance', () => {
 
 describe('AppMessengerHost placement', () => {
   it('shows its message above the bars it is to keep clear of', async () => {
-    const clearance = new SnackBarClearance();
-    vi.spyOn(clearance, 'bottomInset').mockReturnValue(180);
+    const tabs = bar(744);
+    // The home screen's panel, standing on the tab bar.
+    const actions = bar(620, { bottom: 744 });
+    const clearance = new SnackBarClearance(screenOf([tabs, actions]));
+    clearance.keepClear(tabs);
+    clearance.keepClear(actions);
     render(withApp(makeHarness('en'), <AppMessengerHost clearance={clearance} />));
     await act(async () => {
       appMessenger.show('Sent');
