@@ -34,9 +34,10 @@ async function filesUnder(root: string): Promise<string[]> {
 
 /**
  * Serves a built folder from memory, gzipped where a web server would gzip, with no caching
- * headers beyond "no-cache": every run starts from an empty browser cache anyway.
+ * headers beyond "no-cache": every run starts from an empty browser cache anyway. `headers` go
+ * on every answer.
  */
-export async function serveFolder(root: string, port: number): Promise<Server> {
+export async function serveFolder(root: string, port: number, headers: Record<string, string> = {}): Promise<Server> {
   const entries = new Map<string, Entry>();
   for (const file of await filesUnder(root)) {
     const ext = extname(file);
@@ -59,6 +60,7 @@ export async function serveFolder(root: string, port: number): Promise<Server> {
       'Content-Type': entry.type,
       'Content-Length': entry.body.length,
       'Cache-Control': 'no-cache',
+      ...headers,
       ...(entry.gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     response.end(entry.body);
