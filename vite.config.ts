@@ -5,6 +5,7 @@ import { cspPlugin } from './build/cspPlugin.ts';
 import { preconnectPlugin } from './build/preconnectPlugin.ts';
 import { pwaPlugin } from './build/pwaPlugin.ts';
 import { sideEffectFree } from './build/sideEffectFreePlugin.ts';
+import { withoutCssVariables } from './build/withoutCssVariablesPlugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -17,6 +18,7 @@ export default defineConfig({
     // Emotion's entry imports it for nothing but its side effects, and it has none: it is bundled
     // only where its code is used (Emotion's withTheme, which the app does not use).
     sideEffectFree(['hoist-non-react-statics']),
+    withoutCssVariables(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
