@@ -5,6 +5,7 @@ import { cspPlugin } from './build/cspPlugin.ts';
 import { preconnectPlugin } from './build/preconnectPlugin.ts';
 import { pwaPlugin } from './build/pwaPlugin.ts';
 import { sideEffectFree } from './build/sideEffectFreePlugin.ts';
+import { startupPreloadPlugin } from './build/startupPreloadPlugin.ts';
 import { withoutCssVariables } from './build/withoutCssVariablesPlugin.ts';
 
 export default defineConfig({
@@ -19,6 +20,8 @@ export default defineConfig({
     // only where its code is used (Emotion's withTheme, which the app does not use).
     sideEffectFree(['hoist-non-react-statics']),
     withoutCssVariables(),
+    // Imported by start-up on the fly (to be evaluated in a task of its own), fetched at once.
+    startupPreloadPlugin(['src/app/renderApp.tsx']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,6 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ZeloProviderApp } from './app/ZeloProviderApp';
 import { LocalCache } from './core/cache/localCache';
 import { SealedCache } from './core/cache/sealedCache';
 import { ThemeConfigRepository } from './core/api/themeConfigRepository';
@@ -14,8 +11,27 @@ import { TenantStore } from './core/tenant/tenantStore';
 import { kSessionProfileDocument } from './features/auth/sessionProfileDocument';
 import { kJobListDocument } from './features/jobs/jobListDocument';
 
+/** Resolves in a later task, so the browser may draw and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The screens' code, evaluated in tasks of their own rather than in the one that runs this
+ * module: React first, then MUI with the app's views. None of the three tasks is then long
+ * enough to hold the page up. The build preloads their files with this one's, so they arrive
+ * together.
+ */
+function loadScreens() {
+  return nextTask()
+    .then(() => import('react-dom/client'))
+    .then(nextTask)
+    .then(() => import('./app/renderApp'));
+}
+
 /** Opens the stores, builds the objects that live as long as the process, then shows the root. */
 export async function main(container: HTMLElement): Promise<void> {
+  const screens = loadScreens();
+  // Awaited below; a start that fails before then is reported by its own error, not this one.
+  screens.catch(() => undefined);
   // The DOM is the UI binding: plugins may be called from here on, before anything is drawn.
   const platform = await createPlatform();
   // Development serves no worker; the build writes one.
@@ -51,22 +67,8 @@ export async function main(container: HTMLElement): Promise<void> {
   const push = new PushNotificationService();
   await push.initialize();
 
-  createRoot(container).render(
-    <StrictMode>
-      <ZeloProviderApp
-        prefs={prefs}
-        tokens={tokens}
-        cache={cache}
-        personalCache={personalCache}
-        locale={locale}
-        onboarding={onboarding}
-        config={config}
-        tenants={tenants}
-        push={push}
-        platform={platform}
-      />
-    </StrictMode>,
-  );
+  const { renderApp } = await screens;
+  renderApp(container, { prefs, tokens, cache, personalCache, locale, onboarding, config, tenants, push, platform });
 }
 
 const container = document.getElementById('root');
@@ -75,6 +77,6 @@ if (container !== null) {
     // Without its stores the app cannot run; say so rather than leave a blank page.
     console.error('Start-up failed', error);
     // Its code comes only when needed: a start that works never draws it.
-    void import('./app/StartupFailure').then(({ StartupFailure }) => createRoot(container).render(<StartupFailure />));
+    void import('./app/showStartupFailure').then(({ showStartupFailure }) => showStartupFailure(container));
   });
 }
