@@ -14,12 +14,15 @@
 // With --compare-with=DIR the app is also built from an earlier checkout and each build is run
 // through the same rounds, one after the other, against the same backend.
 // With --why, each offer's time is split at its job-list load, and each slow frame's scripts are named.
-// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why]
+// With --profile the builds keep their names (no minifying) and a CPU profile is taken over each
+// storm: the functions with the most time of their own are printed and the profile is kept.
+// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium';
 import { kOnboardingCompleteKey } from '../../src/core/onboarding/onboardingPrefs';
 import { encodePreference } from '../../src/core/platform/preferences/preferenceValue';
@@ -41,6 +44,7 @@ const portBase = option('port-base', 4731);
 const earlierRoot = process.argv.find((arg) => arg.startsWith('--compare-with='))?.slice('--compare-with='.length);
 const onlyStorms = process.argv.includes('--only-storms');
 const noStorms = process.argv.includes('--no-storms');
+const profiling = process.argv.includes('--profile');
 const ports = { backend: portBase, app: portBase + 1, earlier: portBase + 2 } as const;
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = `http://127.0.0.1:${ports.app}`;
@@ -314,17 +318,29 @@ type TabName = keyof typeof kTabs;
 // Each storm starts its own records; the listeners are put in place once, with the first storm
 // (a second set would hear every tap twice).
 const kProbeSource = `((tabs) => {
-  window.__storm = { longTasks: [], taps: [] };
+  window.__storm = { longTasks: [], taps: [], touches: [], frames: [] };
   if (window.__stormHeard) return;
   window.__stormHeard = true;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__storm.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
+  // Every frame that took long, with the scripts that ran in it, for --why.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__storm.frames.push({
+        at: entry.startTime,
+        ms: entry.duration,
+        blocking: entry.blockingDuration,
+        scripts: entry.scripts.map((s) => ({ invoker: s.invoker, name: s.sourceFunctionName, ms: s.duration, at: s.startTime })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
   // The time from the finger touching a tab to the first frame that shows its page.
   document.addEventListener('pointerdown', (event) => {
     const tab = Object.values(tabs).find(({ tab }) => event.target instanceof Element && event.target.closest(tab) !== null);
     if (tab === undefined) return;
     const touched = event.timeStamp;
+    window.__storm.touches.push(touched);
     const check = () => {
       if (document.querySelector(tab.shown) !== null) window.__storm.taps.push(performance.now() - touched);
       else requestAnimationFrame(check);
@@ -364,9 +380,76 @@ async function tapAndTime(page: Page, spot: Spot, tab: TabName, before: number):
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * The functions of a CPU profile with the most time of their own, and with the most time in them
+ * and what they called (a sample counts once per function however deep the recursion).
+ */
+function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 15): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const name = (node: ProfileNode) =>
+    `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop() ?? ''}:${node.callFrame.lineNumber + 1}`;
+  const own = new Map<string, number>();
+  const within = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(id);
+    if (leaf === undefined) return;
+    own.set(name(leaf), (own.get(name(leaf)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const node = byId.get(at);
+      if (node === undefined) break;
+      const label = name(node);
+      if (seen.has(label)) continue;
+      seen.add(label);
+      within.set(label, (within.get(label) ?? 0) + ms);
+    }
+  });
+  const list = (table: Map<string, number>) =>
+    [...table].sort((a, b) => b[1] - a[1]).slice(0, top).map(([label, ms]) => `${Math.round(ms)} ms  ${label}`);
+  return ['own time:', ...list(own), 'with what it called:', ...list(within)];
+}
+
+interface SlowFrame {
+  at: number;
+  ms: number;
+  blocking: number;
+  scripts: { invoker: string; name: string; ms: number; at: number }[];
+}
+
+/** The storm's frames over 50 ms, each with its start after the first tap and its longest scripts. */
+async function explainFrames(page: Page): Promise<void> {
+  const { frames, touches } = await page.evaluate(
+    () => (window as unknown as { __storm: { frames: SlowFrame[]; touches: number[] } }).__storm,
+  );
+  const origin = touches[0] ?? 0;
+  console.log(`  taps touched at ${touches.map((at) => `${Math.round(at - origin)} ms`).join(', ')} (after the first)`);
+  for (const frame of frames) {
+    if (frame.ms < 50) continue;
+    const scripts = [...frame.scripts]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 4)
+      .map((script) => `${script.invoker}${script.name === '' ? '' : ` ${script.name}`} ${Math.round(script.ms)} ms`);
+    console.log(`  frame at ${Math.round(frame.at - origin)} ms: ${Math.round(frame.ms)} ms (blocking ${Math.round(frame.blocking)}), ${frame.scripts.length} scripts: ${scripts.join(' | ')}`);
+  }
+}
+
 /** Taps the Jobs tab and the Drive tab in turn while `storm` runs, timing each tap's effect. */
-async function underStorm(page: Page, storm: () => Promise<unknown>): Promise<StormFigures> {
+async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSession, profileName?: string): Promise<StormFigures> {
   await page.evaluate(kProbeSource);
+  if (profiling && cdp !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   let loads = 0;
   const onRequest = (request: { url(): string; method(): string }) => {
     if (request.method() === 'GET' && /\/provider\/jobs$/.test(new URL(request.url()).pathname)) loads += 1;
@@ -383,9 +466,17 @@ async function underStorm(page: Page, storm: () => Promise<unknown>): Promise<St
   // that falls behind first works through what is queued).
   await page.waitForTimeout(4_000);
   await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 0))));
+  if (profiling && cdp !== undefined) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const file = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.cpuprofile`);
+    await writeFile(file, JSON.stringify(profile));
+    console.log(`  CPU profile of the storm: ${file}`);
+    for (const line of heaviest(profile as unknown as Parameters<typeof heaviest>[0])) console.log(`    ${line}`);
+  }
   taps.push(await tapAndTime(page, spots.jobs, 'jobs', taps.length));
   taps.push(await tapAndTime(page, spots.drive, 'drive', taps.length));
   page.off('request', onRequest);
+  if (process.argv.includes('--why')) await explainFrames(page);
   const figures = await page.evaluate(() => ({
     longTasks: (window as unknown as { __storm: { longTasks: number[] } }).__storm.longTasks,
     elements: document.getElementsByTagName('*').length,
@@ -395,7 +486,7 @@ async function underStorm(page: Page, storm: () => Promise<unknown>): Promise<St
 }
 
 /** Ten held jobs of this provider, their states changed a thousand times in half a second. */
-async function statusStorm(page: Page, providerId: string, current: string | undefined): Promise<StormFigures> {
+async function statusStorm(page: Page, cdp: CDPSession, providerId: string, current: string | undefined): Promise<StormFigures> {
   // The job driven so far is done: only the held jobs are active from here on.
   if (current !== undefined) await post(`/dev/jobs/${current}/state`, { state: 'PAID' });
   const ids: string[] = [];
@@ -408,7 +499,7 @@ async function statusStorm(page: Page, providerId: string, current: string | und
   await page.waitForTimeout(1_000);
   const figures = await underStorm(page, () =>
     post('/dev/jobs/burst', { ids, states: ['ON_SITE', 'IN_PROGRESS', 'ACCEPTED'], count: kStormUpdates, overMs: kStormMs }),
-  );
+  cdp, 'state-storm');
   // Out of the way of the offers: the held jobs end.
   await post('/dev/jobs/burst', { ids, states: ['PAID'], count: kHeldJobs, overMs: 0 });
   await page.getByTestId('availability_sheet').waitFor({ timeout: 120_000 });
@@ -416,10 +507,10 @@ async function statusStorm(page: Page, providerId: string, current: string | und
 }
 
 /** A thousand new offers for this provider in half a second, around the provider. */
-function offerStorm(page: Page, providerId: string): Promise<StormFigures> {
+function offerStorm(page: Page, cdp: CDPSession, providerId: string): Promise<StormFigures> {
   return underStorm(page, () =>
     post('/dev/offers/burst', { providerId, count: kStormUpdates, overMs: kStormMs, lat: kStart.lat, lng: kStart.lng, spreadM: 4000 }),
-  );
+  cdp, 'offer-storm');
 }
 
 function report(name: string, figures: FrameFigures): void {
@@ -482,8 +573,8 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
       driven = lastOfferId;
     }
     if (!noStorms) {
-      reportStorm(`${kStormUpdates} state changes of ${kHeldJobs} held jobs in ${kStormMs} ms`, await statusStorm(page, providerId, driven));
-      reportStorm(`${kStormUpdates} new offers in ${kStormMs} ms`, await offerStorm(page, providerId));
+      reportStorm(`${kStormUpdates} state changes of ${kHeldJobs} held jobs in ${kStormMs} ms`, await statusStorm(page, cdp, providerId, driven));
+      reportStorm(`${kStormUpdates} new offers in ${kStormMs} ms`, await offerStorm(page, cdp, providerId));
     }
   } finally {
     await context.close();
@@ -492,10 +583,12 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
 
 async function main(): Promise<void> {
   console.log('building the app …');
-  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir'], { VITE_API_BASE_URL: backendUrl });
+  // Names kept in a build to be profiled, so the profile says which function took the time.
+  const keepNames = profiling ? ['--minify', 'false'] : [];
+  await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'app'), '--emptyOutDir', ...keepNames], { VITE_API_BASE_URL: backendUrl });
   if (earlierRoot !== undefined) {
     console.log(`building the earlier app from ${resolve(earlierRoot)} …`);
-    await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'earlier'), '--emptyOutDir'], { VITE_API_BASE_URL: backendUrl }, resolve(earlierRoot));
+    await run('npx', ['vite', 'build', '--bypass-lock', '--outDir', join(outDir, 'earlier'), '--emptyOutDir', ...keepNames], { VITE_API_BASE_URL: backendUrl }, resolve(earlierRoot));
   }
   const backend = await startBackend();
   // However the run ends, its backend goes with it.
