@@ -280,6 +280,7 @@ export class SessionGate extends Listenable {
     this._auth.removeListener(this._onAuthChanged);
     this._tenants.removeListener(this._onTenantsChanged);
     this._endSession();
+    this._orderUpdates.dispose();
     this.connectionBack.dispose();
     this.connectivity.dispose();
     this._socket.disposeService();
@@ -351,8 +352,11 @@ export class SessionGate extends Listenable {
     if (this._session !== undefined) this._orderUpdates.add(payload);
   };
 
-  /** Updates that arrived together, merged as one: the list saved and the screens drawn once. */
-  private readonly _applyOrderUpdates = (payloads: readonly JsonObject[]): void => {
+  /**
+   * Updates that arrived together, merged as one: the list saved and the screens drawn once. A
+   * burst larger than one moment's time budget is merged over several moments, in order.
+   */
+  private readonly _applyOrderUpdates = (payloads: Iterable<JsonObject>): void => {
     const jobs = this._session?.jobs;
     if (jobs === undefined) return;
     jobs.applyRemoteBatch(payloads, (payload, understood) => {
