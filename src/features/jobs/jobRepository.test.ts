@@ -6,6 +6,7 @@ import { LocalCache } from '../../core/cache/localCache';
 import type { JsonObject } from '../../core/json';
 import { MemoryPreferences } from '../../core/platform/preferences/memoryPreferences';
 import { AcceptOutcome, JobRepository, offerTtlMs } from './jobRepository';
+import type { JobRecord } from './jobRecord';
 import { deferred, FakeApi, type FakeCall } from '../../testing/fakeApi';
 
 const me = 'p-me';
@@ -443,6 +444,89 @@ describe('applyRemoteBatch', () => {
     await settle();
     expect(save.mock.calls.filter(([key]) => key === 'provider_jobs_v2')).toHaveLength(1);
     expect(ids(repo.jobs)).toEqual(['a']);
+  });
+
+  /** A repository holding jobs a to e under way, hearing of endings. */
+  async function held() {
+    const w = world();
+    serveJobs(
+      w.api,
+      ['a', 'b', 'c', 'd', 'e'].map((id) => job(id, 'ACCEPTED', { providerId: me, updatedAt: '2024-05-01T10:00:00Z' })),
+    );
+    const repo = w.build();
+    await repo.refreshJobs();
+    await settle();
+    const ended: string[] = [];
+    repo.onJobEnded(({ job: j, reason }) => ended.push(`${j.id}:${reason}:${j.state}`));
+    return { w, repo, ended };
+  }
+
+  const update = (id: string, state: string, providerId = me, minute = 1): JsonObject => ({
+    order: { id, state, providerId, updatedAt: `2024-05-01T10:${String(minute).padStart(2, '0')}:00Z` },
+  });
+
+  it.each([
+    ['a cancellation told twice', [update('a', 'CANCELLED'), update('a', 'CANCELLED', me, 2)], ['a:cancelled:ACCEPTED']],
+    ['a cancellation, then the job given away', [update('a', 'CANCELLED'), update('a', 'ACCEPTED', 'p-other', 2)], ['a:cancelled:ACCEPTED']],
+    ['a job given away', [update('b', 'ON_SITE', 'p-other')], ['b:removed:ACCEPTED']],
+    ['a job moving on before it is cancelled', [update('c', 'ON_SITE'), update('d', 'CANCELLED'), update('c', 'CANCELLED', me, 2)], ['d:cancelled:ACCEPTED', 'c:cancelled:ON_SITE']],
+    ['a cancellation older than the held copy', [{ order: { id: 'e', state: 'CANCELLED', providerId: me, updatedAt: '2024-05-01T09:59:00Z' } }], []],
+  ])('tells each ending once, with its own reason, within a batch: %s', async (_name, payloads, expected) => {
+    const { repo, ended } = await held();
+    repo.applyRemoteBatch(payloads);
+    expect(ended).toEqual(expected);
+  });
+
+  it('ends in the same list and endings as the same updates one by one, however the burst is cut', async () => {
+    // A fixed walk of 300 updates over the five jobs: steps, cancellations, jobs given away, late ones.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const states = ['ACCEPTED', 'ON_THE_WAY', 'ON_SITE', 'IN_PROGRESS', 'CANCELLED', 'COMPLETED'];
+    const payloads = Array.from({ length: 300 }, (_, i) =>
+      update('abcde'.charAt(random(5)), states[random(states.length)] ?? 'ACCEPTED', random(10) === 0 ? 'p-other' : me, Math.floor(i / 6) + random(3)),
+    );
+    const picture = (repo: JobRepository) => repo.jobs.map((j) => `${j.id}:${j.state}:${j.providerId ?? ''}:${j.updatedAt ?? ''}`);
+
+    const oneByOne = await held();
+    for (const payload of payloads) oneByOne.repo.applyRemoteUpdate(payload);
+
+    for (const size of [1, 7, 300]) {
+      const batched = await held();
+      const heard = vi.fn();
+      batched.repo.addListener(heard);
+      for (let i = 0; i < payloads.length; i += size) batched.repo.applyRemoteBatch(payloads.slice(i, i + size));
+      expect(picture(batched.repo)).toEqual(picture(oneByOne.repo));
+      expect(batched.ended).toEqual(oneByOne.ended);
+      expect(heard.mock.calls.length).toBeLessThanOrEqual(Math.ceil(payloads.length / size));
+    }
+    expect(oneByOne.ended.length).toBeGreaterThan(0);
+  });
+
+  it('shows each payload’s effect to what is read after it, with waiting actions shown on top', async () => {
+    const { repo } = await held();
+    // An overlay that shows job b one step further along, as a waiting action would.
+    const shown = new Map<JobRecord, JobRecord>();
+    const show = (j: JobRecord) => {
+      if (j.id !== 'b' || j.state !== 'ACCEPTED') return j;
+      const known = shown.get(j) ?? j.copyWith('ON_THE_WAY');
+      shown.set(j, known);
+      return known;
+    };
+    repo.setOverlay({ show, subscribe: () => () => undefined });
+    const seen: string[] = [];
+    repo.applyRemoteBatch([update('a', 'ON_SITE'), update('b', 'ACCEPTED', me, 2), update('a', 'IN_PROGRESS', me, 3), update('c', 'CANCELLED')], () => {
+      seen.push(repo.activeJobs.map((j) => `${j.id}:${j.state}`).join(' '));
+      expect(repo.byId('b')).toBe(repo.jobs.find((j) => j.id === 'b'));
+    });
+    expect(seen).toEqual([
+      'a:ON_SITE b:ON_THE_WAY c:ACCEPTED d:ACCEPTED e:ACCEPTED',
+      'a:ON_SITE b:ON_THE_WAY c:ACCEPTED d:ACCEPTED e:ACCEPTED',
+      'a:IN_PROGRESS b:ON_THE_WAY c:ACCEPTED d:ACCEPTED e:ACCEPTED',
+      'a:IN_PROGRESS b:ON_THE_WAY d:ACCEPTED e:ACCEPTED',
+    ]);
   });
 
   it('stays silent and saves nothing when no payload of the batch changed a job', async () => {

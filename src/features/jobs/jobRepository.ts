@@ -72,6 +72,13 @@ function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean 
   return a.length === b.length && a.every((job, i) => job === b[i]);
 }
 
+/** A batch of realtime updates being merged. */
+interface RemoteBatch {
+  persist: boolean;
+  notify: boolean;
+  own: JobRecord[] | undefined;
+}
+
 /** The repository's state as screens see it, compared before and after a refresh. */
 class ReadableState {
   constructor(
@@ -112,8 +119,13 @@ export class JobRepository extends Listenable {
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
-  /** While a batch of realtime updates is merged: whether the list is to be saved and listeners told at its end. */
-  private _batch: { persist: boolean; notify: boolean } | undefined;
+  /**
+   * While a batch of realtime updates is merged: whether the list is to be saved and listeners told
+   * at its end, and the list the batch made for itself (changed in place by the batch's updates).
+   */
+  private _batch: RemoteBatch | undefined;
+  /** Where each job sits in `_jobs`, for the list it was made from. */
+  private _index: { readonly of: readonly JobRecord[]; readonly at: Map<string, number> } | undefined;
   /** Bumped by `clearLocal`, so that answers to calls started before it are not merged back in. */
   private _generation = 0;
   private _overlay: JobOverlay | undefined;
@@ -172,7 +184,9 @@ export class JobRepository extends Listenable {
   }
 
   byId(jobId: string): JobRecord | undefined {
-    return this._shownJobs.find((job) => job.id === jobId);
+    const held = this._held(jobId);
+    // The overlay gives the same record as in the shown list, so this is that list's entry.
+    return held === undefined || this._overlay === undefined ? held : this._overlay.show(held);
   }
 
   /**
@@ -327,17 +341,19 @@ export class JobRepository extends Listenable {
     }
     // An update that lagged behind a newer copy (a later answer got here first) is dropped.
     if (this._freshness.isStale(held, updatedAt)) return true;
-    const activeBefore = this.activeJobs;
+    // Only this job changes, so only it can have ended: the others are weighed by earlier updates.
+    const shownBefore = this.byId(id);
+    const wasActive = shownBefore !== undefined && shownBefore.isActive && this._isMine(shownBefore, me);
     const applies = providerId === undefined || me === undefined || providerId === me;
     if (applies) {
-      this._jobs = this._jobs.map((job) => (job.id === id ? job.copyWith(state, { providerId, updatedAt }) : job));
+      this._replaceHeld(held.copyWith(state, { providerId, updatedAt }));
       this._freshness.changedNow(id);
     } else {
       this._jobs = this._jobs.filter((job) => job.id !== id);
       this._freshness.removedNow(id);
     }
     void this._persist();
-    this._endings.compare(activeBefore, (jobId) => this.byId(jobId), true);
+    if (wasActive) this._endings.compare([shownBefore], (jobId) => this.byId(jobId), true);
     this._notify();
     // The customer answered an extra-work invoice: the job's value may have grown, and the
     // update carries only the state. The job itself says what it is worth now.
@@ -352,7 +368,7 @@ export class JobRepository extends Listenable {
    * the list and tells the listeners at most once, after the last. `afterEach` hears each
    * payload's result right after it was merged, while the list shows that payload's effect.
    */
-  applyRemoteBatch(payloads: readonly JsonObject[], afterEach?: (payload: JsonObject, understood: boolean) => void): void {
+  applyRemoteBatch(payloads: Iterable<JsonObject>, afterEach?: (payload: JsonObject, understood: boolean) => void): void {
     const applyAll = () => {
       for (const payload of payloads) {
         const understood = this.applyRemoteUpdate(payload);
@@ -363,7 +379,7 @@ export class JobRepository extends Listenable {
       applyAll();
       return;
     }
-    const batch = { persist: false, notify: false };
+    const batch: RemoteBatch = { persist: false, notify: false, own: undefined };
     this._batch = batch;
     try {
       applyAll();
@@ -458,7 +474,42 @@ export class JobRepository extends Listenable {
 
   /** The backend's last copy of the job, without the phone's waiting actions. */
   private _held(jobId: string): JobRecord | undefined {
-    return this._jobs.find((job) => job.id === jobId);
+    const at = this._positions().get(jobId);
+    return at === undefined ? undefined : this._jobs[at];
+  }
+
+  /** Each job's place in `_jobs`, made again only when the list was replaced. */
+  private _positions(): Map<string, number> {
+    const jobs = this._jobs;
+    if (this._index?.of === jobs) return this._index.at;
+    const at = new Map<string, number>();
+    // The first entry wins, as a search from the front would find it.
+    for (let i = jobs.length - 1; i >= 0; i -= 1) at.set((jobs[i] as JobRecord).id, i);
+    this._index = { of: jobs, at };
+    return at;
+  }
+
+  /**
+   * Puts a new copy of a held job in its place. Outside a batch the list is replaced; in a batch it
+   * is copied once, at its first change, and that copy is changed in place by the batch's updates,
+   * so that a burst costs one copy instead of one per update.
+   */
+  private _replaceHeld(job: JobRecord): void {
+    const at = this._positions().get(job.id);
+    if (at === undefined) return;
+    const batch = this._batch;
+    let jobs: JobRecord[];
+    if (batch !== undefined && batch.own === this._jobs) {
+      jobs = batch.own;
+      // The shown list was made from this same array before the change.
+      this._shown = undefined;
+    } else {
+      jobs = [...this._jobs];
+      if (batch !== undefined) batch.own = jobs;
+      this._index = { of: jobs, at: this._positions() };
+    }
+    jobs[at] = job;
+    this._jobs = jobs;
   }
 
   /** The backend's copies with the overlay's waiting actions on top; the same array until either changes. */
