@@ -283,9 +283,12 @@ export class SocketService extends Listenable {
 
   private _deliver(payload: unknown): void {
     if (!isJsonObject(payload)) return;
-    for (const listener of [...this._orderListeners]) {
+    const listeners = [...this._orderListeners];
+    for (const [i, listener] of listeners.entries()) {
       try {
-        listener(copyOf(payload));
+        // The payload was decoded for this delivery alone: the last listener may have it, the
+        // others get copies (one session listens; a burst then costs no copying at all).
+        listener(i === listeners.length - 1 ? payload : copyOf(payload));
       } catch (error) {
         // One failing listener must not keep the update from the others.
         console.error('Order listener failed', error);
