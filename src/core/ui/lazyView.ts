@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { whenIdle } from './whenIdle';
 
 /** A part of the page whose code is fetched apart from the start-up bundle. */
 export interface LazyView<T> {
@@ -29,16 +30,6 @@ export function lazyView<T>(load: () => Promise<T>): LazyView<T> {
       return running;
     },
   };
-}
-
-/** Runs `task` at the page's next quiet moment; returns how to call it off. */
-function whenIdle(task: () => void): () => void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    const handle = globalThis.requestIdleCallback(task);
-    return () => globalThis.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
 }
 
 /**

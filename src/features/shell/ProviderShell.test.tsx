@@ -147,14 +147,35 @@ describe('ProviderShell', () => {
     const jobs = screen.getByTestId('shell_page_jobs');
     const content = jobs.firstElementChild;
     expect(content).not.toBeNull();
-    fireEvent.click(screen.getByTestId('tab_wallet'));
+    fireEvent.click(screen.getByTestId('tab_profile'));
     await flush();
     expect(jobs.hidden).toBe(true);
-    expect(screen.getByTestId('shell_page_wallet').hidden).toBe(false);
+    expect(screen.getByTestId('shell_page_profile').hidden).toBe(false);
     fireEvent.click(screen.getByTestId('tab_jobs'));
     await flush();
     expect(jobs.firstElementChild).toBe(content);
     expect(screen.getByTestId('jobs_tab_history').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('draws the Jobs page hidden at the first quiet moment, the others not, and opening it reveals that drawing', async () => {
+    const { services } = await setUp([job('a', 'ASSIGNED')]);
+    await flush();
+    const jobs = screen.getByTestId('shell_page_jobs');
+    const content = jobs.firstElementChild;
+    expect(content).not.toBeNull();
+    expect(jobs.hidden).toBe(true);
+    for (const tab of ['wallet', 'profile'] as const) expect(screen.getByTestId(`shell_page_${tab}`).firstElementChild).toBeNull();
+    // Drawn hidden, it does not follow the jobs until it is shown.
+    await act(async () => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'prov-1' } });
+    });
+    await flush();
+    expect(screen.queryByTestId('job_tile_a')).toBeNull();
+    fireEvent.click(screen.getByTestId('tab_jobs'));
+    await flush();
+    expect(jobs.hidden).toBe(false);
+    expect(jobs.firstElementChild).toBe(content);
+    expect(screen.getByTestId('job_tile_a')).toBeTruthy();
   });
 
   it('does not draw a hidden page again until it is shown', async () => {

@@ -26,6 +26,7 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
+import { whenIdle } from '../../core/ui/whenIdle';
 
 const t = {
   drive: new Bilingual('Drive', 'القيادة'),
@@ -54,6 +55,7 @@ export interface ProviderShellProps {
 }
 
 const kDrive = kShellTabs.indexOf('drive');
+const kJobs = kShellTabs.indexOf('jobs');
 
 /** The tab a kept value names; anything else (kept by another version, or nothing) is the Drive tab. */
 function keptTab(value: unknown): number {
@@ -64,8 +66,9 @@ function keptTab(value: unknown): number {
 /**
  * The signed-in frame: four pages behind a bottom navigation bar. The Drive page is drawn from the
  * start and always runs (its camera, its refresh while online, the arrival). Each other page is
- * drawn the first time it is shown and kept from then on with its state, but a hidden one is not
- * drawn again, nor listens to anything, until it is shown again.
+ * drawn the first time it is shown (the Jobs page earlier, hidden, when the page is first quiet)
+ * and kept from then on with its state, but a hidden one is not drawn again, nor listens to
+ * anything, until it is shown again.
  */
 export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
   const code = useLanguageCode();
@@ -83,6 +86,12 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
     setIndex(next);
     setShownOnce((pages) => (pages.has(next) ? pages : new Set(pages).add(next)));
   }, []);
+  // The Jobs page, the one most often opened, is drawn hidden at the first quiet moment: opening
+  // it then only reveals it, even while a burst of updates keeps the page busy.
+  useEffect(
+    () => whenIdle(() => setShownOnce((pages) => (pages.has(kJobs) ? pages : new Set(pages).add(kJobs)))),
+    [],
+  );
   // Built once: switching tabs only shows another page, so each keeps its state.
   const [pages] = useState<readonly ReactNode[]>(() => [
     <ProviderHomeScreen key="drive" pollInterval={pollInterval} onOpenProfile={() => show(kShellTabs.indexOf('profile'))} />,
