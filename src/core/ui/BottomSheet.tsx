@@ -36,6 +36,9 @@ export function BottomSheet({ open, onClose, titleId, onExited, placement, child
       onOpen={() => undefined}
       disableSwipeToOpen
       disableDiscovery
+      // With no edge to swipe it open from, a closed sheet needs nothing on the page: mounting its
+      // slide with every screen that holds one (a job panel, say) costs a layout each time.
+      ModalProps={{ keepMounted: false }}
       transitionDuration={reducedMotion ? 0 : undefined}
       slotProps={{
         transition: { onExited },

@@ -59,6 +59,19 @@ describe('JobAssist', () => {
     expect(within(sheet).getByTestId('help_police').textContent).toContain('١٢٢');
   });
 
+  it('puts the help sheet on the page only while it is open', async () => {
+    await setUp();
+    expect(screen.queryByTestId('help_police')).toBeNull();
+    fireEvent.click(screen.getByTestId('panel_help'));
+    await flush();
+    const sheet = screen.getByRole('dialog', { name: 'Help' });
+    expect(within(sheet).getByTestId('help_police')).toBeTruthy();
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await flush(1_000);
+    expect(screen.queryByTestId('help_police')).toBeNull();
+    expect(screen.getByTestId('panel_help')).toBeTruthy();
+  });
+
   it('leaves the support line out where the backend offers none', async () => {
     await setUp({ support: { status: 404, body: { message: 'No such route.' } } });
     fireEvent.click(screen.getByTestId('panel_help'));
