@@ -33,6 +33,18 @@ describe('JobsScreen', () => {
     expect(tiles()).toEqual(['paid', 'cancelled']);
   });
 
+  it('redraws a list that changed without making its tabs measure themselves again', async () => {
+    const { services } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' })] });
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    act(() => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'accepted', state: 'CANCELLED' } });
+    });
+    await flush();
+    expect(tiles()).toEqual([]);
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+  });
+
   it('keeps a declined offer under New', async () => {
     const { services } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'offer', state: 'ASSIGNED', providerId: null })] });
     await act(() => services.jobs.decline('offer'));

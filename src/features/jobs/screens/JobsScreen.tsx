@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
@@ -61,9 +61,9 @@ export function JobsScreen() {
   const showsOffers = tab === 'new';
   useRedrawWhenAnOfferCloses(showsOffers ? shownJobs : [], services.jobs);
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <PageHeader title={t.title} />
+  // Tabs measure themselves after each drawing; a change of the lists alone leaves them as drawn.
+  const tabs = useMemo(
+    () => (
       <Tabs
         value={tab}
         onChange={(_event, next: JobTab) => setTab(next)}
@@ -88,6 +88,14 @@ export function JobsScreen() {
           />
         ))}
       </Tabs>
+    ),
+    [tab, code, brand.brandDeep],
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <PageHeader title={t.title} />
+      {tabs}
       <Box role="tabpanel" id={`jobs_panel_${tab}`} aria-labelledby={`jobs_tab_${tab}`} sx={{ flex: 1, minHeight: 0 }}>
         {showsHistory ? (
           <HistoryList
