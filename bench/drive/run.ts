@@ -456,6 +456,10 @@ async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSe
   };
   page.on('request', onRequest);
   const spots = { jobs: await spotOf(page, kTabs.jobs.tab), drive: await spotOf(page, kTabs.drive.tab) };
+  if (process.argv.includes('--why')) {
+    const drawn = await page.evaluate(() => document.querySelector('[data-testid="shell_page_jobs"] > *') !== null);
+    console.log(`  the Jobs page is ${drawn ? 'drawn (hidden)' : 'not drawn yet'} as the storm begins`);
+  }
   const taps: number[] = [];
   const running = storm();
   await page.waitForTimeout(100);
