@@ -331,6 +331,9 @@ const kProbeSource = `((tabs) => {
         at: entry.startTime,
         ms: entry.duration,
         blocking: entry.blockingDuration,
+        // From the start of the frame's drawing (its frame callbacks first) and of its style and layout.
+        render: entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0,
+        layout: entry.styleAndLayoutStart > 0 ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0,
         scripts: entry.scripts.map((s) => ({ invoker: s.invoker, name: s.sourceFunctionName, ms: s.duration, at: s.startTime })),
       });
     }
@@ -422,6 +425,8 @@ interface SlowFrame {
   at: number;
   ms: number;
   blocking: number;
+  render: number;
+  layout: number;
   scripts: { invoker: string; name: string; ms: number; at: number }[];
 }
 
@@ -438,7 +443,10 @@ async function explainFrames(page: Page): Promise<void> {
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 4)
       .map((script) => `${script.invoker}${script.name === '' ? '' : ` ${script.name}`} ${Math.round(script.ms)} ms`);
-    console.log(`  frame at ${Math.round(frame.at - origin)} ms: ${Math.round(frame.ms)} ms (blocking ${Math.round(frame.blocking)}), ${frame.scripts.length} scripts: ${scripts.join(' | ')}`);
+    console.log(
+      `  frame at ${Math.round(frame.at - origin)} ms: ${Math.round(frame.ms)} ms (blocking ${Math.round(frame.blocking)}; ` +
+        `drawing ${Math.round(frame.render)}, of it style, layout and paint ${Math.round(frame.layout)}), ${frame.scripts.length} scripts: ${scripts.join(' | ')}`,
+    );
   }
 }
 
