@@ -20,7 +20,7 @@ import type { SessionPush } from '../core/push/pushNotificationService';
 import { ConnectionRegained } from '../core/realtime/connectionRegained';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
-import { nextFrameOrSoon, UpdateBatcher } from '../core/realtime/updateBatcher';
+import { nextFrameOrSoon, pacedByCost, UpdateBatcher } from '../core/realtime/updateBatcher';
 import type { SecureStore } from '../core/platform/secureStore/secureStore';
 import { SealedDocuments, type DocumentVault } from '../core/storage/sealedDocuments';
 import type { TokenStorage } from '../core/storage/tokenStorage';
@@ -190,7 +190,8 @@ export class SessionGate extends Listenable {
   readonly _availability: AvailabilityController;
   readonly _tenants: TenantStore;
   private _session: _Session | undefined;
-  private readonly _orderUpdates = new UpdateBatcher<JsonObject>(nextFrameOrSoon(), (payloads) => this._applyOrderUpdates(payloads));
+  // At the next frame, but a burst rests the page between its batches (see pacedByCost).
+  private readonly _orderUpdates = new UpdateBatcher<JsonObject>(pacedByCost(nextFrameOrSoon()), (payloads) => this._applyOrderUpdates(payloads));
   private _handlingUnauthorized = false;
   private _disposed = false;
   private readonly _deps: SessionGateDeps;

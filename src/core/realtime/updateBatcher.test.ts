@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextFrameOrSoon, UpdateBatcher, type FlushScheduler } from './updateBatcher';
+import { nextFrameOrSoon, pacedByCost, UpdateBatcher, type FlushScheduler } from './updateBatcher';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -201,5 +201,74 @@ describe('nextFrameOrSoon', () => {
     nextFrameOrSoon(50)(run)();
     vi.advanceTimersByTime(100);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('pacedByCost', () => {
+  /** Moments at once, or a frame (16 ms) later; a clock each hand-over moves by its cost. */
+  function paced(restFactor = 2, frameMs = 0) {
+    let clock = 0;
+    const moment: FlushScheduler = (flush) => {
+      if (frameMs === 0) {
+        flush();
+        return () => undefined;
+      }
+      const timer = setTimeout(flush, frameMs);
+      return () => clearTimeout(timer);
+    };
+    const schedule = pacedByCost(moment, { restFactor, now: () => clock });
+    const ran: number[] = [];
+    /** A hand-over costing `mergeMs` itself and `drawMs` in the microtasks it leaves (the drawing). */
+    const handOver = (mergeMs: number, drawMs = 0) =>
+      schedule(() => {
+        ran.push(clock);
+        clock += mergeMs;
+        queueMicrotask(() => {
+          clock += drawMs;
+        });
+      });
+    return { ran, handOver, advance: async (ms: number) => {
+      clock += ms;
+      await vi.advanceTimersByTimeAsync(ms);
+    } };
+  }
+
+  it('hands over a first batch at once, and the next after a rest of twice the last one’s cost, drawing included', async () => {
+    const p = paced(2);
+    p.handOver(20, 10);
+    await p.advance(0);
+    expect(p.ran).toEqual([0]);
+    // The last cost 30 ms (20 merging, 10 drawing): the next waits until 30 + 60.
+    p.handOver(5);
+    await p.advance(59);
+    expect(p.ran).toEqual([0]);
+    await p.advance(1);
+    expect(p.ran).toEqual([0, 90]);
+  });
+
+  it('does not rest after a quiet while longer than the rest', async () => {
+    const p = paced(2);
+    p.handOver(10);
+    await p.advance(0);
+    await p.advance(100);
+    p.handOver(10);
+    await p.advance(0);
+    expect(p.ran).toEqual([0, 110]);
+  });
+
+  it('runs nothing once cancelled, during the rest or while waiting for the moment', async () => {
+    const p = paced(2, 16);
+    p.handOver(10);
+    await p.advance(16);
+    expect(p.ran).toEqual([16]);
+    // Cancelled while resting (until 26 + 20).
+    p.handOver(10)();
+    await p.advance(100);
+    // Cancelled after the rest, while waiting for the frame.
+    const cancel = p.handOver(10);
+    await p.advance(8);
+    cancel();
+    await p.advance(100);
+    expect(p.ran).toEqual([16]);
   });
 });

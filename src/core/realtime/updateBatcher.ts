@@ -134,3 +134,52 @@ export function nextFrameOrSoon(fallbackMs = 50): FlushScheduler {
     };
   };
 }
+
+export interface PacingOptions {
+  /**
+   * After a hand-over, how many times its own cost the page rests before the next: 2 leaves the
+   * page at least two thirds of its time, under a burst, for taps and drawing.
+   */
+  restFactor?: number;
+  now?: () => number;
+}
+
+/**
+ * Moments that follow `next`, each after a rest proportional to what the last hand-over cost: its
+ * merge and the drawing it caused (the screens draw in the microtasks after it, so the cost is
+ * read once those have run). A lone update after a quiet while goes at once; a burst is drawn a
+ * few times a second instead of at every frame, however long each drawing takes.
+ */
+export function pacedByCost(next: FlushScheduler, options: PacingOptions = {}): FlushScheduler {
+  const restFactor = options.restFactor ?? 2;
+  const now = options.now ?? (() => performance.now());
+  let restUntil = Number.NEGATIVE_INFINITY;
+  return (flush) => {
+    let cancelNext: (() => void) | undefined;
+    let cancelled = false;
+    const run = () => {
+      const started = now();
+      try {
+        flush();
+      } finally {
+        queueMicrotask(() => {
+          const done = now();
+          restUntil = done + (done - started) * restFactor;
+        });
+      }
+    };
+    const wait = restUntil - now();
+    const timer =
+      wait > 0
+        ? setTimeout(() => {
+            if (!cancelled) cancelNext = next(run);
+          }, wait)
+        : undefined;
+    if (timer === undefined) cancelNext = next(run);
+    return () => {
+      cancelled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      cancelNext?.();
+    };
+  };
+}
