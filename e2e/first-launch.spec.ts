@@ -56,6 +56,30 @@ function recordScreenBundles(page: Page): Set<string> {
   return seen;
 }
 
+/** Has the page note when the splash leaves it (`performance.now()`), for comparing with its downloads. */
+async function recordSplashEnd(page: Page) {
+  await page.addInitScript(() => {
+    const page = window as unknown as { splashGoneAt?: number };
+    let shown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]') !== null) shown = true;
+      else if (shown) page.splashGoneAt ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** When the splash left, and when each screen's code was asked for, by the page's own clock. */
+function downloadTimes(page: Page) {
+  return page.evaluate(() => {
+    const asked: Record<string, number> = {};
+    for (const entry of performance.getEntriesByType('resource')) {
+      const match = /\/assets\/(OnboardingScreen|AreaPickerScreen|ProviderAuthGate)-[\w-]+\.js$/.exec(entry.name);
+      if (match?.[1] !== undefined) asked[match[1]] ??= entry.startTime;
+    }
+    return { splashGoneAt: (window as unknown as { splashGoneAt?: number }).splashGoneAt, asked };
+  });
+}
+
 /** Onboarding skipped and the area chosen, so that the next start goes straight to sign-in. */
 async function finishFirstLaunch(page: Page) {
   await passSplash(page);
@@ -187,13 +211,21 @@ test.describe('screens fetched on demand', () => {
   // The downloads are to reach the network (and the test's routes), not the service worker's cache.
   test.use({ serviceWorkers: 'block' });
 
-  test('a first start fetches the next screens during the splash; a returning one skips the introduction', async ({ page }) => {
+  test('a first start fetches the introduction during the splash and the later screens once it shows; a returning one skips the introduction', async ({
+    page,
+  }) => {
     const bundles = recordScreenBundles(page);
+    await recordSplashEnd(page);
     await page.goto('/');
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('onboarding')).toBeVisible();
     await expect.poll(() => [...bundles].sort()).toEqual(['AreaPickerScreen', 'OnboardingScreen', 'ProviderAuthGate']);
-    // Asked for while the logo was still up, so the introduction does not wait for them.
-    await expect(page.getByTestId('splash')).toBeVisible();
+    const { splashGoneAt, asked } = await downloadTimes(page);
+    // The introduction's code was asked for while the logo was still up, so the introduction does
+    // not wait for it; the later screens' only once it had gone, so they do not hold it up.
+    expect(splashGoneAt).toBeDefined();
+    expect(asked.OnboardingScreen).toBeLessThan(splashGoneAt ?? 0);
+    expect(asked.AreaPickerScreen).toBeGreaterThanOrEqual(splashGoneAt ?? Infinity);
+    expect(asked.ProviderAuthGate).toBeGreaterThanOrEqual(splashGoneAt ?? Infinity);
     await tap(page, page.getByTestId('onboarding_skip'));
     await tap(page, page.getByTestId('area_continue'));
     await expect(page.getByRole('heading', { name: kPhoneTitleAr })).toBeVisible();

@@ -80,19 +80,24 @@ const preloaded = () =>
     .map(([key]) => key);
 
 describe('ProviderBootstrap fetching screens ahead', () => {
-  it.each<{ name: string; seed: PreferenceSeed; expected: string[] }>([
-    { name: 'first launch', seed: {}, expected: ['onboarding', 'area', 'gate'] },
-    { name: 'introduction seen, no area yet', seed: { [kOnboardingCompleteKey]: true }, expected: ['area', 'gate'] },
-    { name: 'returning provider', seed: { [kOnboardingCompleteKey]: true, ...choice }, expected: ['gate'] },
-  ])('asks for the screens to come while the splash shows: $name', async ({ seed, expected }) => {
-    await start(seed);
+  it.each<{ name: string; seed: PreferenceSeed; config?: AppThemeConfig; splash: string[]; after: string[] }>([
+    { name: 'first launch', seed: {}, splash: ['onboarding'], after: ['onboarding', 'area', 'gate'] },
+    { name: 'introduction seen, no area yet', seed: { [kOnboardingCompleteKey]: true }, splash: ['area'], after: ['area', 'gate'] },
+    { name: 'returning provider', seed: { [kOnboardingCompleteKey]: true, ...choice }, splash: ['gate'], after: ['gate'] },
+    {
+      name: 'introduction turned off by the configuration',
+      seed: {},
+      config: new AppThemeConfig('زيلو', 'Zelo', 1500, false),
+      splash: ['area'],
+      after: ['area', 'gate'],
+    },
+  ])('asks for the next screen while the splash shows, and for the rest once it shows: $name', async ({ seed, config, splash, after }) => {
+    await start(seed, config);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(preloaded()).toEqual(expected);
-  });
-
-  it('leaves the introduction out when the configuration turns it off', async () => {
-    await start({}, new AppThemeConfig('زيلو', 'Zelo', 1500, false));
-    expect(preloaded()).toEqual(['area', 'gate']);
+    expect(preloaded()).toEqual(splash);
+    await wait(1800);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(preloaded()).toEqual(after);
   });
 });
 

@@ -46,14 +46,17 @@ export function ProviderBootstrap({ prefs, tokens, cache, personalCache, onboard
     selectedTenantId: () => tenants.selectedId,
   };
 
-  // While the splash shows, fetch the screens that are to follow it.
+  // While the splash shows, fetch the screen that follows it, and only that one: the later
+  // screens' code (the signed-in shell's above all) would share the link with it and hold up its
+  // first drawing. Once that screen shows, the rest of the way.
   const [ahead] = useState(() => phasesAhead(facts));
+  const splashShown = phase === _BootstrapPhase.splash;
   useEffect(() => {
-    for (const next of ahead) {
+    for (const next of splashShown ? ahead.slice(0, 1) : ahead) {
       // A failure here is met again, and shown, when the screen is drawn.
       screenOfPhase[next].preload().catch(() => undefined);
     }
-  }, [ahead]);
+  }, [ahead, splashShown]);
 
   let screen: ReactNode;
   switch (phase) {
