@@ -1,14 +1,27 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { localiseDigits } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { isDangerSeconds } from './offerCountdown';
+import { arcDegrees, kLeftLead, kRingParts, ringPose, ringSweep, turnStyle, type RingPart, type RingPose } from './ringSweep';
 import { useOfferCountdown } from './useOfferCountdown';
 
 const kSize = 44;
 const kStroke = 4;
 const kRadius = (kSize - kStroke) / 2;
-const kCircumference = 2 * Math.PI * kRadius;
+const kHalf = kSize / 2;
+
+/** The ring's centre line from `from` to `to` degrees, clockwise from the top. */
+function ringPath(from: number, to: number): string {
+  const at = (degrees: number) => {
+    const radians = (degrees * Math.PI) / 180;
+    return `${kHalf + kRadius * Math.sin(radians)} ${kHalf - kRadius * Math.cos(radians)}`;
+  };
+  return `M ${at(from)} A ${kRadius} ${kRadius} 0 ${to - from > 180 ? 1 : 0} 1 ${at(to)}`;
+}
+
+const kRightHalf = ringPath(0, 180);
+const kLeftHalf = ringPath(-kLeftLead, 180);
 
 export interface CountdownRingProps {
   seconds: number;
@@ -22,60 +35,133 @@ export interface CountdownRingProps {
   languageCode: string;
 }
 
+const kBox = { position: 'absolute', top: 0, width: kSize, height: kSize } as const;
+
+type PartRefs = Partial<Record<RingPart, HTMLDivElement>>;
+
+interface MovingProps {
+  part: RingPart;
+  resting: RingPose;
+  attach: (part: RingPart, element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** One part of the arc over the whole box, in its resting pose until its animation runs. */
+function Moving({ part, resting, attach, children }: MovingProps) {
+  return (
+    <Box
+      ref={(element: HTMLDivElement | null) => attach(part, element)}
+      data-testid={`offer_ring_${part}`}
+      sx={{ ...kBox, insetInlineStart: part === 'rightStill' || part === 'right' ? -kHalf : 0, willChange: 'transform, opacity' }}
+      style={{ transform: turnStyle(resting.turn), opacity: resting.shown ? 1 : 0 }}
+    >
+      <svg width={kSize} height={kSize} viewBox={`0 0 ${kSize} ${kSize}`}>
+        {children}
+      </svg>
+    </Box>
+  );
+}
+
+/** One half of the ring's box, cutting what is drawn in it. */
+function Half({ side, children }: { side: 'left' | 'right'; children: ReactNode }) {
+  return <Box sx={{ ...kBox, insetInlineStart: side === 'left' ? 0 : kHalf, width: kHalf, overflow: 'hidden' }}>{children}</Box>;
+}
+
+interface RingArcProps {
+  color: string;
+  track: string;
+  startProgress: number;
+  durationMs: number;
+  runKey: string;
+  frozen: boolean;
+}
+
 /**
- * The offer's ring: it empties from where the window stood when it started to nothing at the
- * window's end. The browser's animation engine runs the sweep (Web Animations API), so no frame of
- * it costs a React render; only the seconds in the middle change, once a second.
+ * The arc over its track. The sweep is made of rotations and opacity only (see ringSweep), run by
+ * the browser's animation engine, so no frame of it costs a React render, a style pass or a paint.
+ * Laid out left to right in either language: the ring turns clockwise in both.
  */
-export function CountdownRing({ seconds, startProgress, durationMs, runKey, frozen, languageCode }: CountdownRingProps) {
-  const brand = useBrand();
-  const arc = useRef<SVGCircleElement>(null);
-  const animation = useRef<Animation | undefined>(undefined);
+const RingArc = memo(function RingArc({ color, track, startProgress, durationMs, runKey, frozen }: RingArcProps) {
+  const parts = useRef<PartRefs>({});
+  const sweeps = useRef<Animation[]>([]);
+  const attach = useCallback((part: RingPart, element: HTMLDivElement | null) => {
+    if (element === null) delete parts.current[part];
+    else parts.current[part] = element;
+  }, []);
 
   useEffect(() => {
-    const circle = arc.current;
-    if (circle === null || typeof circle.animate !== 'function') return;
-    const sweep = circle.animate(
-      [{ strokeDashoffset: String(kCircumference * startProgress) }, { strokeDashoffset: String(kCircumference) }],
-      { duration: Math.max(0, durationMs), easing: 'linear', fill: 'forwards' },
-    );
-    // Cancelling rejects `finished`; nobody waits on it.
-    sweep.finished.catch(() => {});
-    animation.current = sweep;
+    const keyframes = ringSweep(startProgress);
+    const running: Animation[] = [];
+    for (const part of kRingParts) {
+      const element = parts.current[part];
+      if (element === undefined || typeof element.animate !== 'function') continue;
+      const sweep = element.animate(keyframes[part], { duration: Math.max(0, durationMs), easing: 'linear', fill: 'forwards' });
+      // Cancelling rejects `finished`; nobody waits on it.
+      sweep.finished.catch(() => {});
+      running.push(sweep);
+    }
+    sweeps.current = running;
     return () => {
-      sweep.cancel();
-      if (animation.current === sweep) animation.current = undefined;
+      for (const sweep of running) sweep.cancel();
+      if (sweeps.current === running) sweeps.current = [];
     };
   }, [runKey, startProgress, durationMs]);
 
   useEffect(() => {
-    if (frozen) animation.current?.pause();
+    if (frozen) for (const sweep of sweeps.current) sweep.pause();
   }, [frozen, runKey]);
 
-  const color = isDangerSeconds(seconds) ? brand.danger : brand.brand;
+  const resting = ringPose(arcDegrees(startProgress));
+  const stroke = { fill: 'none', stroke: color, strokeWidth: kStroke } as const;
   return (
-    <Box
-      role="timer"
-      data-testid="offer_ring"
-      data-danger={isDangerSeconds(seconds)}
-      sx={{ position: 'relative', width: kSize, height: kSize, flexShrink: 0 }}
-    >
-      <svg width={kSize} height={kSize} viewBox={`0 0 ${kSize} ${kSize}`} aria-hidden style={{ transform: 'rotate(-90deg)' }}>
-        <circle cx={kSize / 2} cy={kSize / 2} r={kRadius} fill="none" stroke={brand.line} strokeWidth={kStroke} />
-        <circle
-          ref={arc}
-          data-testid="offer_ring_arc"
-          cx={kSize / 2}
-          cy={kSize / 2}
-          r={kRadius}
-          fill="none"
-          stroke={color}
-          strokeWidth={kStroke}
-          strokeLinecap="round"
-          strokeDasharray={kCircumference}
-          strokeDashoffset={kCircumference * startProgress}
-        />
+    <Box aria-hidden dir="ltr" sx={{ ...kBox, insetInlineStart: 0 }}>
+      <svg width={kSize} height={kSize} viewBox={`0 0 ${kSize} ${kSize}`} style={{ position: 'absolute' }}>
+        <circle cx={kHalf} cy={kHalf} r={kRadius} fill="none" stroke={track} strokeWidth={kStroke} />
       </svg>
+      <Half side="right">
+        <Moving part="rightStill" resting={resting.rightStill} attach={attach}>
+          <circle cx={kHalf} cy={kHalf} r={kRadius} {...stroke} />
+        </Moving>
+      </Half>
+      <Half side="right">
+        <Moving part="right" resting={resting.right} attach={attach}>
+          <path d={kRightHalf} {...stroke} />
+        </Moving>
+      </Half>
+      <Half side="left">
+        <Moving part="left" resting={resting.left} attach={attach}>
+          <path d={kLeftHalf} {...stroke} />
+        </Moving>
+      </Half>
+      <Moving part="cap" resting={resting.cap} attach={attach}>
+        <circle cx={kHalf} cy={kHalf - kRadius} r={kStroke / 2} fill={color} />
+      </Moving>
+      {/* The arc's end at the top, which never moves. */}
+      <Moving part="top" resting={resting.top} attach={attach}>
+        <circle cx={kHalf} cy={kHalf - kRadius} r={kStroke / 2} fill={color} />
+      </Moving>
+    </Box>
+  );
+});
+
+/**
+ * The offer's ring: it empties from where the window stood when it started to nothing at the
+ * window's end. Only the seconds in the middle change through React, once a second; the arc is
+ * drawn once per run and its colour once when it turns to danger.
+ */
+export function CountdownRing({ seconds, startProgress, durationMs, runKey, frozen, languageCode }: CountdownRingProps) {
+  const brand = useBrand();
+  const danger = isDangerSeconds(seconds);
+  return (
+    <Box role="timer" data-testid="offer_ring" data-danger={danger} sx={{ position: 'relative', width: kSize, height: kSize, flexShrink: 0 }}>
+      <RingArc
+        color={danger ? brand.danger : brand.brand}
+        track={brand.line}
+        startProgress={startProgress}
+        durationMs={durationMs}
+        runKey={runKey}
+        frozen={frozen}
+      />
       <Box
         data-testid="offer_seconds"
         sx={{

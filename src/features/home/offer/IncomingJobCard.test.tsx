@@ -7,6 +7,7 @@ import { jobFixture } from '../../../testing/driveFixtures';
 import type { JobRecord } from '../../jobs/jobRecord';
 import { IncomingJobCard, kExpiredNoticeMs, type IncomingJobCardProps } from './IncomingJobCard';
 import { kOfferWindowMs } from './offerCountdown';
+import { kRingParts, type RingPart } from './ringSweep';
 
 const near: GeoPoint = { lat: 30.0626, lng: 31.2297 };
 
@@ -51,7 +52,10 @@ function setUp(overrides: Partial<IncomingJobCardProps> = {}, language: 'ar' | '
 
 const seconds = () => screen.getByTestId('offer_seconds').textContent;
 const danger = () => screen.getByTestId('offer_ring').dataset.danger;
-const arcOffset = () => Number(screen.getByTestId('offer_ring_arc').getAttribute('stroke-dashoffset'));
+const poseOf = (part: RingPart) => {
+  const { transform, opacity } = screen.getByTestId(`offer_ring_${part}`).style;
+  return `${transform} ${opacity}`;
+};
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 describe('IncomingJobCard countdown', () => {
@@ -61,7 +65,8 @@ describe('IncomingJobCard countdown', () => {
   it('starts at 45 with a full ring and turns to danger at 10', async () => {
     setUp();
     expect(seconds()).toBe('45');
-    expect(arcOffset()).toBe(0);
+    // The whole ring: both still halves, the moving end back at the top.
+    expect(kRingParts.map(poseOf)).toEqual(['rotate(0deg) 1', 'rotate(0deg) 0', 'rotate(180deg) 1', 'rotate(360deg) 1', 'rotate(0deg) 1']);
     expect(danger()).toBe('false');
     await tick(34_000);
     expect(seconds()).toBe('11');
@@ -74,8 +79,8 @@ describe('IncomingJobCard countdown', () => {
   it('built late, starts where the window stands and ends with it', async () => {
     const { calls } = setUp({ remaining: 20_000 });
     expect(seconds()).toBe('20');
-    const circumference = 2 * Math.PI * 20;
-    expect(arcOffset()).toBeCloseTo(circumference * (25 / 45), 6);
+    // 20 of 45 seconds left: 160° of the ring, all of it in the right half.
+    expect(kRingParts.map(poseOf)).toEqual(['rotate(0deg) 0', 'rotate(-20deg) 1', 'rotate(0deg) 0', 'rotate(160deg) 1', 'rotate(0deg) 1']);
     await tick(19_999);
     expect(calls.expiring).toBe(0);
     await tick(1);
@@ -106,6 +111,41 @@ describe('IncomingJobCard countdown', () => {
     expect(seconds()).toBe('40');
     rebuild({ job: jobFixture({ id: 'o2' }), remaining: 30_000 });
     expect(seconds()).toBe('30');
+  });
+
+  it('runs the ring once per offer: the seconds and the turn to danger leave its animations running, the window\'s end pauses them', async () => {
+    const runs: { part: string | undefined; duration: unknown; state: 'running' | 'paused' | 'cancelled' }[] = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, _keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        const run = { part: this.dataset.testid, duration: options.duration, state: 'running' as 'running' | 'paused' | 'cancelled' };
+        runs.push(run);
+        return {
+          finished: new Promise(() => {}),
+          pause: () => void (run.state = 'paused'),
+          cancel: () => void (run.state = 'cancelled'),
+        };
+      },
+    });
+    try {
+      const { rebuild } = setUp({ remaining: 12_000 });
+      const parts = kRingParts.map((part) => `offer_ring_${part}`);
+      expect(runs.map((run) => run.part)).toEqual(parts);
+      expect(runs.every((run) => run.duration === 12_000)).toBe(true);
+      await tick(3_000);
+      expect(danger()).toBe('true');
+      expect(runs.map((run) => run.state)).toEqual(parts.map(() => 'running'));
+      rebuild({ job: jobFixture({ id: 'o2' }), remaining: 30_000 });
+      const [first, second] = [runs.slice(0, parts.length), runs.slice(parts.length)];
+      expect(first.map((run) => run.state)).toEqual(parts.map(() => 'cancelled'));
+      expect(second.map((run) => [run.part, run.duration])).toEqual(parts.map((part) => [part, 30_000]));
+      await tick(30_000);
+      expect(second.map((run) => run.state)).toEqual(parts.map(() => 'paused'));
+    } finally {
+      if (own === undefined) delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      else Object.defineProperty(HTMLElement.prototype, 'animate', own);
+    }
   });
 
   it('expires exactly once', async () => {
