@@ -140,6 +140,29 @@ describe('ZeloProviderMap', () => {
     expect(screen.getByTestId('map_me').querySelector('svg')?.style.transform).toMatch(/^rotate\(89\.\d+deg\)$/);
   });
 
+  it('lays the route out again during a glide only as its start falls a pixel behind, and from the marker once it stops', () => {
+    const { position, destination, showRoute, map } = setUp();
+    act(() => {
+      position.value = zayed;
+      destination.value = job;
+      showRoute.value = true;
+    });
+    act(() => void vi.advanceTimersByTime(1000));
+    const layouts = vi.spyOn(L.Polyline.prototype, 'setLatLngs');
+    // Three pixels east: a slow crawl, of which a frame-by-frame layout would redraw every frame.
+    const start = map.latLngToLayerPoint([zayed.lat, zayed.lng]);
+    const { lat, lng } = map.layerPointToLatLng(start.add([3, 0]));
+    act(() => {
+      position.value = geoPoint(lat, lng);
+    });
+    for (let ms = 0; ms < 1000; ms += 16) act(() => void vi.advanceTimersByTime(16));
+    // The shadow, the border and the line each time: at most once per pixel, and once at the end.
+    expect(layouts.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(layouts.mock.calls.length).toBeLessThanOrEqual(3 * 5);
+    const last = layouts.mock.calls.at(-1)?.[0] as L.LatLngTuple[] | undefined;
+    expect(last?.[0]).toEqual([lat, lng]);
+  });
+
   it('reports the provider’s camera moves but not the app’s own', () => {
     const { controller, map, onUserGesture } = setUp();
     const element = map.getContainer();

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { GeoPoint } from '../geo';
+import { sameGeoPoint, type GeoPoint } from '../geo';
 import { destinationPinElement, meMarkerElement, rotateArrow, type MarkerColors } from './markerElements';
 import type { WatchedValue } from './mapOfferPin';
 import { RouteAndMe, type RouteAndMeScene } from './routeAndMe';
@@ -12,6 +12,18 @@ export interface RouteAndMeInputs {
 
 
 const latLng = (p: GeoPoint): L.LatLngTuple => [p.lat, p.lng];
+
+/**
+ * While the marker glides, the route is drawn again only once its start has fallen this many
+ * pixels behind the marker (which covers it): laying three polylines out in every frame of every
+ * glide is what kept a drive's frames busy.
+ */
+const kRouteLagPx = 1;
+
+/** Whether two routes differ anywhere but in where they start. */
+function differBeyondStart(a: readonly GeoPoint[], b: readonly GeoPoint[]): boolean {
+  return a.length !== b.length || a.some((point, i) => i > 0 && !sameGeoPoint(point, b[i]));
+}
 
 /**
  * Draws the route, the destination pin and the provider marker on a Leaflet map. The marker's
@@ -28,6 +40,8 @@ export class LeafletRouteAndMe {
   private readonly _unsubscribe: (() => void)[];
   private _frame: number | undefined;
   private _disposed = false;
+  /** The route as last drawn. */
+  private _drawn: readonly GeoPoint[] = [];
 
   constructor(
     private readonly map: L.Map,
@@ -88,21 +102,34 @@ export class LeafletRouteAndMe {
     const tick = () => {
       this._frame = undefined;
       if (this._disposed) return;
-      this._draw();
-      if (this._state.gliding(this.now())) this._frame = requestAnimationFrame(tick);
+      const now = this.now();
+      const gliding = this._state.gliding(now);
+      // The last frame of a glide draws the route exactly from where the marker stopped.
+      this._draw(now, !gliding);
+      if (gliding) this._frame = requestAnimationFrame(tick);
     };
     this._frame = requestAnimationFrame(tick);
   }
 
-  private _draw(): void {
-    const scene = this._state.scene(this.now(), this.inputs.destination.value, this.inputs.showRoute.value);
-    this._paintRoute(scene);
+  private _draw(now = this.now(), exact = true): void {
+    const scene = this._state.scene(now, this.inputs.destination.value, this.inputs.showRoute.value);
+    if (exact || this._routeLags(scene.route)) this._paintRoute(scene);
     this._place(this._destination, scene.destination);
     this._place(this._me, scene.me);
     rotateArrow(this._arrow, scene.bearing);
   }
 
+  /** Whether the drawn route is no longer the one to show, beyond a start a little behind the marker. */
+  private _routeLags(route: readonly GeoPoint[]): boolean {
+    const drawn = this._drawn;
+    if (differBeyondStart(drawn, route)) return true;
+    const [from, to] = [drawn[0], route[0]];
+    if (from === undefined || to === undefined) return false;
+    return this.map.latLngToLayerPoint(latLng(from)).distanceTo(this.map.latLngToLayerPoint(latLng(to))) >= kRouteLagPx;
+  }
+
   private _paintRoute(scene: RouteAndMeScene): void {
+    this._drawn = scene.route;
     const points = scene.route.map(latLng);
     for (const polyline of [this._routeShadow, this._routeBorder, this._routeLine]) {
       if (points.length > 1) {
