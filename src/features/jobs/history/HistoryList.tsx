@@ -87,7 +87,7 @@ function HistoryDaySection({ day, languageCode: code, needsCashConfirm, moneyOf,
               job={job}
               languageCode={code}
               needsCashConfirm={needsCashConfirm(job)}
-              onOpen={() => onOpen(job)}
+              onOpen={onOpen}
               details={
                 money === undefined ? undefined : (
                   <JobMoneyBreakdown money={money} when={earnedAt(job)} languageCode={code} dense testId={`history_money_${job.id}`} />

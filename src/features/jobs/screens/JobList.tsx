@@ -39,7 +39,7 @@ export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, te
               languageCode={code}
               needsCashConfirm={needsCashConfirm(job)}
               {...(offerStatus === undefined ? {} : { offerStatus: offerStatus(job) })}
-              onOpen={() => onOpen(job)}
+              onOpen={onOpen}
             />
           ))}
         </Box>

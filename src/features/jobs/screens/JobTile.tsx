@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { formatMoney } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
@@ -35,18 +35,22 @@ export interface JobTileProps {
   needsCashConfirm: boolean;
   /** For an offer: whether the provider declined it or its window ran out (an open one has no chip). */
   offerStatus?: OfferStatus;
-  onOpen: () => void;
+  /** Opens the tapped job; the same function for every tile keeps unchanged tiles as drawn. */
+  onOpen: (job: JobRecord) => void;
   /** Shown under the tappable row (a finished job's money). */
   details?: ReactNode;
 }
 
-/** One job in a list: its service, address, state and price; a tap opens its detail. */
-export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus, onOpen, details }: JobTileProps) {
+/**
+ * One job in a list: its service, address, state and price; a tap opens its detail. Drawn again
+ * only when one of its props changes.
+ */
+export const JobTile = memo(function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus, onOpen, details }: JobTileProps) {
   const brand = useBrand();
   return (
     <Card component="li" data-testid={`job_tile_${job.id}`} sx={{ borderRadius: '18px', listStyle: 'none', position: 'relative' }}>
       {/* The row wraps on a narrow screen or with large text: the price then goes under the rest. */}
-      <CardActionArea onClick={onOpen} sx={{ ...(details === undefined ? {} : kStretched), p: 1.5, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
+      <CardActionArea onClick={() => onOpen(job)} sx={{ ...(details === undefined ? {} : kStretched), p: 1.5, display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.5, minHeight: 72 }}>
         <ServiceBadge type={serviceTypeOf(job.serviceId)} size={44} />
         <Box sx={{ flex: '1 1 9rem', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{job.labelFor(code)}</Typography>
@@ -70,4 +74,4 @@ export function JobTile({ job, languageCode: code, needsCashConfirm, offerStatus
       {details !== undefined ? <Box sx={{ px: 1.5, pb: 1.5, pt: 0.5, borderTop: `1px solid ${brand.line}` }}>{details}</Box> : null}
     </Card>
   );
-}
+});

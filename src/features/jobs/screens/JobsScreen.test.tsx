@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jobJson, openJobScreen } from '../../../testing/jobScreenKit';
 import { FakeBackend, flush } from '../../../testing/testKit';
 import { JobsScreen } from './JobsScreen';
+import { JobRecord } from '../jobRecord';
 import { withoutIsolates } from '../../../core/l10n/bidi';
 
 beforeEach(() => vi.useFakeTimers());
@@ -43,6 +44,23 @@ describe('JobsScreen', () => {
     expect(tiles()).toEqual([]);
     expect(measured).not.toHaveBeenCalled();
     measured.mockRestore();
+  });
+
+  it('redraws the tile of the job that changed, and no other', async () => {
+    const { services } = await openJobScreen(<JobsScreen />, {
+      jobs: [jobJson({ id: 'a', state: 'ACCEPTED' }), jobJson({ id: 'b', state: 'ON_SITE' })],
+    });
+    const stateOf = (id: string) => screen.getByTestId(`job_state_${id}`).textContent;
+    const before = { a: stateOf('a'), b: stateOf('b') };
+    const drawn = vi.spyOn(JobRecord.prototype, 'labelFor');
+    act(() => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'a', state: 'ON_THE_WAY' } });
+    });
+    await flush();
+    expect(stateOf('a')).not.toBe(before.a);
+    expect(stateOf('b')).toBe(before.b);
+    expect(drawn.mock.contexts.map((job) => (job as JobRecord).id)).toEqual(['a']);
+    drawn.mockRestore();
   });
 
   it('keeps a declined offer under New', async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
@@ -58,6 +58,7 @@ export function JobsScreen() {
   useEffect(() => {
     if (showsHistory && services.wallet.snapshot === undefined) void services.wallet.refresh();
   }, [showsHistory, services.wallet]);
+  const openJob = useCallback((job: JobRecord) => void JobActions.openDetail(context, job), [context]);
   const showsOffers = tab === 'new';
   useRedrawWhenAnOfferCloses(showsOffers ? shownJobs : [], services.jobs);
 
@@ -108,7 +109,7 @@ export function JobsScreen() {
             onRefresh={() => Promise.all([services.jobs.refreshJobs(), services.wallet.refresh()]).then(() => undefined)}
             needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
             moneyOf={(job) => moneyToShow(job, entries)}
-            onOpen={(job) => void JobActions.openDetail(context, job)}
+            onOpen={openJob}
           />
         ) : (
           <JobList
@@ -121,7 +122,7 @@ export function JobsScreen() {
             onRefresh={() => services.jobs.refreshJobs()}
             needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
             {...(showsOffers ? { offerStatus: (job: JobRecord) => services.jobs.offerStatus(job) } : {})}
-            onOpen={(job) => void JobActions.openDetail(context, job)}
+            onOpen={openJob}
           />
         )}
       </Box>
