@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
@@ -50,7 +50,9 @@ export function JobsScreen() {
   const context = useJobActionContext();
   const [tab, setTab] = useState<JobTab>('active');
   const shown = kTabs[tab];
-  const shownJobs = useSelector(services.jobs, shown.jobs, sameItems);
+  // Opening the tab (or a burst of changes) draws the list as it was drawn last, and brings it up
+  // to date in the background, in slices that let a tap through.
+  const shownJobs = useDeferredValue(useSelector(services.jobs, shown.jobs, sameItems));
   const refreshFailed = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined);
   // Each finished job's money comes from the wallet's statement.
   const entries = useSelector(services.wallet, (wallet) => wallet.snapshot?.entries);
