@@ -5,8 +5,8 @@
 //   2. a minute with an offer card counting down (offers replaced as they run out), then a minute
 //      of driving an accepted job to the customer: a fix every second moves the gliding arrow, the
 //      route, the travel line and the followed camera (the app shows no offer card while a job is
-//      current, so the two run one after the other); long tasks over 50 ms and the frame-time
-//      p50/p95 from a requestAnimationFrame loop;
+//      current, so the two run one after the other); long tasks over 50 ms, the frame-time
+//      p50/p95 from a requestAnimationFrame loop, and the time the main thread spent in tasks;
 //   3. two storms: 1,000 realtime state changes of 10 held jobs in half a second, then 1,000 new
 //      offers in half a second; during each, taps on the tab bar and the time until each took
 //      effect on screen; the longest task, the job-list loads, the page's elements and the map's
@@ -211,10 +211,32 @@ interface FrameFigures {
   /** Frames that took longer than a frame and a fifth at 60 Hz: at least one frame was dropped. */
   late: number;
   longTasks: number[];
+  /**
+   * Milliseconds per second the page's main thread spent in tasks (Chromium's own count), over
+   * the first seconds, before the frame loop starts: that loop alone has the page draw a frame on
+   * the main thread at every vsync, which hides whether the app's own animations need one.
+   */
+  busyPerSecond: number;
+}
+
+/** Milliseconds the page's main thread has spent in tasks so far. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN);
 }
 
 /** Frame times (a requestAnimationFrame loop) and long tasks while `eachSecond` runs once a second. */
-async function measure(page: Page, seconds: number, eachSecond: (second: number) => Promise<void>): Promise<FrameFigures> {
+const kBusySeconds = 10;
+
+async function measure(page: Page, cdp: CDPSession, seconds: number, eachSecond: (second: number) => Promise<void>): Promise<FrameFigures> {
+  const busyBefore = await busyMs(cdp);
+  const startedAt = Date.now();
+  for (let second = 0; second < kBusySeconds; second += 1) {
+    await eachSecond(second);
+    await page.waitForTimeout(1000);
+  }
+  const busy = (await busyMs(cdp)) - busyBefore;
+  const elapsedS = (Date.now() - startedAt) / 1000;
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longTasks: number[]; __stop: boolean; __observer?: PerformanceObserver; __loafObserver?: PerformanceObserver; __loaf: string[] };
     w.__frames = [];
@@ -244,7 +266,7 @@ async function measure(page: Page, seconds: number, eachSecond: (second: number)
     };
     requestAnimationFrame(loop);
   });
-  for (let second = 0; second < seconds; second += 1) {
+  for (let second = kBusySeconds; second < kBusySeconds + seconds; second += 1) {
     await eachSecond(second);
     await page.waitForTimeout(1000);
   }
@@ -263,13 +285,14 @@ async function measure(page: Page, seconds: number, eachSecond: (second: number)
     frameMax: Math.max(...figures.frames),
     late: figures.frames.filter((ms) => ms > 20).length,
     longTasks: figures.longTasks,
+    busyPerSecond: busy / elapsedS,
   };
 }
 
 /** The offer card alone, its ring running, replaced by a fresh offer whenever one runs out. */
-async function countdown(page: Page, providerId: string): Promise<FrameFigures> {
+async function countdown(page: Page, cdp: CDPSession, providerId: string): Promise<FrameFigures> {
   let offered = 0;
-  return measure(page, DRIVE_SECONDS, async () => {
+  return measure(page, cdp, DRIVE_SECONDS, async () => {
     if ((await page.getByTestId('incoming_job_card').count()) === 0) {
       offered += 1;
       await offer(providerId, 900 + offered);
@@ -279,7 +302,7 @@ async function countdown(page: Page, providerId: string): Promise<FrameFigures> 
 }
 
 /** An accepted job on the way: a fix every second moves the arrow, the route, the travel line and the followed camera. */
-async function driving(page: Page): Promise<FrameFigures> {
+async function driving(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await page.getByTestId('offer_accept').click();
   await page.getByTestId('panel_slide').waitFor();
   // The slider's button for keyboards and screen readers: the bench is about the drive, not the finger.
@@ -287,8 +310,8 @@ async function driving(page: Page): Promise<FrameFigures> {
   await page.keyboard.press('Enter');
   await page.getByTestId('badge_live').waitFor();
   const context = page.context();
-  return measure(page, DRIVE_SECONDS, async (second) => {
-    const f = second / DRIVE_SECONDS;
+  return measure(page, cdp, DRIVE_SECONDS, async (second) => {
+    const f = second / (DRIVE_SECONDS + kBusySeconds);
     // Towards the customer, a little to and fro as along streets; stops short of the door.
     await context.setGeolocation({
       latitude: kStart.lat + (kCustomer.lat - kStart.lat) * 0.9 * f + (second % 2) * 0.00004,
@@ -531,6 +554,7 @@ function report(name: string, figures: FrameFigures): void {
     `${name}: ${figures.frames} frames, frame time p50 ${round(figures.frameP50)} ms, p95 ${round(figures.frameP95)} ms, max ${round(figures.frameMax)} ms, ${figures.late} over 20 ms`,
   );
   const tasks = figures.longTasks;
+  console.log(`  main thread busy ${Math.round(figures.busyPerSecond)} ms a second (the first ${kBusySeconds} s, before the frame loop)`);
   console.log(`  long tasks over 50 ms: ${tasks.length}${tasks.length > 0 ? ` (${tasks.map((d) => Math.round(d)).join(', ')} ms)` : ''}`);
 }
 
@@ -567,6 +591,7 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
     const providerId = await signIn(page, build.url, build.phone);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
     await page.getByTestId('go_online').click();
     await page.getByTestId('go_offline').waitFor();
@@ -579,8 +604,8 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
       const latencies = await offerLatency(page, providerId);
       console.log(`offer emit → card on screen over ${latencies.length} offers: p50 ${round(percentile(latencies, 50))} ms, p95 ${round(percentile(latencies, 95))} ms, max ${round(Math.max(...latencies))} ms`);
       console.log(`  (the job list reloads 600 ms after an offer's emit; aim: 600 + 100 = 700 ms)`);
-      report(`${DRIVE_SECONDS} s with an offer counting down (online, no job)`, await countdown(page, providerId));
-      const drive = await driving(page);
+      report(`${DRIVE_SECONDS} s with an offer counting down (online, no job)`, await countdown(page, cdp, providerId));
+      const drive = await driving(page, cdp);
       report(`${DRIVE_SECONDS} s driving to the customer (a fix a second)`, drive);
       driven = lastOfferId;
     }
