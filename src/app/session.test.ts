@@ -420,6 +420,19 @@ describe('SessionGate', () => {
     expect(push.showLocalJobUpdate).toHaveBeenCalledWith('في الطريق');
   });
 
+  it('asks for the list of a new offer 600 ms after its update arrived, the wait for the batch included', async () => {
+    const { gate, sockets, backend } = await gateFor({ signedIn: true });
+    await settle();
+    const loads = () => backend.callsTo('GET /provider/jobs').length;
+    const before = loads();
+    must(sockets[0]).serverEmit('order.updated', { order: { id: 'fresh', state: 'ASSIGNED', providerId: 'prov-1' } });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(loads()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loads()).toBe(before + 1);
+    gate.dispose();
+  });
+
   it('merges updates that arrive together at once: the list is saved and the screens told once', async () => {
     const backend = new FakeBackend().on('GET /provider/jobs', {
       status: 200,

@@ -192,6 +192,8 @@ export class SessionGate extends Listenable {
   private _session: _Session | undefined;
   // At the next frame, but a burst rests the page between its batches (see pacedByCost).
   private readonly _orderUpdates = new UpdateBatcher<JsonObject>(pacedByCost(nextFrameOrSoon()), (payloads) => this._applyOrderUpdates(payloads));
+  /** When each waiting update arrived, so waits it starts count from its arrival, not its merge. */
+  private readonly _arrivedAt = new WeakMap<JsonObject, number>();
   private _handlingUnauthorized = false;
   private _disposed = false;
   private readonly _deps: SessionGateDeps;
@@ -350,7 +352,9 @@ export class SessionGate extends Listenable {
   };
 
   private readonly _onOrderUpdate = (payload: JsonObject): void => {
-    if (this._session !== undefined) this._orderUpdates.add(payload);
+    if (this._session === undefined) return;
+    this._arrivedAt.set(payload, performance.now());
+    this._orderUpdates.add(payload);
   };
 
   /**
@@ -368,7 +372,12 @@ export class SessionGate extends Listenable {
       if (providerId !== this._deps.tokens.userId || typeof id !== 'string') return;
       if (jobs.byId(id) === undefined) return;
       this._push.showLocalJobUpdate(JobState.label(typeof state === 'string' ? state : '', 'ar'));
-    });
+    }, this._waitedSinceArrival);
+  };
+
+  private readonly _waitedSinceArrival = (payload: JsonObject): number => {
+    const arrivedAt = this._arrivedAt.get(payload);
+    return arrivedAt === undefined ? 0 : Math.max(0, performance.now() - arrivedAt);
   };
 
   /**

@@ -742,6 +742,20 @@ describe('applyRemoteUpdate', () => {
   });
 
   it.each([
+    ['waited 40 ms for its batch', 40, 560],
+    ['waited longer than the whole delay', 900, 0],
+  ])('a new offer that %s refreshes 600 ms after it arrived', async (_name, waited, due) => {
+    const { repo, gets } = await loaded([]);
+    repo.applyRemoteBatch([{ order: { id: 'n', state: 'ASSIGNED' } }], undefined, () => waited);
+    if (due > 0) {
+      await vi.advanceTimersByTimeAsync(due - 1);
+      expect(gets()).toBe(0);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gets()).toBe(1);
+  });
+
+  it.each([
     ['no order', {}],
     ['an order that is a list', { order: [] }],
     ['an id that is a number', { order: { id: 1, state: 'ON_SITE' } }],

@@ -321,8 +321,10 @@ export class JobRepository extends Listenable {
   /**
    * Merges one realtime "order.updated" payload. Gives false when the payload is malformed and
    * was dropped without any change; true when it was understood (whether or not it changed a job).
+   * `waitedMs` is how long the payload waited between its arrival and this merge: the refresh a
+   * new offer asks for counts its wait from the arrival.
    */
-  applyRemoteUpdate(payload: JsonObject): boolean {
+  applyRemoteUpdate(payload: JsonObject, waitedMs = 0): boolean {
     const order = payload.order;
     if (!isJsonObject(order)) return false;
     const { id, state } = order;
@@ -336,7 +338,9 @@ export class JobRepository extends Listenable {
     const held = this._held(id);
     if (held === undefined) {
       // A new offer for this provider: the refresh brings it with its full data.
-      if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) this.scheduleRefresh();
+      if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) {
+        this.scheduleRefresh(Math.max(0, defaultRefreshDelayMs - waitedMs));
+      }
       return true;
     }
     // An update that lagged behind a newer copy (a later answer got here first) is dropped.
@@ -367,11 +371,16 @@ export class JobRepository extends Listenable {
    * Merges realtime payloads that arrived together, each as `applyRemoteUpdate` does, but saves
    * the list and tells the listeners at most once, after the last. `afterEach` hears each
    * payload's result right after it was merged, while the list shows that payload's effect.
+   * `waitedMs` tells how long each payload waited for the batch (see `applyRemoteUpdate`).
    */
-  applyRemoteBatch(payloads: Iterable<JsonObject>, afterEach?: (payload: JsonObject, understood: boolean) => void): void {
+  applyRemoteBatch(
+    payloads: Iterable<JsonObject>,
+    afterEach?: (payload: JsonObject, understood: boolean) => void,
+    waitedMs?: (payload: JsonObject) => number,
+  ): void {
     const applyAll = () => {
       for (const payload of payloads) {
-        const understood = this.applyRemoteUpdate(payload);
+        const understood = this.applyRemoteUpdate(payload, waitedMs?.(payload));
         afterEach?.(payload, understood);
       }
     };
