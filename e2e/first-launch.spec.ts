@@ -218,7 +218,10 @@ test.describe('screens fetched on demand', () => {
     await recordSplashEnd(page);
     await page.goto('/');
     await expect(page.getByTestId('onboarding')).toBeVisible();
-    await expect.poll(() => [...bundles].sort()).toEqual(['AreaPickerScreen', 'OnboardingScreen', 'ProviderAuthGate']);
+    const screens = ['AreaPickerScreen', 'OnboardingScreen', 'ProviderAuthGate'];
+    await expect.poll(() => [...bundles].sort()).toEqual(screens);
+    // The page lists a download's timing only once it has finished, which may be after the request was seen.
+    await expect.poll(async () => Object.keys((await downloadTimes(page)).asked).sort()).toEqual(screens);
     const { splashGoneAt, asked } = await downloadTimes(page);
     // The introduction's code was asked for while the logo was still up, so the introduction does
     // not wait for it; the later screens' only once it had gone, so they do not hold it up.
