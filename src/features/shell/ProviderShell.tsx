@@ -82,16 +82,17 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
     tabMemory?.write(kShellTabs[index]);
     return () => tabMemory?.write(undefined);
   }, [tabMemory, index]);
-  const show = useCallback((next: number) => {
-    setIndex(next);
-    setShownOnce((pages) => (pages.has(next) ? pages : new Set(pages).add(next)));
-  }, []);
+  const draw = useCallback((page: number) => setShownOnce((pages) => (pages.has(page) ? pages : new Set(pages).add(page))), []);
+  const show = useCallback(
+    (next: number) => {
+      setIndex(next);
+      draw(next);
+    },
+    [draw],
+  );
   // The Jobs page, the one most often opened, is drawn hidden at the first quiet moment: opening
   // it then only reveals it, even while a burst of updates keeps the page busy.
-  useEffect(
-    () => whenIdle(() => setShownOnce((pages) => (pages.has(kJobs) ? pages : new Set(pages).add(kJobs)))),
-    [],
-  );
+  useEffect(() => whenIdle(() => draw(kJobs)), [draw]);
   // Built once: switching tabs only shows another page, so each keeps its state.
   const [pages] = useState<readonly ReactNode[]>(() => [
     <ProviderHomeScreen key="drive" pollInterval={pollInterval} onOpenProfile={() => show(kShellTabs.indexOf('profile'))} />,
