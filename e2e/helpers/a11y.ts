@@ -43,11 +43,8 @@ export interface AxeOptions {
 
 /** axe-core's serious and critical findings on the page (WCAG 2.2 A and AA), as readable lines. */
 export async function axeProblems(page: Page, options: AxeOptions = {}): Promise<string[]> {
-  if (options.settle !== false) await settleAnimations(page);
-  let builder = new AxeBuilder({ page }).withTags(kRules);
   const excepted = options.moreContrast ? [] : kContrastExceptions.map((exception) => exception.selector);
-  for (const selector of excepted) builder = builder.exclude(selector);
-  const violations = (await builder.analyze()).violations;
+  const violations = await analyzeWhileStill(page, excepted, options.settle !== false);
   // The excepted elements still answer to every rule but colour contrast.
   violations.push(...(await exceptedElementsProblems(page, excepted)));
   return violations
@@ -55,6 +52,35 @@ export async function axeProblems(page: Page, options: AxeOptions = {}): Promise
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`.slice(0, 300)),
     );
+}
+
+const kMotionEvents = ['transitionrun', 'animationstart'];
+
+/**
+ * axe's findings on the page outside the excepted elements. A transition that starts while axe
+ * reads the page (a snack bar whose time is up begins to fade) gives colours of a moment only:
+ * findings of such a reading are taken again once the page has settled.
+ */
+async function analyzeWhileStill(page: Page, excepted: readonly string[], settle: boolean): Promise<AxeViolations> {
+  for (let attempt = 1; ; attempt += 1) {
+    if (settle) await settleAnimations(page);
+    await page.evaluate((types) => {
+      const watch = { count: 0, stop: () => {} };
+      const count = () => (watch.count += 1);
+      for (const type of types) document.addEventListener(type, count, { capture: true });
+      watch.stop = () => types.forEach((type) => document.removeEventListener(type, count, { capture: true }));
+      (window as unknown as { __axeMotion?: typeof watch }).__axeMotion = watch;
+    }, kMotionEvents);
+    let builder = new AxeBuilder({ page }).withTags(kRules);
+    for (const selector of excepted) builder = builder.exclude(selector);
+    const violations = (await builder.analyze()).violations;
+    const moved = await page.evaluate(() => {
+      const watch = (window as unknown as { __axeMotion?: { count: number; stop: () => void } }).__axeMotion;
+      watch?.stop();
+      return watch?.count ?? 0;
+    });
+    if (violations.length === 0 || moved === 0 || attempt >= 3) return violations;
+  }
 }
 
 /**
