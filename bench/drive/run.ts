@@ -16,7 +16,9 @@
 // With --why, each offer's time is split at its job-list load, and each slow frame's scripts are named.
 // With --profile the builds keep their names (no minifying) and a CPU profile is taken over each
 // storm: the functions with the most time of their own are printed and the profile is kept.
-// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile]
+// With --trace a Chromium trace (timeline, input and scheduler) is kept of each storm, for
+// reading what ran between a tap's touch and its dispatch (Perfetto or the DevTools loader).
+// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile --trace]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -45,6 +47,22 @@ const earlierRoot = process.argv.find((arg) => arg.startsWith('--compare-with=')
 const onlyStorms = process.argv.includes('--only-storms');
 const noStorms = process.argv.includes('--no-storms');
 const profiling = process.argv.includes('--profile');
+const tracing = process.argv.includes('--trace');
+/** What a storm's trace records: the page's tasks, the input's way to the page, and the scheduler. */
+const kTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'input',
+  'latencyInfo',
+  'benchmark',
+  'blink.user_timing',
+  'renderer.scheduler',
+  'disabled-by-default-renderer.scheduler',
+  'sequence_manager',
+  'disabled-by-default-sequence_manager',
+  'v8.execute',
+];
 const ports = { backend: portBase, app: portBase + 1, earlier: portBase + 2 } as const;
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const appUrl = `http://127.0.0.1:${ports.app}`;
@@ -476,6 +494,9 @@ async function explainFrames(page: Page): Promise<void> {
 /** Taps the Jobs tab and the Drive tab in turn while `storm` runs, timing each tap's effect. */
 async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSession, profileName?: string): Promise<StormFigures> {
   await page.evaluate(kProbeSource);
+  const browser = page.context().browser();
+  const traceFile = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.trace.json`);
+  if (tracing && browser !== null) await browser.startTracing(page, { path: traceFile, categories: kTraceCategories });
   if (profiling && cdp !== undefined) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -501,6 +522,10 @@ async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSe
   // that falls behind first works through what is queued).
   await page.waitForTimeout(4_000);
   await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 0))));
+  if (tracing && browser !== null) {
+    await browser.stopTracing();
+    console.log(`  trace of the storm: ${traceFile}`);
+  }
   if (profiling && cdp !== undefined) {
     const { profile } = await cdp.send('Profiler.stop');
     const file = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.cpuprofile`);
