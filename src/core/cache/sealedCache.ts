@@ -16,8 +16,9 @@ export interface SealedCacheOptions {
   readonly takeOver?: readonly PlainTakeOver[];
 }
 
+/** A document as it is written to disk: its JSON bytes (with the expiry) and the expiry itself. */
 interface Entry {
-  readonly doc: JsonObject;
+  readonly bytes: Uint8Array;
   readonly expiresAt: number;
 }
 
@@ -25,7 +26,9 @@ interface Entry {
  * JSON documents with an expiry, like `LocalCache`, kept sealed on disk: for documents that hold
  * personal data (customers' addresses and notes, the provider's phone number). Every document is
  * read in once, when the cache opens, so reads stay synchronous; writes go to memory at once and
- * to disk one after another, so the last write made is the one that stays.
+ * to disk one after another, so the last write made is the one that stays. Memory holds each
+ * document as the bytes written to disk: a write encodes it once, and a read gives exactly what
+ * a restart would read.
  */
 export class SealedCache {
   private readonly _entries = new Map<string, Entry>();
@@ -47,7 +50,7 @@ export class SealedCache {
         const value = bytesJson(bytes);
         const doc = isJsonObject(value) ? value.doc : undefined;
         const expiresAt = isJsonObject(value) ? value.expiresAt : undefined;
-        if (isJsonObject(doc) && typeof expiresAt === 'number') cache._entries.set(key, { doc, expiresAt });
+        if (isJsonObject(doc) && typeof expiresAt === 'number') cache._entries.set(key, { bytes, expiresAt });
       }
     } catch (error) {
       console.warn('Could not read the sealed documents', error);
@@ -64,13 +67,16 @@ export class SealedCache {
       void this.remove(key).catch((error: unknown) => console.warn(`Could not drop the expired "${key}"`, error));
       return undefined;
     }
-    return structuredClone(entry.doc);
+    const value = bytesJson(entry.bytes);
+    const doc = isJsonObject(value) ? value.doc : undefined;
+    return isJsonObject(doc) ? doc : undefined;
   }
 
   setJson(key: string, document: JsonObject, ttlSeconds: number = kDefaultTtlSeconds): Promise<void> {
-    const entry: Entry = { doc: structuredClone(document), expiresAt: Math.floor(this._now() + ttlSeconds * 1000) };
+    const expiresAt = Math.floor(this._now() + ttlSeconds * 1000);
+    const entry: Entry = { bytes: jsonBytes({ doc: document, expiresAt }), expiresAt };
     this._entries.set(key, entry);
-    return this._write(() => this._table.commit({ put: [[key, jsonBytes(entry)]] }));
+    return this._write(() => this._table.commit({ put: [[key, entry.bytes]] }));
   }
 
   remove(key: string): Promise<void> {
