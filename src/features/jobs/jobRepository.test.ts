@@ -8,18 +8,50 @@ import { MemoryPreferences } from '../../core/platform/preferences/memoryPrefere
 import { AcceptOutcome, JobRepository, offerTtlMs } from './jobRepository';
 import type { JobRecord } from './jobRecord';
 import { deferred, FakeApi, type FakeCall } from '../../testing/fakeApi';
+import type { TimeSlicing } from '../../core/tasks/timeSlices';
 
 const me = 'p-me';
 const job = (id: string, state = 'ASSIGNED', extra: JsonObject = {}): JsonObject => ({ id, state, ...extra });
 
-function world(opts: { userId?: string | undefined; prefs?: MemoryPreferences } = {}) {
+function world(opts: { userId?: string | undefined; prefs?: MemoryPreferences; slicing?: TimeSlicing } = {}) {
   const prefs = opts.prefs ?? new MemoryPreferences();
   const cache = new LocalCache(prefs, () => Date.now());
   const api = new FakeApi();
   const tokens = { accessToken: 'tok', userId: 'userId' in opts ? opts.userId : me };
-  const build = () => new JobRepository(api, cache, tokens);
+  const build = () => new JobRepository(api, cache, tokens, undefined, opts.slicing);
   return { prefs, cache, api, tokens, build };
 }
+
+/**
+ * Slices of one entry each, every one waiting for the test's `step`: what happens between two
+ * slices of a list can be seen and done.
+ */
+function steppedSlicing() {
+  const waiting: (() => void)[] = [];
+  const slicing: TimeSlicing = {
+    budgetMs: 0,
+    clock: () => performance.now(),
+    nextTask: () => new Promise<void>((resolve) => waiting.push(resolve)),
+  };
+  return {
+    slicing,
+    get waiting() {
+      return waiting.length;
+    },
+    /** Lets the waiting slice go on, and what it starts run up to the next wait. */
+    async step() {
+      waiting.shift()?.();
+      await settle();
+    },
+    /** Steps until no slice waits. */
+    async drain() {
+      await settle();
+      while (waiting.length > 0) await this.step();
+    },
+  };
+}
+
+const stored = (cache: LocalCache) => (ownDocument(cache.getJson('provider_jobs_v2'), me)?.jobs as JsonObject[] | undefined)?.map((j) => [j.id, j.state]);
 
 /** Answers GET /provider/jobs with the given list; everything else with {}. */
 function serveJobs(api: FakeApi, jobs: unknown[]): void {
@@ -788,6 +820,130 @@ describe('applyLocalState', () => {
     repo.applyLocalState('a', 'VERIFIED');
     expect(repo.byId('a')?.state).toBe('VERIFIED');
     expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a long list read in slices', () => {
+  const many = (n: number, state = 'ASSIGNED') => Array.from({ length: n }, (_, i) => job(`j${i}`, state));
+
+  async function loading(first: JsonObject[], next: JsonObject[]) {
+    const steps = steppedSlicing();
+    const w = world({ slicing: steps.slicing });
+    serveJobs(w.api, first);
+    const repo = w.build();
+    const firstLoad = repo.refreshJobs();
+    await steps.drain();
+    await firstLoad;
+    await settle();
+    const heard = vi.fn();
+    repo.addListener(heard);
+    serveJobs(w.api, next);
+    const load = repo.refreshJobs();
+    await settle();
+    return { steps, w, repo, heard, load };
+  }
+
+  it('shows the old list untouched until every entry is read, then the whole new one, told once', async () => {
+    const { steps, repo, heard, load } = await loading(many(2), many(6, 'ACCEPTED'));
+    const before = repo.jobs;
+    expect(steps.waiting).toBe(1);
+    while (steps.waiting > 0) {
+      expect(heard).not.toHaveBeenCalled();
+      expect(repo.jobs).toEqual(before);
+      expect(repo.byId('j5')).toBeUndefined();
+      await steps.step();
+    }
+    await load;
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(repo.jobs.map((j) => [j.id, j.state])).toEqual(many(6, 'ACCEPTED').map((j) => [j.id, 'ACCEPTED']));
+  });
+
+  it('keeps a realtime update that came between two slices over the older copy the list brings', async () => {
+    const { steps, repo, heard, load } = await loading(many(4), many(4));
+    await steps.step();
+    repo.applyRemoteUpdate({ order: { id: 'j3', state: 'ACCEPTED', providerId: me } });
+    repo.applyRemoteUpdate({ order: { id: 'j0', state: 'ACCEPTED', providerId: 'p-other' } });
+    expect(heard).toHaveBeenCalledTimes(2);
+    await steps.drain();
+    await load;
+    expect(ids(repo.jobs)).toEqual(['j1', 'j2', 'j3']);
+    expect(repo.byId('j3')?.state).toBe('ACCEPTED');
+    // The list itself changed nothing beyond those updates: nobody is told again.
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a newer list answered while an older one is still being read win', async () => {
+    const { steps, w, repo, load } = await loading(many(1), many(5));
+    serveJobs(w.api, [job('late', 'ACCEPTED')]);
+    const newer = repo.refreshJobs();
+    await steps.drain();
+    await Promise.all([load, newer]);
+    expect(ids(repo.jobs)).toEqual(['late']);
+  });
+
+  it('drops a list still being read when the provider signs out', async () => {
+    const { steps, w, repo, load } = await loading(many(1), many(5));
+    await steps.step();
+    await repo.clearLocal();
+    await steps.drain();
+    await load;
+    await settle();
+    expect(repo.jobs).toEqual([]);
+    expect(w.cache.getJson('provider_jobs_v2')).toBeUndefined();
+  });
+
+  it('saves the whole list in a later task, once, and a restart reads that list', async () => {
+    const { steps, w, repo, heard, load } = await loading(many(1), many(5, 'ACCEPTED'));
+    const setJson = vi.spyOn(w.cache, 'setJson');
+    let storedWhenTold: unknown;
+    repo.addListener(() => (storedWhenTold = stored(w.cache)));
+    await steps.drain();
+    await load;
+    expect(heard).toHaveBeenCalledTimes(1);
+    // Listeners are told before the save: the list is drawn first.
+    expect(storedWhenTold).toEqual([['j0', 'ASSIGNED']]);
+    await settle();
+    expect(setJson.mock.calls.filter(([key]) => key === 'provider_jobs_v2')).toHaveLength(1);
+    expect(stored(w.cache)).toEqual(many(5).map((j) => [j.id, 'ACCEPTED']));
+    expect(ids(w.build().jobs)).toEqual(['j0', 'j1', 'j2', 'j3', 'j4']);
+  });
+});
+
+describe('saving the list', () => {
+  async function changed() {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ACCEPTED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    await settle();
+    repo.applyLocalState('a', 'ON_THE_WAY');
+    return { w, repo };
+  }
+
+  it('saves changes made in one task once, with the last of them', async () => {
+    const { w, repo } = await changed();
+    const setJson = vi.spyOn(w.cache, 'setJson');
+    repo.applyLocalState('a', 'ON_SITE');
+    repo.applyAnsweredState('a', 'IN_PROGRESS', undefined);
+    expect(stored(w.cache)).toEqual([['a', 'ACCEPTED']]);
+    await settle();
+    expect(setJson).toHaveBeenCalledTimes(1);
+    expect(stored(w.cache)).toEqual([['a', 'IN_PROGRESS']]);
+  });
+
+  it('makes a waiting save at once when the repository is disposed', async () => {
+    const { w, repo } = await changed();
+    repo.dispose();
+    expect(stored(w.cache)).toEqual([['a', 'ON_THE_WAY']]);
+    await settle();
+    expect(stored(w.cache)).toEqual([['a', 'ON_THE_WAY']]);
+  });
+
+  it('never writes a waiting save back after sign-out removed the list', async () => {
+    const { w, repo } = await changed();
+    await repo.clearLocal();
+    await settle();
+    expect(w.cache.getJson('provider_jobs_v2')).toBeUndefined();
   });
 });
 

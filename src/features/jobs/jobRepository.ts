@@ -8,6 +8,7 @@ import { ownDocument, withOwner } from '../../core/cache/ownedDocument';
 import { asArray, isJsonObject, type JsonObject } from '../../core/json';
 import { Listenable } from '../../core/observable/listenable';
 import type { TokenStorage } from '../../core/storage/tokenStorage';
+import { forEachInSlices, kPageSlicing, type TimeSlicing } from '../../core/tasks/timeSlices';
 import { JobEndings, type JobEndedListener } from './jobEndings';
 import { JobFreshness, type Tick } from './jobFreshness';
 import { kJobListDocument } from './jobListDocument';
@@ -74,7 +75,6 @@ function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean 
 
 /** A batch of realtime updates being merged. */
 interface RemoteBatch {
-  persist: boolean;
   notify: boolean;
   own: JobRecord[] | undefined;
 }
@@ -118,10 +118,12 @@ export class JobRepository extends Listenable {
   private _hasLoaded = false;
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The save waiting for its task; the list is written as it stands when that task runs. */
+  private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   /**
-   * While a batch of realtime updates is merged: whether the list is to be saved and listeners told
-   * at its end, and the list the batch made for itself (changed in place by the batch's updates).
+   * While a batch of realtime updates is merged: whether listeners are to be told at its end, and
+   * the list the batch made for itself (changed in place by the batch's updates).
    */
   private _batch: RemoteBatch | undefined;
   /** Where each job sits in `_jobs`, for the list it was made from. */
@@ -133,13 +135,23 @@ export class JobRepository extends Listenable {
   /** The list as the phone shows it, for the list it was made from. */
   private _shown: { readonly from: readonly JobRecord[]; readonly jobs: readonly JobRecord[] } | undefined;
 
+  /** How a long list's entries are read without holding the page. */
+  private readonly _slicing: TimeSlicing;
+
   // The clock is looked up at each reading, so a clock installed later (a test's) is the one read.
-  constructor(api: JobApi, cache: JobCache, tokens: JobTokens, now: () => number = () => Date.now()) {
+  constructor(
+    api: JobApi,
+    cache: JobCache,
+    tokens: JobTokens,
+    now: () => number = () => Date.now(),
+    slicing: TimeSlicing = kPageSlicing,
+  ) {
     super();
     this._api = api;
     this._cache = cache;
     this._tokens = tokens;
     this._now = now;
+    this._slicing = slicing;
     this._owner = tokens.userId;
     this._restoreFromCache();
   }
@@ -233,34 +245,41 @@ export class JobRepository extends Listenable {
    * Replaces the list from the backend; never fails (errors land in `lastError`). Listeners hear
    * of it only when something they can read changed: the jobs, `hasLoaded`, or whether an error
    * is held. Jobs that came back unchanged keep their records, so identity checks hold.
+   *
+   * A long list's entries are read in slices with the page free between them; the list is merged
+   * only once all are read, in one step against what the repository holds by then, so nothing
+   * shows a half-merged list and an update that came in meanwhile is weighed like any other. The
+   * list is saved in a later task.
    */
   async refreshJobs(): Promise<void> {
     if (this._disposed) return;
     const generation = this._generation;
     const startedAt = this._freshness.start();
-    const before = this._readable();
+    let answer: JsonObject;
     try {
-      const answer = await this._api.get(Endpoints.providerJobs, this._token);
-      if (this._isCurrent(generation)) {
-        const list = asArray(answer.jobs);
-        // A list that left before the one already merged knows less than it.
-        if (list !== undefined && startedAt > this._listStartedAt) {
-          this._listStartedAt = startedAt;
-          const activeBefore = this.activeJobs;
-          const next = this._mergeList(this._parseList(list), startedAt);
-          if (!sameRecords(next, this._jobs)) this._jobs = next;
-          this._stampOffers();
-          // A job under way that the backend no longer lists is no longer this provider's.
-          this._endings.compare(activeBefore, (id) => this.byId(id), true);
-          // Written even when unchanged: each write renews the stored copy's expiry.
-          void this._persist();
-        }
-        this._lastError = undefined;
-        this._hasLoaded = true;
-      }
+      answer = await this._api.get(Endpoints.providerJobs, this._token);
     } catch (error) {
-      if (this._isCurrent(generation)) this._lastError = error;
+      if (!this._isCurrent(generation)) return;
+      const before = this._readable();
+      this._lastError = error;
+      if (!this._readable().equals(before)) this._notify();
+      return;
     }
+    if (!this._isCurrent(generation)) return;
+    const list = asArray(answer.jobs);
+    // A list that left before the one already merged knows less than it.
+    const wanted = () => this._isCurrent(generation) && startedAt > this._listStartedAt;
+    let listed: JobRecord[] | undefined;
+    if (list !== undefined && wanted()) {
+      const parsed: JobRecord[] = [];
+      const read = await forEachInSlices(list, (entry) => this._parseEntry(entry, parsed), this._slicing, wanted);
+      if (read) listed = parsed;
+    }
+    if (!this._isCurrent(generation)) return;
+    const before = this._readable();
+    if (listed !== undefined && wanted()) this._takeList(listed, startedAt);
+    this._lastError = undefined;
+    this._hasLoaded = true;
     if (!this._readable().equals(before)) this._notify();
   }
 
@@ -356,7 +375,7 @@ export class JobRepository extends Listenable {
       this._jobs = this._jobs.filter((job) => job.id !== id);
       this._freshness.removedNow(id);
     }
-    void this._persist();
+    this._persist();
     if (wasActive) this._endings.compare([shownBefore], (jobId) => this.byId(jobId), true);
     this._notify();
     // The customer answered an extra-work invoice: the job's value may have grown, and the
@@ -388,13 +407,12 @@ export class JobRepository extends Listenable {
       applyAll();
       return;
     }
-    const batch: RemoteBatch = { persist: false, notify: false, own: undefined };
+    const batch: RemoteBatch = { notify: false, own: undefined };
     this._batch = batch;
     try {
       applyAll();
     } finally {
       this._batch = undefined;
-      if (batch.persist) void this._persist();
       if (batch.notify) this._notify();
     }
   }
@@ -405,7 +423,7 @@ export class JobRepository extends Listenable {
     this._freshness.changedNow(jobId);
     if (!this._jobs.some((job) => job.id === jobId && job.state !== state)) return;
     this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state) : job));
-    void this._persist();
+    this._persist();
     this._notify();
   }
 
@@ -423,7 +441,7 @@ export class JobRepository extends Listenable {
     // The answer's stamp goes with its state: a list that left earlier and carries an older stamp
     // (the job as it was between two of these actions) must not win over it.
     this._jobs = this._jobs.map((job) => (job.id === jobId ? job.copyWith(state, { updatedAt }) : job));
-    void this._persist();
+    this._persist();
     this._notify();
   }
 
@@ -441,6 +459,7 @@ export class JobRepository extends Listenable {
   async clearLocal(): Promise<void> {
     this._generation += 1;
     this._cancelRefresh();
+    this._cancelSave();
     this._jobs = [];
     this._offers.clear();
     this._freshness.clear();
@@ -456,9 +475,14 @@ export class JobRepository extends Listenable {
     this._notify();
   }
 
+  /** Stops the repository; a save still waiting for its task is made now. */
   dispose(): void {
     this._stopOverlay?.();
     this._cancelRefresh();
+    if (this._saveTimer !== undefined) {
+      this._cancelSave();
+      void this._save();
+    }
     this._disposed = true;
   }
 
@@ -575,27 +599,42 @@ export class JobRepository extends Listenable {
     }
   }
 
-  /**
-   * Parses a job list entry by entry. One entry of the wrong shape is skipped (or, when the
-   * repository already holds that job, its last good version is kept) rather than losing the
-   * whole list.
-   */
+  /** Parses a whole job list at once (see `_parseEntry`). */
   private _parseList(list: readonly unknown[]): JobRecord[] {
-    const held = new Map(this._jobs.map((job) => [job.id, job]));
     const jobs: JobRecord[] = [];
-    for (const entry of list) {
-      if (!isJsonObject(entry)) continue;
-      try {
-        const parsed = JobRecord.fromJson({ ...entry });
-        const known = held.get(parsed.id);
-        jobs.push(known !== undefined && known.sameAs(parsed) ? known : parsed);
-      } catch (error) {
-        const known = typeof entry.id === 'string' ? held.get(entry.id) : undefined;
-        if (known !== undefined) jobs.push(known);
-        console.warn('Skipped a job entry that does not parse', error);
-      }
-    }
+    for (const entry of list) this._parseEntry(entry, jobs);
     return jobs;
+  }
+
+  /**
+   * Parses one job list entry into `into`. An entry of the wrong shape is skipped (or, when the
+   * repository holds that job, its last good version is kept) rather than losing the whole list.
+   * A job that came back unchanged keeps the record held.
+   */
+  private _parseEntry(entry: unknown, into: JobRecord[]): void {
+    if (!isJsonObject(entry)) return;
+    try {
+      const parsed = JobRecord.fromJson({ ...entry });
+      const known = this._held(parsed.id);
+      into.push(known !== undefined && known.sameAs(parsed) ? known : parsed);
+    } catch (error) {
+      const known = typeof entry.id === 'string' ? this._held(entry.id) : undefined;
+      if (known !== undefined) into.push(known);
+      console.warn('Skipped a job entry that does not parse', error);
+    }
+  }
+
+  /** Takes a parsed list from the answer to the request of `startedAt` (see `_mergeList`). */
+  private _takeList(listed: readonly JobRecord[], startedAt: Tick): void {
+    this._listStartedAt = startedAt;
+    const activeBefore = this.activeJobs;
+    const next = this._mergeList(listed, startedAt);
+    if (!sameRecords(next, this._jobs)) this._jobs = next;
+    this._stampOffers();
+    // A job under way that the backend no longer lists is no longer this provider's.
+    this._endings.compare(activeBefore, (id) => this.byId(id), true);
+    // Written even when unchanged: each write renews the stored copy's expiry.
+    this._persist();
   }
 
   private _stampOffers(): void {
@@ -644,7 +683,7 @@ export class JobRepository extends Listenable {
     if (!this._jobs.some((job) => job.id === jobId)) return;
     this._jobs = this._jobs.filter((job) => job.id !== jobId);
     this._freshness.removedNow(jobId);
-    void this._persist();
+    this._persist();
     this._notify();
   }
 
@@ -678,17 +717,29 @@ export class JobRepository extends Listenable {
     } else {
       this._jobs = [job, ...this._jobs];
     }
-    void this._persist();
+    this._persist();
     this._notify();
   }
 
-  /** Writes the list as it stands now, with when each offer was first seen. */
-  private async _persist(): Promise<void> {
+  /**
+   * Saves the list in a later task, as it stands then, with when each offer was first seen: the
+   * change that asked for it is drawn first, and changes made together are saved once.
+   */
+  private _persist(): void {
+    if (this._disposed || this._saveTimer !== undefined) return;
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = undefined;
+      void this._save();
+    }, 0);
+  }
+
+  private _cancelSave(): void {
+    if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
+    this._saveTimer = undefined;
+  }
+
+  private async _save(): Promise<void> {
     if (this._disposed) return;
-    if (this._batch !== undefined) {
-      this._batch.persist = true;
-      return;
-    }
     const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: this._offers.seenDocument };
     try {
       await this._cache.setJson(jobsKey, withOwner(doc, this._owner), jobsTtlSeconds);
