@@ -715,6 +715,8 @@ describe('applyRemoteUpdate', () => {
     serveJobs(w.api, jobs);
     const repo = w.build();
     await repo.refreshJobs();
+    // The updates below come well after that list left.
+    await vi.advanceTimersByTimeAsync(1_000);
     const heard = vi.fn();
     repo.addListener(heard);
     const gets = () => w.api.callsTo('/provider/jobs').length - 1;
@@ -944,6 +946,62 @@ describe('saving the list', () => {
     await repo.clearLocal();
     await settle();
     expect(w.cache.getJson('provider_jobs_v2')).toBeUndefined();
+  });
+});
+
+describe('one refresh for a burst of new offers', () => {
+  it('asks for no second list for offers heard before the list on its way left, nor after it came', async () => {
+    const w = world();
+    const reply = deferred<JsonObject>();
+    w.api.reply = () => reply.promise;
+    const repo = w.build();
+    const offer = (id: string) => ({ order: { id, state: 'ASSIGNED' } });
+    repo.applyRemoteUpdate(offer('n1'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(w.api.calls).toHaveLength(1);
+    // Heard 200 ms before the list left, merged only now (the page was busy).
+    repo.applyRemoteBatch([offer('n2')], undefined, () => 200);
+    reply.resolve({ jobs: [job('n1'), job('n2')] });
+    await vi.advanceTimersByTimeAsync(0);
+    repo.applyRemoteBatch([offer('gone')], undefined, () => 100);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(w.api.calls).toHaveLength(1);
+    expect(ids(repo.offers)).toEqual(['n1', 'n2']);
+    // An offer heard after the list left still gets its own refresh.
+    repo.applyRemoteUpdate(offer('n3'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(w.api.calls).toHaveLength(2);
+  });
+
+  it('asks for the offer’s own list when the clock went back since the list on its way left', async () => {
+    let clock = 10_000;
+    const w = world({ slicing: { budgetMs: 8, clock: () => clock, nextTask: () => Promise.resolve() } });
+    const reply = deferred<JsonObject>();
+    w.api.reply = () => reply.promise;
+    const repo = w.build();
+    void repo.refreshJobs();
+    clock = 50;
+    repo.applyRemoteBatch([{ order: { id: 'n', state: 'ASSIGNED' } }], undefined, () => 20);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(w.api.calls).toHaveLength(2);
+  });
+
+  it('asks again when the list an offer was left to fails', async () => {
+    const w = world();
+    const reply = deferred<JsonObject>();
+    w.api.reply = () => reply.promise;
+    const repo = w.build();
+    void repo.refreshJobs();
+    await vi.advanceTimersByTimeAsync(100);
+    repo.applyRemoteBatch([{ order: { id: 'n', state: 'ASSIGNED' } }], undefined, () => 300);
+    reply.reject(new TypeError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(0);
+    serveJobs(w.api, [job('n')]);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(w.api.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.api.calls).toHaveLength(2);
+    expect(ids(repo.offers)).toEqual(['n']);
   });
 });
 

@@ -118,6 +118,15 @@ export class JobRepository extends Listenable {
   private _hasLoaded = false;
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * When the latest request of the list left, by the slices' steady clock (a wall clock set back
+   * would mislead): a new offer heard before then is on its way with that list.
+   */
+  private _listLeftAt: number | undefined;
+  /** Lists asked for and not answered yet. */
+  private _listsInFlight = 0;
+  /** A new offer was left to a list in flight: should that list fail, another is asked for. */
+  private _offerLeftToList = false;
   /** The save waiting for its task; the list is written as it stands when that task runs. */
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
@@ -255,16 +264,20 @@ export class JobRepository extends Listenable {
     if (this._disposed) return;
     const generation = this._generation;
     const startedAt = this._freshness.start();
+    this._listLeftAt = this._slicing.clock();
+    this._listsInFlight += 1;
     let answer: JsonObject;
     try {
       answer = await this._api.get(Endpoints.providerJobs, this._token);
     } catch (error) {
+      this._listFailed();
       if (!this._isCurrent(generation)) return;
       const before = this._readable();
       this._lastError = error;
       if (!this._readable().equals(before)) this._notify();
       return;
     }
+    this._listAnswered();
     if (!this._isCurrent(generation)) return;
     const list = asArray(answer.jobs);
     // A list that left before the one already merged knows less than it.
@@ -358,7 +371,7 @@ export class JobRepository extends Listenable {
     if (held === undefined) {
       // A new offer for this provider: the refresh brings it with its full data.
       if (state === JobState.ASSIGNED && (providerId === undefined || providerId === me)) {
-        this.scheduleRefresh(Math.max(0, defaultRefreshDelayMs - waitedMs));
+        this._refreshForOffer(waitedMs);
       }
       return true;
     }
@@ -574,6 +587,35 @@ export class JobRepository extends Listenable {
   private _cancelRefresh(): void {
     if (this._refreshTimer !== undefined) clearTimeout(this._refreshTimer);
     this._refreshTimer = undefined;
+  }
+
+  /**
+   * The refresh a new offer asks for, 600 ms after the update arrived (`waitedMs` ago). A list
+   * that left after the update arrived lists the offer already, so none is asked for while one is
+   * on its way: a burst gives one refresh even when its last updates are merged after the list left.
+   */
+  private _refreshForOffer(waitedMs: number): void {
+    const now = this._slicing.clock();
+    const leftAt = this._listLeftAt;
+    // A clock that went back since the list left (a test's clock installed) tells nothing: the offer gets its refresh.
+    if (leftAt !== undefined && leftAt <= now && leftAt > now - waitedMs) {
+      if (this._listsInFlight > 0) this._offerLeftToList = true;
+      return;
+    }
+    this.scheduleRefresh(Math.max(0, defaultRefreshDelayMs - waitedMs));
+  }
+
+  private _listAnswered(): void {
+    this._listsInFlight -= 1;
+    if (this._listsInFlight === 0) this._offerLeftToList = false;
+  }
+
+  private _listFailed(): void {
+    this._listsInFlight -= 1;
+    if (!this._offerLeftToList) return;
+    this._offerLeftToList = false;
+    // The list an offer was left to did not come: its own refresh goes ahead after all.
+    this.scheduleRefresh();
   }
 
   private _restoreFromCache(): void {
