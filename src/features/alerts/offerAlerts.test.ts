@@ -84,6 +84,20 @@ describe('OfferAlerts', () => {
     expect(sound.plays).toBe(2);
   });
 
+  it('sounds once for an arrival of more offers than it remembers, and remembers those that left', () => {
+    start();
+    const many = Array.from({ length: 700 }, (_, i) => offer(`o${i}`));
+    jobs.set(many);
+    jobs.set(many.slice(100));
+    jobs.set(many.slice(200));
+    expect(sound.plays).toBe(1);
+    // The offers that left are remembered while the limit allows: one coming back is not new.
+    jobs.set([offer('o0'), ...many.slice(200)]);
+    expect(sound.plays).toBe(1);
+    jobs.set([...many.slice(200), offer('fresh')]);
+    expect(sound.plays).toBe(2);
+  });
+
   it('notifies per offer in the background, in the language, and a tap opens that offer', () => {
     start();
     visibility.set(false);

@@ -24,7 +24,7 @@ export interface OfferAlertsDeps {
 }
 
 const kTagPrefix = 'offer:';
-/** Offers remembered as already announced; old ones fall out first. */
+/** Offers remembered as already announced beyond those still open; old ones fall out first. */
 const kRemembered = 500;
 
 /**
@@ -56,9 +56,10 @@ export class OfferAlerts {
 
   private _announce(): void {
     const { jobs, availability, settings, visibility, notifier, sound } = this._deps;
-    const fresh = jobs.offers.filter((offer) => !this._announced.has(offer.id));
+    const open = jobs.offers;
+    const fresh = open.filter((offer) => !this._announced.has(offer.id));
     if (fresh.length === 0) return;
-    for (const offer of fresh) this._remember(offer.id);
+    this._remember(fresh, open);
     if (!availability.isOnline) return;
     if (settings.soundOn) sound.play();
     if (visibility.foreground) return;
@@ -82,10 +83,17 @@ export class OfferAlerts {
     void this._deps.notifier.requestPermission();
   }
 
-  private _remember(id: string): void {
-    this._announced.add(id);
+  /**
+   * Offers that left the list fall out first, oldest first, once more are remembered than the
+   * limit. An offer still open is never forgotten, or the next change would announce it again.
+   */
+  private _remember(fresh: readonly JobRecord[], open: readonly JobRecord[]): void {
+    for (const offer of fresh) this._announced.add(offer.id);
     if (this._announced.size <= kRemembered) return;
-    const oldest = this._announced.values().next();
-    if (!oldest.done) this._announced.delete(oldest.value);
+    const stillOpen = new Set(open.map((offer) => offer.id));
+    for (const id of this._announced) {
+      if (this._announced.size <= kRemembered) break;
+      if (!stillOpen.has(id)) this._announced.delete(id);
+    }
   }
 }
