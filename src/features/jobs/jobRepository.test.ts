@@ -157,6 +157,29 @@ describe('offer windows', () => {
     expect(ids(repo.jobs)).toEqual(['a']);
   });
 
+  it('gives every reader the same offers until a window closes, a decline, or a new list', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a'), job('b'), job('c', 'ACCEPTED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    vi.advanceTimersByTime(10_000);
+    serveJobs(w.api, [job('a'), job('b'), job('c', 'ACCEPTED'), job('d')]);
+    await repo.refreshJobs();
+    const first = repo.offers;
+    expect(ids(first)).toEqual(['a', 'b', 'd']);
+    vi.advanceTimersByTime(offerTtlMs - 10_001);
+    expect(repo.offers).toBe(first);
+    vi.advanceTimersByTime(1);
+    expect(ids(repo.offers)).toEqual(['d']);
+    await repo.decline('d');
+    expect(repo.offers).toEqual([]);
+    serveJobs(w.api, [job('e')]);
+    await repo.refreshJobs();
+    expect(ids(repo.offers)).toEqual(['e']);
+    repo.applyRemoteUpdate({ order: { id: 'e', state: 'ACCEPTED', providerId: me } });
+    expect(repo.offers).toEqual([]);
+  });
+
   it('does not restart the window when a later refresh brings the same offer again', async () => {
     const w = world();
     serveJobs(w.api, [job('a')]);
@@ -287,8 +310,9 @@ describe('activeJobs, currentJob and history', () => {
     await repo.refreshJobs();
     const list = repo.jobs as unknown[];
     expect(() => list.pop()).toThrow();
-    (repo.offers as unknown[]).pop();
+    expect(() => (repo.offers as unknown[]).pop()).toThrow();
     expect(ids(repo.jobs)).toEqual(['a']);
+    expect(ids(repo.offers)).toEqual(['a']);
   });
 });
 

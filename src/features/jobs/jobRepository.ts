@@ -141,6 +141,13 @@ export class JobRepository extends Listenable {
   private _generation = 0;
   private _overlay: JobOverlay | undefined;
   private _stopOverlay: (() => void) | undefined;
+  /**
+   * The open offers, for the shown list and offer stamps they were read from, good from `since`
+   * until the first of their windows closes.
+   */
+  private _openOffers:
+    | { readonly from: readonly JobRecord[]; readonly version: number; readonly since: number; readonly until: number; readonly offers: readonly JobRecord[] }
+    | undefined;
   /** The list as the phone shows it, for the list it was made from. */
   private _shown: { readonly from: readonly JobRecord[]; readonly jobs: readonly JobRecord[] } | undefined;
 
@@ -171,10 +178,23 @@ export class JobRepository extends Listenable {
     return Object.freeze([...this._shownJobs]);
   }
 
-  /** Open offers: ASSIGNED, not declined, and first seen less than 45 s ago. */
+  /**
+   * Open offers: ASSIGNED, not declined, and first seen less than 45 s ago. Every reader gets the
+   * same list until the jobs or the offer stamps change or one of the windows closes.
+   */
   get offers(): readonly JobRecord[] {
     const now = this._now();
-    return this._shownJobs.filter((job) => job.state === JobState.ASSIGNED && this._offers.isOpen(job, now));
+    const from = this._shownJobs;
+    const version = this._offers.version;
+    const cached = this._openOffers;
+    if (cached !== undefined && cached.from === from && cached.version === version && now >= cached.since && now < cached.until) {
+      return cached.offers;
+    }
+    const offers = Object.freeze(from.filter((job) => job.state === JobState.ASSIGNED && this._offers.isOpen(job, now)));
+    let until = Number.POSITIVE_INFINITY;
+    for (const offer of offers) until = Math.min(until, now + this._offers.remaining(offer, now));
+    this._openOffers = { from, version, since: now, until, offers };
+    return offers;
   }
 
   /** The provider's active jobs, furthest along the progress order first. */

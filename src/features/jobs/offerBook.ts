@@ -24,14 +24,22 @@ function readTimes(value: unknown, into: Map<string, number>): void {
 export class OfferBook {
   private readonly _seenAt = new Map<string, number>();
   private readonly _dismissedAt = new Map<string, number>();
+  private _version = 0;
+
+  /** Changes whenever a stamp is added or forgotten, so a reading made from the stamps can be kept until then. */
+  get version(): number {
+    return this._version;
+  }
 
   /** Takes the stamps a stored document holds (first-seen times, or declines). */
   restoreSeen(doc: unknown): void {
     readTimes(doc, this._seenAt);
+    this._version += 1;
   }
 
   restoreDismissed(doc: unknown): void {
     readTimes(doc, this._dismissedAt);
+    this._version += 1;
   }
 
   get seenDocument(): JsonObject {
@@ -51,11 +59,13 @@ export class OfferBook {
         stamped = true;
       }
     }
+    if (stamped) this._version += 1;
     return stamped;
   }
 
   dismiss(jobId: string, now: number): void {
     this._dismissedAt.set(jobId, Math.floor(now));
+    this._version += 1;
   }
 
   isDismissed(jobId: string): boolean {
@@ -92,8 +102,11 @@ export class OfferBook {
    * changed (they are stored on their own).
    */
   prune(listed: ReadonlySet<string>, now: number): { dismissedChanged: boolean } {
+    let seenChanged = false;
     for (const [id, seen] of [...this._seenAt]) {
-      if (!listed.has(id) && now - seen >= offerTtlMs) this._seenAt.delete(id);
+      if (listed.has(id) || now - seen < offerTtlMs) continue;
+      this._seenAt.delete(id);
+      seenChanged = true;
     }
     let dismissedChanged = false;
     for (const [id, at] of [...this._dismissedAt]) {
@@ -101,6 +114,7 @@ export class OfferBook {
       this._dismissedAt.delete(id);
       dismissedChanged = true;
     }
+    if (seenChanged || dismissedChanged) this._version += 1;
     return { dismissedChanged };
   }
 
@@ -112,5 +126,6 @@ export class OfferBook {
   clear(): void {
     this._seenAt.clear();
     this._dismissedAt.clear();
+    this._version += 1;
   }
 }
