@@ -3,6 +3,7 @@ import { snap, type Language } from './helpers/app';
 import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
 import { moveJob, offerFor, openJobsListTab, openJobsTab, pounds, shortRef, signInProvider, slideTrack } from './helpers/jobs';
 import { backendUrl } from './helpers/backend';
+import { keepSocketOnPage } from './helpers/pageSocket';
 import { tap } from './helpers/touch';
 
 // The job's state as the backend holds it, and answers the provider can act on: an Accept that
@@ -147,6 +148,7 @@ for (const language of ['ar', 'en'] as const) {
       releaseReconnect = resolve;
     });
     let reconnectedAt: number | undefined;
+    await keepSocketOnPage(page);
     await page.routeWebSocket(/\/socket\.io\//, async (ws) => {
       routes.push(ws);
       if (routes.length > 1) {
@@ -176,6 +178,8 @@ for (const language of ['ar', 'en'] as const) {
     const providerId = await signInProvider(page, phones.cancelled[language], language);
     await goOnline(page, language);
     const jobId = await acceptedJob(page, providerId, language);
+    // The app's realtime connection is held by its worker, which passes the update on.
+    expect(page.workers().map((worker) => worker.url()).filter((url) => url.includes('socketWorker'))).toHaveLength(1);
     await moveJob(page.request, jobId, 'CANCELLED');
     await expect.poll(() => readText(snackBar(page))).toBe(cancelledText(jobId, language));
     await expect(page.getByTestId('active_job_panel')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { backendUrl } from './backend';
+import { keepSocketOnPage } from './pageSocket';
 
 export interface DeadZone {
   /** The signal goes: no request leaves, and the realtime socket is cut (offline mode alone leaves it open). */
@@ -15,6 +16,7 @@ export interface DeadZone {
 export async function deadZone(page: Page, context: BrowserContext): Promise<DeadZone> {
   let down = false;
   const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
+  await keepSocketOnPage(page);
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     if (down) {
       void ws.close();

@@ -1,25 +1,14 @@
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import { io } from 'socket.io-client';
 import { Env } from '../config/env';
 import { isJsonObject, type JsonObject } from '../json';
 import { Listenable } from '../observable/listenable';
 import type { Connectivity } from './connectivity';
+import type { RealtimeSocket, RealtimeSocketOptions, SocketFactory } from './realtimeSocket';
+import { refusalCode } from './refusalCode';
+import { startSocketWorker } from './socketWorkerStart';
+import { WorkerSocket } from './workerSocket';
 
-/** The part of a Socket.IO client socket this service uses; tests hand in a fake. */
-export interface RealtimeSocket {
-  readonly connected: boolean;
-  /** False once the client has given up on its own (server disconnect, refused handshake). */
-  readonly active?: boolean;
-  on(event: string, handler: (...args: unknown[]) => void): unknown;
-  removeAllListeners(): unknown;
-  disconnect(): unknown;
-}
-
-export type RealtimeSocketOptions = Partial<ManagerOptions & SocketOptions> & {
-  transports: ['websocket'];
-  auth: { token?: string; tenant?: string };
-};
-
-export type SocketFactory = (url: string, options: RealtimeSocketOptions) => RealtimeSocket;
+export type { RealtimeSocket, RealtimeSocketOptions, SocketFactory } from './realtimeSocket';
 
 export type OrderListener = (payload: JsonObject) => void;
 
@@ -38,7 +27,15 @@ export interface SocketServiceOptions {
   tenant?: () => string | undefined;
 }
 
-const defaultFactory: SocketFactory = (url, options) => io(url, options);
+/**
+ * The connection is held by a worker, so the browser's work for each message it receives stays
+ * off the page; without workers, or when the worker fails, it is opened on the page.
+ */
+const defaultFactory: SocketFactory = (url, options) => {
+  const openInPage = () => io(url, options);
+  const worker = startSocketWorker();
+  return worker === undefined ? openInPage() : new WorkerSocket(worker, url, options, openInPage);
+};
 
 /** Waits before opening again after the backend ended the connection: 1 s, doubling, at most 30 s. */
 export const kReopenFirstDelayMs = 1_000;
@@ -50,14 +47,6 @@ export function reopenDelayMs(attempt: number): number {
 
 // The backend's refusal codes that mean the token itself is no good.
 const kTokenRefusals = new Set(['UNAUTHORIZED', 'SESSION_EXPIRED']);
-
-function refusalCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const data: unknown = Reflect.get(error, 'data');
-  if (typeof data !== 'object' || data === null) return undefined;
-  const code: unknown = Reflect.get(data, 'code');
-  return typeof code === 'string' ? code : undefined;
-}
 
 // Reasons for which the client library does not reconnect by itself.
 const kFinalReasons = new Set(['io server disconnect']);
