@@ -14,8 +14,9 @@
 // With --compare-with=DIR the app is also built from an earlier checkout and each build is run
 // through the same rounds, one after the other, against the same backend.
 // With --why, each offer's time is split at its job-list load, and each slow frame's scripts are named.
-// With --profile the builds keep their names (no minifying) and a CPU profile is taken over each
-// storm: the functions with the most time of their own are printed and the profile is kept.
+// With --profile the builds keep their names (no minifying) and a CPU profile is taken over the
+// offer round and each storm: the functions with the most time of their own are printed and the
+// profile is kept.
 // With --trace a Chromium trace (timeline, input and scheduler) is kept of each storm, for
 // reading what ran between a tap's touch and its dispatch (Perfetto or the DevTools loader).
 // Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile --trace]
@@ -205,18 +206,26 @@ async function offerPath(page: Page, emittedAt: number, shownAt: number): Promis
   return `emit → load ${ms(load.start - emittedAt)}, load ${ms(load.end - load.start)}, answer → card ${ms(shownAt - load.end)}`;
 }
 
-async function offerLatency(page: Page, providerId: string): Promise<number[]> {
+async function offerLatency(page: Page, cdp: CDPSession, providerId: string): Promise<number[]> {
   const latencies: number[] = [];
+  // Each profile runs from an emit to its card, so the decline that follows stays out of them.
+  const profiles: CpuProfile[] = [];
   for (let i = 0; i < OFFERS; i += 1) {
     const amount = 300 + i;
     const shown = watchForCard(page, `${arabicDigits(amount)} ج.م`);
+    if (profiling) await startProfile(cdp);
     const emittedAt = Date.now();
     await offer(providerId, amount);
     const shownAt = await shown;
+    if (profiling) profiles.push(await stopProfile(cdp, `offer-${i + 1}`));
     latencies.push(shownAt - emittedAt);
     if (process.argv.includes('--why')) console.log(`  offer ${i + 1}: ${Math.round(shownAt - emittedAt)} ms; ${await offerPath(page, emittedAt, shownAt)}`);
     await page.getByTestId('offer_decline').click();
     await page.getByTestId('incoming_job_card').waitFor({ state: 'detached' });
+  }
+  if (profiling) {
+    console.log('  CPU profiles from each emit to its card, together:');
+    printHeaviest(profiles);
   }
   return latencies;
 }
@@ -430,36 +439,64 @@ interface ProfileNode {
   children?: number[];
 }
 
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
 /**
  * The functions of a CPU profile with the most time of their own, and with the most time in them
  * and what they called (a sample counts once per function however deep the recursion).
  */
-function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 15): string[] {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+function heaviest(profiles: readonly CpuProfile[], top = 15): string[] {
   const name = (node: ProfileNode) =>
     `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop() ?? ''}:${node.callFrame.lineNumber + 1}`;
   const own = new Map<string, number>();
   const within = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const leaf = byId.get(id);
-    if (leaf === undefined) return;
-    own.set(name(leaf), (own.get(name(leaf)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const node = byId.get(at);
-      if (node === undefined) break;
-      const label = name(node);
-      if (seen.has(label)) continue;
-      seen.add(label);
-      within.set(label, (within.get(label) ?? 0) + ms);
-    }
-  });
+  for (const profile of profiles) {
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    profile.samples.forEach((id, i) => {
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const leaf = byId.get(id);
+      if (leaf === undefined) return;
+      own.set(name(leaf), (own.get(name(leaf)) ?? 0) + ms);
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const node = byId.get(at);
+        if (node === undefined) break;
+        const label = name(node);
+        if (seen.has(label)) continue;
+        seen.add(label);
+        within.set(label, (within.get(label) ?? 0) + ms);
+      }
+    });
+  }
   const list = (table: Map<string, number>) =>
     [...table].sort((a, b) => b[1] - a[1]).slice(0, top).map(([label, ms]) => `${Math.round(ms)} ms  ${label}`);
   return ['own time:', ...list(own), 'with what it called:', ...list(within)];
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Keeps the profile taken since `startProfile` in a file, and hands it back. */
+async function stopProfile(cdp: CDPSession, name: string): Promise<CpuProfile> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const file = join(outDir, `${name}-${Date.now()}.cpuprofile`);
+  await writeFile(file, JSON.stringify(profile));
+  console.log(`  CPU profile of the ${name}: ${file}`);
+  return profile as unknown as CpuProfile;
+}
+
+/** The heaviest functions over the profiles, printed. */
+function printHeaviest(profiles: readonly CpuProfile[]): void {
+  for (const line of heaviest(profiles)) console.log(`    ${line}`);
 }
 
 interface SlowFrame {
@@ -497,11 +534,7 @@ async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSe
   const browser = page.context().browser();
   const traceFile = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.trace.json`);
   if (tracing && browser !== null) await browser.startTracing(page, { path: traceFile, categories: kTraceCategories });
-  if (profiling && cdp !== undefined) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
+  if (profiling && cdp !== undefined) await startProfile(cdp);
   let loads = 0;
   const onRequest = (request: { url(): string; method(): string }) => {
     if (request.method() === 'GET' && /\/provider\/jobs$/.test(new URL(request.url()).pathname)) loads += 1;
@@ -526,13 +559,7 @@ async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSe
     await browser.stopTracing();
     console.log(`  trace of the storm: ${traceFile}`);
   }
-  if (profiling && cdp !== undefined) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const file = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.cpuprofile`);
-    await writeFile(file, JSON.stringify(profile));
-    console.log(`  CPU profile of the storm: ${file}`);
-    for (const line of heaviest(profile as unknown as Parameters<typeof heaviest>[0])) console.log(`    ${line}`);
-  }
+  if (profiling && cdp !== undefined) printHeaviest([await stopProfile(cdp, profileName ?? 'storm')]);
   taps.push(await tapAndTime(page, spots.jobs, 'jobs', taps.length));
   taps.push(await tapAndTime(page, spots.drive, 'drive', taps.length));
   page.off('request', onRequest);
@@ -626,7 +653,7 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
     console.log(`\n${build.name}: Drive tab, Chromium with ${kCpuSlowdown}× CPU slow-down, Pixel 7 screen${isolated ? '' : ' (not cross-origin isolated: frame times to 0.1 ms)'}`);
     let driven: string | undefined;
     if (!onlyStorms) {
-      const latencies = await offerLatency(page, providerId);
+      const latencies = await offerLatency(page, cdp, providerId);
       console.log(`offer emit → card on screen over ${latencies.length} offers: p50 ${round(percentile(latencies, 50))} ms, p95 ${round(percentile(latencies, 95))} ms, max ${round(Math.max(...latencies))} ms`);
       console.log(`  (the job list reloads 600 ms after an offer's emit; aim: 600 + 100 = 700 ms)`);
       report(`${DRIVE_SECONDS} s with an offer counting down (online, no job)`, await countdown(page, cdp, providerId));
