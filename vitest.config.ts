@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/vitestSetup.ts'],
+          // The components' own style sheets apply, so tests read the styles they give.
+          css: { include: [/\.css$/] },
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -1,9 +1,10 @@
-import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { Bilingual } from '../l10n/bilingual';
 import { useText } from '../l10n/appLocale';
-import { kMoreContrast, moreContrastFill, useBrand } from '../theme/brandTheme';
+import { moreContrastFill, useBrand } from '../theme/brandTheme';
+import './pill.css';
 
 export interface PillProps {
   /** The label: a language pair, or a text already written for the current language. */
@@ -23,43 +24,17 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
   const tone = color ?? brand.inkMuted;
   const ink = solid ? brand.surface : tone;
   const label = typeof text === 'string' ? text : t(text);
+  const colours = {
+    '--pill-fill': solid ? tone : alpha(tone, 0.12),
+    '--pill-ink': ink,
+    ...(solid ? { '--pill-contrast-fill': moreContrastFill(tone) } : {}),
+  } as CSSProperties;
   return (
-    <Box
-      component="span"
-      data-testid={testId}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        maxWidth: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        px: '10px',
-        py: '4px',
-        borderRadius: 999,
-        backgroundColor: solid ? tone : alpha(tone, 0.12),
-        ...(solid ? { [kMoreContrast]: { backgroundColor: moreContrastFill(tone) } } : {}),
-        color: ink,
-        verticalAlign: 'middle',
-      }}
-    >
-      {Icon ? <Icon aria-hidden sx={{ fontSize: '0.875rem', flexShrink: 0, color: ink }} /> : null}
-      {/* A cut text loses its own end, whichever way it runs. */}
-      <Box
-        component="span"
-        dir="auto"
-        sx={{
-          fontSize: '0.75rem',
-          fontWeight: 700,
-          lineHeight: 1.3,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+    <span data-testid={testId} className={solid ? 'zelo-pill zelo-pill--solid' : 'zelo-pill'} style={colours}>
+      {Icon ? <Icon aria-hidden className="zelo-pill__icon" /> : null}
+      <span dir="auto" className="zelo-pill__label">
         {label}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
