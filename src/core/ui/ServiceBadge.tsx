@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import HandymanRounded from '@mui/icons-material/HandymanRounded';
@@ -12,6 +11,7 @@ import housekeepingPhoto from '../../assets/photos/housekeeping.jpg';
 import laundryPhoto from '../../assets/photos/laundry.jpg';
 import poolPhoto from '../../assets/photos/pool.jpg';
 import { useBrand } from '../theme/brandTheme';
+import './serviceBadge.css';
 
 /** The kinds of service a badge pictures: the names of the job model's service types. */
 export type ServiceBadgeType = 'pool' | 'housekeeping' | 'laundry' | 'handyman' | 'custom';
@@ -48,34 +48,23 @@ export function ServiceBadge({ type, size, 'data-testid': testId }: ServiceBadge
   const showPhoto = photo !== undefined && failed !== photo;
   const Icon = kIcons[type];
   return (
-    <Box
+    <div
       data-testid={testId}
       data-service={type}
       aria-hidden
-      sx={{
+      className="zelo-service-badge"
+      style={{
         width: size,
         height: size,
-        flexShrink: 0,
         borderRadius: `${0.28 * size}px`,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         backgroundColor: showPhoto ? 'transparent' : alpha(brand.brand, 0.12),
       }}
     >
       {showPhoto ? (
-        <img
-          src={photo}
-          alt=""
-          decoding="async"
-          draggable={false}
-          onError={() => setFailed(photo)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img src={photo} alt="" decoding="async" draggable={false} onError={() => setFailed(photo)} className="zelo-service-badge__photo" />
       ) : (
         <Icon data-testid="service_badge_icon" sx={{ width: 0.5 * size, height: 0.5 * size, color: brand.brandDeep }} />
       )}
-    </Box>
+    </div>
   );
 }
