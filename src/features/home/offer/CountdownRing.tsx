@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { localiseDigits } from '../../../core/l10n/formatters';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { isDangerSeconds } from './offerCountdown';
 import { arcDegrees, kLeftLead, kRingParts, ringPose, ringSweep, turnStyle, type RingPart, type RingPose } from './ringSweep';
 import { useOfferCountdown } from './useOfferCountdown';
+import './offerCard.css';
 
 const kSize = 44;
 const kStroke = 4;
@@ -35,8 +35,6 @@ export interface CountdownRingProps {
   languageCode: string;
 }
 
-const kBox = { position: 'absolute', top: 0, width: kSize, height: kSize } as const;
-
 type PartRefs = Partial<Record<RingPart, HTMLDivElement>>;
 
 interface MovingProps {
@@ -49,22 +47,22 @@ interface MovingProps {
 /** One part of the arc over the whole box, in its resting pose until its animation runs. */
 function Moving({ part, resting, attach, children }: MovingProps) {
   return (
-    <Box
+    <div
       ref={(element: HTMLDivElement | null) => attach(part, element)}
       data-testid={`offer_ring_${part}`}
-      sx={{ ...kBox, insetInlineStart: part === 'rightStill' || part === 'right' ? -kHalf : 0, willChange: 'transform, opacity' }}
+      className={part === 'rightStill' || part === 'right' ? 'zelo-offer-ring__part zelo-offer-ring__part--in-right' : 'zelo-offer-ring__part'}
       style={{ transform: turnStyle(resting.turn), opacity: resting.shown ? 1 : 0 }}
     >
       <svg width={kSize} height={kSize} viewBox={`0 0 ${kSize} ${kSize}`}>
         {children}
       </svg>
-    </Box>
+    </div>
   );
 }
 
 /** One half of the ring's box, cutting what is drawn in it. */
 function Half({ side, children }: { side: 'left' | 'right'; children: ReactNode }) {
-  return <Box sx={{ ...kBox, insetInlineStart: side === 'left' ? 0 : kHalf, width: kHalf, overflow: 'hidden' }}>{children}</Box>;
+  return <div className={side === 'left' ? 'zelo-offer-ring__half' : 'zelo-offer-ring__half zelo-offer-ring__half--right'}>{children}</div>;
 }
 
 interface RingArcProps {
@@ -114,7 +112,7 @@ const RingArc = memo(function RingArc({ color, track, startProgress, durationMs,
   const resting = ringPose(arcDegrees(startProgress));
   const stroke = { fill: 'none', stroke: color, strokeWidth: kStroke } as const;
   return (
-    <Box aria-hidden dir="ltr" sx={{ ...kBox, insetInlineStart: 0 }}>
+    <div aria-hidden dir="ltr" className="zelo-offer-ring__box">
       <svg width={kSize} height={kSize} viewBox={`0 0 ${kSize} ${kSize}`} style={{ position: 'absolute' }}>
         <circle cx={kHalf} cy={kHalf} r={kRadius} fill="none" stroke={track} strokeWidth={kStroke} />
       </svg>
@@ -140,12 +138,12 @@ const RingArc = memo(function RingArc({ color, track, startProgress, durationMs,
       <Moving part="top" resting={resting.top} attach={attach}>
         <circle cx={kHalf} cy={kHalf - kRadius} r={kStroke / 2} fill={color} />
       </Moving>
-    </Box>
+    </div>
   );
 });
 
 /**
- * The offer's ring: it empties from where the window stood when it started to nothing at the
+ * The offer's ring (its classes are in offerCard.css): it empties from where the window stood when it started to nothing at the
  * window's end. Only the seconds in the middle change through React, once a second; the arc is
  * drawn once per run and its colour once when it turns to danger.
  */
@@ -153,7 +151,7 @@ export function CountdownRing({ seconds, startProgress, durationMs, runKey, froz
   const brand = useBrand();
   const danger = isDangerSeconds(seconds);
   return (
-    <Box role="timer" data-testid="offer_ring" data-danger={danger} sx={{ position: 'relative', width: kSize, height: kSize, flexShrink: 0 }}>
+    <div role="timer" data-testid="offer_ring" data-danger={danger} className="zelo-offer-ring">
       <RingArc
         color={danger ? brand.danger : brand.brand}
         track={brand.line}
@@ -162,22 +160,10 @@ export function CountdownRing({ seconds, startProgress, durationMs, runKey, froz
         runKey={runKey}
         frozen={frozen}
       />
-      <Box
-        data-testid="offer_seconds"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: '0.875rem',
-          fontWeight: 800,
-          color: brand.ink,
-        }}
-      >
+      <div data-testid="offer_seconds" className="zelo-offer-ring__seconds">
         {localiseDigits(String(seconds), languageCode)}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@ import type { GeoPoint } from '../../../core/map/geo';
 import { newHarness } from '../../../testing/testKit';
 import { withApp } from '../../../testing/appHarness';
 import { jobFixture } from '../../../testing/driveFixtures';
+import { ZeloBrandTheme } from '../../../core/theme/brandTheme';
 import type { JobRecord } from '../../jobs/jobRecord';
 import { IncomingJobCard, kExpiredNoticeMs, type IncomingJobCardProps } from './IncomingJobCard';
 import { kOfferWindowMs } from './offerCountdown';
@@ -257,3 +258,31 @@ describe('IncomingJobCard pills', () => {
     expect(screen.getByTestId('offer_price').textContent).toBe('٣٥٠ ج.م');
   });
 });
+
+describe('IncomingJobCard looks', () => {
+  const brand = ZeloBrandTheme.standard;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // The card's classes take the brand's colours from the card: a class or a colour that does not
+  // reach its element leaves it in the page's defaults.
+  it.each<[string, Partial<CSSStyleDeclaration>]>([
+    ['incoming_job_card', { backgroundColor: brand.surface, color: brand.ink, borderRadius: '26px', display: 'flex' }],
+    ['offer_price', { fontSize: '28px', fontWeight: '800', color: brand.ink, margin: '0px' }],
+    ['offer_address', { fontSize: '14px', color: brand.ink, overflowWrap: 'break-word' }],
+    ['offer_seconds', { fontSize: '14px', fontWeight: '800', color: brand.ink }],
+  ])('draws %s in its styles', (testId, expected) => {
+    setUp({ myPosition: near });
+    const style = getComputedStyle(screen.getByTestId(testId));
+    for (const [property, value] of Object.entries(expected)) expect([property, style.getPropertyValue(kebab(property))]).toEqual([property, value]);
+  });
+
+  it('says the offer ran out in the danger colour', async () => {
+    setUp();
+    await tick(kOfferWindowMs);
+    const style = getComputedStyle(screen.getByTestId('offer_expired'));
+    expect([style.color, style.fontWeight, style.textAlign]).toEqual([brand.danger, '700', 'center']);
+  });
+});
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);

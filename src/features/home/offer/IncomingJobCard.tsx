@@ -4,14 +4,12 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import { Geo, type GeoPoint } from '../../../core/map/geo';
@@ -22,6 +20,7 @@ import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
 import { offerTravelText } from '../travelText';
 import { OfferCountdownRing } from './CountdownRing';
+import './offerCard.css';
 
 const t = {
   newJob: new Bilingual('New job', 'مهمة جديدة'),
@@ -55,6 +54,29 @@ export interface IncomingJobCardProps {
 
 type CardPhase = 'open' | 'accepting' | 'expired';
 
+const kAcceptSx = { flex: 1, height: 56, borderRadius: '16px', fontSize: '1.125rem', fontWeight: 800 } as const;
+const kBusySx = { color: '#FFFFFF' } as const;
+
+/** The brand's colours and the theme's font and shadow, for the card's classes; one object per theme. */
+function useOfferCardVariables(): { card: CSSProperties; decline: object } {
+  const theme = useTheme();
+  const brand = useBrand();
+  return useMemo(
+    () => ({
+      card: {
+        '--offer-surface': brand.surface,
+        '--offer-ink': brand.ink,
+        '--offer-muted': brand.inkMuted,
+        '--offer-danger': brand.danger,
+        '--offer-font': theme.typography.fontFamily,
+        '--offer-shadow': theme.shadows[8],
+      } as CSSProperties,
+      decline: { width: 56, height: 56, borderRadius: '16px', border: `1.4px solid ${brand.line}`, color: brand.ink },
+    }),
+    [theme, brand],
+  );
+}
+
 /**
  * The open offer with its countdown: Decline, or Accept. The window is the offer's own and keeps
  * running whatever the provider does; an Accept that did not go through leaves the card as it was,
@@ -64,6 +86,7 @@ type CardPhase = 'open' | 'accepting' | 'expired';
 export function IncomingJobCard(props: IncomingJobCardProps) {
   const { job, languageCode: code, remaining, window, onAccept, onDecline, onExpiring, onExpire, myPosition, moreOffers } = props;
   const brand = useBrand();
+  const styles = useOfferCardVariables();
   const isMounted = useIsMounted();
   const [phase, setPhase] = useState<CardPhase>('open');
   // The phase reaches the buttons only at the next render; these close the gap for a double tap.
@@ -118,15 +141,11 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
     location !== undefined && myPosition !== undefined ? offerTravelText(Geo.metersBetween(myPosition, location), code) : undefined;
 
   return (
-    <Paper
-      data-testid="incoming_job_card"
-      elevation={8}
-      sx={{ borderRadius: '26px', px: '20px', py: '18px', backgroundColor: brand.surface, display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+    <div data-testid="incoming_job_card" className="zelo-offer-card" style={styles.card}>
+      <div className="zelo-offer-card__head">
         <Pill data-testid="offer_new" text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
         {moreOffers > 0 ? <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} /> : null}
-        <Box sx={{ flex: 1 }} />
+        <div className="zelo-offer-card__spacer" />
         <OfferCountdownRing
           jobId={job.id}
           remaining={remaining}
@@ -135,48 +154,40 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
           onExpire={countdownEnded}
           languageCode={code}
         />
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+      <div className="zelo-offer-card__job">
         <ServiceBadge type={job.serviceType} size={52} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography data-testid="offer_price" sx={{ fontSize: '1.75rem', fontWeight: 800, color: brand.ink, lineHeight: 1.15 }}>
+        <div className="zelo-offer-card__what">
+          <p data-testid="offer_price" className="zelo-offer-card__text zelo-offer-card__price">
             {formatMoney(job.iepAmount, job.currency, code)}
-          </Typography>
-          <Typography sx={{ fontSize: '0.9375rem', color: brand.inkMuted }}>{job.labelFor(code)}</Typography>
-        </Box>
-      </Box>
+          </p>
+          <p className="zelo-offer-card__text zelo-offer-card__label">{job.labelFor(code)}</p>
+        </div>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
-        <PlaceRounded aria-hidden sx={{ fontSize: '1.25rem', color: brand.inkMuted, flexShrink: 0 }} />
-        <Typography
-          data-testid="offer_address"
-          // Wrapped in full, never cut: the provider decides on this address.
-          sx={{ fontSize: '0.875rem', color: brand.ink, minWidth: 0, overflowWrap: 'break-word' }}
-        >
+      <div className="zelo-offer-card__where">
+        <PlaceRounded aria-hidden className="zelo-offer-card__place" />
+        <p data-testid="offer_address" className="zelo-offer-card__text zelo-offer-card__address">
           <bdi>{job.address}</bdi>
-        </Typography>
-      </Box>
+        </p>
+      </div>
 
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <div className="zelo-offer-card__facts">
         {distance !== undefined ? <Pill data-testid="offer_distance" text={distance} icon={NearMeRounded} /> : null}
         {job.isCash ? (
           <Pill data-testid="offer_payment" text={t.cash} icon={PaymentsRounded} />
         ) : (
           <Pill data-testid="offer_payment" text={t.card} icon={CreditCardRounded} />
         )}
-      </Box>
+      </div>
 
       {phase === 'expired' ? (
-        <Typography
-          data-testid="offer_expired"
-          role="status"
-          sx={{ minHeight: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, color: brand.danger, textAlign: 'center' }}
-        >
+        <p data-testid="offer_expired" role="status" className="zelo-offer-card__text zelo-offer-card__expired">
           {t.expired.forLocale(code)}
-        </Typography>
+        </p>
       ) : (
-        <Box sx={{ display: 'flex', gap: '12px' }}>
+        <div className="zelo-offer-card__actions">
           <Tooltip title={t.decline.forLocale(code)}>
             <span>
               <IconButton
@@ -184,7 +195,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
                 aria-label={t.decline.forLocale(code)}
                 disabled={busy}
                 onClick={decline}
-                sx={{ width: 56, height: 56, borderRadius: '16px', border: `1.4px solid ${brand.line}`, color: brand.ink }}
+                sx={styles.decline}
               >
                 <CloseRounded />
               </IconButton>
@@ -197,12 +208,12 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
             disabled={busy}
             aria-busy={busy}
             onClick={() => void accept()}
-            sx={{ flex: 1, height: 56, borderRadius: '16px', fontSize: '1.125rem', fontWeight: 800 }}
+            sx={kAcceptSx}
           >
-            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label={t.accept.forLocale(code)} /> : t.accept.forLocale(code)}
+            {busy ? <CircularProgress size={22} thickness={5} sx={kBusySx} aria-label={t.accept.forLocale(code)} /> : t.accept.forLocale(code)}
           </Button>
-        </Box>
+        </div>
       )}
-    </Paper>
+    </div>
   );
 }
