@@ -99,6 +99,21 @@ describe('ZeloProviderMap', () => {
     expect(screen.getByTestId('offer-j2')).toBeTruthy();
   });
 
+  it('keeps the pins that stay as drawn, and draws again only those that came, went or moved', () => {
+    const { offers } = setUp();
+    act(() => {
+      offers.value = [mapOfferPin('j1', zayed), mapOfferPin('j2', job)];
+    });
+    const [j1, j2] = [screen.getByTestId('offer-j1'), screen.getByTestId('offer-j2')];
+    const moved = geoPoint(job.lat + 0.001, job.lng);
+    act(() => {
+      offers.value = [mapOfferPin('j3', zayed), mapOfferPin('j1', zayed), mapOfferPin('j2', moved)];
+    });
+    expect(screen.getByTestId('offer-j1')).toBe(j1);
+    expect(screen.getByTestId('offer-j2')).not.toBe(j2);
+    expect(screen.getAllByTestId(/^offer-j/).map((pin) => pin.dataset.testid).sort()).toEqual(['offer-j1', 'offer-j2', 'offer-j3']);
+  });
+
   it('shows the destination without a route until the route is switched on', () => {
     const { position, destination, showRoute, map } = setUp();
     act(() => {

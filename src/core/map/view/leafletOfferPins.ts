@@ -8,12 +8,13 @@ const kViewMargin = 0.5;
 
 /**
  * Keeps a pin on the map for each open offer that can be seen: in or near the view, and no more
- * than a screenful. Drawn again when the offers change or the view has moved, and only when the
- * pins to draw differ.
+ * than a screenful. Looked at again when the offers change or the view has moved; only the pins
+ * that came or went (or moved) are drawn or taken off, the others stay as they are.
  */
 export function showOfferPins(map: L.Map, offers: WatchedValue<readonly MapOfferPin[]>, colors: MarkerColors): () => void {
   const group = L.layerGroup().addTo(map);
   let drawn: readonly MapOfferPin[] = [];
+  const markers = new Map<string, { readonly pin: MapOfferPin; readonly marker: L.Marker }>();
   const rebuild = () => {
     let view: L.LatLngBounds | undefined;
     try {
@@ -24,13 +25,21 @@ export function showOfferPins(map: L.Map, offers: WatchedValue<readonly MapOffer
     const next = offerPinsShown(offers.value, (point) => view === undefined || view.contains([point.lat, point.lng]));
     if (samePins(next, drawn)) return;
     drawn = next;
-    group.clearLayers();
+    const wanted = new Map(next.map((pin) => [pin.id, pin]));
+    for (const [id, { pin, marker }] of markers) {
+      const still = wanted.get(id);
+      if (still !== undefined && still.point.lat === pin.point.lat && still.point.lng === pin.point.lng) continue;
+      group.removeLayer(marker);
+      markers.delete(id);
+    }
     for (const pin of next) {
-      L.marker([pin.point.lat, pin.point.lng], {
+      if (markers.has(pin.id)) continue;
+      const marker = L.marker([pin.point.lat, pin.point.lng], {
         icon: L.divIcon({ html: offerPinElement(pin.id, colors), className: 'zelo-map-marker', iconSize: [40, 40], iconAnchor: [20, 20] }),
         interactive: false,
         keyboard: false,
       }).addTo(group);
+      markers.set(pin.id, { pin, marker });
     }
   };
   rebuild();
