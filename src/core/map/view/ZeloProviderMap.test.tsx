@@ -85,30 +85,35 @@ describe('ZeloProviderMap', () => {
     expect(tiles?.options).toMatchObject({ maxNativeZoom: 19, referrerPolicy: 'strict-origin-when-cross-origin', crossOrigin: 'anonymous' });
   });
 
-  it('pins every offer and rebuilds the pins when the list changes', () => {
+  /** Hands the map new offers and lets the task it draws them in run. */
+  function offer(offers: ValueNotifier<readonly MapOfferPin[]>, pins: readonly MapOfferPin[]): void {
+    act(() => {
+      offers.value = pins;
+    });
+    act(() => void vi.advanceTimersByTime(0));
+  }
+
+  it('pins every offer and rebuilds the pins when the list changes, in a task after the change', () => {
     const { offers } = setUp();
     act(() => {
+      offers.value = [mapOfferPin('j1', zayed)];
       offers.value = [mapOfferPin('j1', zayed), mapOfferPin('j2', job)];
     });
+    expect(screen.queryByTestId('offer-j1')).toBeNull();
+    act(() => void vi.advanceTimersByTime(0));
     expect(screen.getByTestId('offer-j1')).toBeTruthy();
     expect(screen.getByTestId('offer-j2')).toBeTruthy();
-    act(() => {
-      offers.value = [mapOfferPin('j2', job)];
-    });
+    offer(offers, [mapOfferPin('j2', job)]);
     expect(screen.queryByTestId('offer-j1')).toBeNull();
     expect(screen.getByTestId('offer-j2')).toBeTruthy();
   });
 
   it('keeps the pins that stay as drawn, and draws again only those that came, went or moved', () => {
     const { offers } = setUp();
-    act(() => {
-      offers.value = [mapOfferPin('j1', zayed), mapOfferPin('j2', job)];
-    });
+    offer(offers, [mapOfferPin('j1', zayed), mapOfferPin('j2', job)]);
     const [j1, j2] = [screen.getByTestId('offer-j1'), screen.getByTestId('offer-j2')];
     const moved = geoPoint(job.lat + 0.001, job.lng);
-    act(() => {
-      offers.value = [mapOfferPin('j3', zayed), mapOfferPin('j1', zayed), mapOfferPin('j2', moved)];
-    });
+    offer(offers, [mapOfferPin('j3', zayed), mapOfferPin('j1', zayed), mapOfferPin('j2', moved)]);
     expect(screen.getByTestId('offer-j1')).toBe(j1);
     expect(screen.getByTestId('offer-j2')).not.toBe(j2);
     expect(screen.getAllByTestId(/^offer-j/).map((pin) => pin.dataset.testid).sort()).toEqual(['offer-j1', 'offer-j2', 'offer-j3']);

@@ -8,8 +8,10 @@ const kViewMargin = 0.5;
 
 /**
  * Keeps a pin on the map for each open offer that can be seen: in or near the view, and no more
- * than a screenful. Looked at again when the offers change or the view has moved; only the pins
- * that came or went (or moved) are drawn or taken off, the others stay as they are.
+ * than a screenful. Looked at again when the view has moved, and in a task of its own after the
+ * offers change: the change that brought them (a new list, the card it shows) is drawn first, and
+ * changes that come together are looked at once. Only the pins that came or went (or moved) are
+ * drawn or taken off, the others stay as they are.
  */
 export function showOfferPins(map: L.Map, offers: WatchedValue<readonly MapOfferPin[]>, colors: MarkerColors): () => void {
   const group = L.layerGroup().addTo(map);
@@ -42,10 +44,19 @@ export function showOfferPins(map: L.Map, offers: WatchedValue<readonly MapOffer
       markers.set(pin.id, { pin, marker });
     }
   };
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const rebuildSoon = () => {
+    if (waiting !== undefined) return;
+    waiting = setTimeout(() => {
+      waiting = undefined;
+      rebuild();
+    }, 0);
+  };
   rebuild();
-  const unsubscribe = offers.subscribe(rebuild);
+  const unsubscribe = offers.subscribe(rebuildSoon);
   map.on('moveend zoomend', rebuild);
   return () => {
+    if (waiting !== undefined) clearTimeout(waiting);
     unsubscribe();
     map.off('moveend zoomend', rebuild);
     group.remove();
