@@ -368,11 +368,14 @@ type TabName = keyof typeof kTabs;
 // Each storm starts its own records; the listeners are put in place once, with the first storm
 // (a second set would hear every tap twice).
 const kProbeSource = `((tabs) => {
-  window.__storm = { longTasks: [], taps: [], touches: [], frames: [] };
+  window.__storm = { longTasks: [], longTaskStarts: [], taps: [], touches: [], frames: [] };
   if (window.__stormHeard) return;
   window.__stormHeard = true;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__storm.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__storm.longTasks.push(entry.duration);
+      window.__storm.longTaskStarts.push(entry.startTime);
+    }
   }).observe({ type: 'longtask', buffered: false });
   // Every frame that took long, with the scripts that ran in it, for --why.
   new PerformanceObserver((list) => {
@@ -510,11 +513,15 @@ interface SlowFrame {
 
 /** The storm's frames over 50 ms, each with its start after the first tap and its longest scripts. */
 async function explainFrames(page: Page): Promise<void> {
-  const { frames, touches } = await page.evaluate(
-    () => (window as unknown as { __storm: { frames: SlowFrame[]; touches: number[] } }).__storm,
+  const { frames, touches, longTasks, longTaskStarts } = await page.evaluate(
+    () =>
+      (window as unknown as { __storm: { frames: SlowFrame[]; touches: number[]; longTasks: number[]; longTaskStarts: number[] } })
+        .__storm,
   );
   const origin = touches[0] ?? 0;
   console.log(`  taps touched at ${touches.map((at) => `${Math.round(at - origin)} ms`).join(', ')} (after the first)`);
+  const tasks = longTasks.map((ms, i) => `${Math.round(ms)} ms at ${Math.round((longTaskStarts[i] ?? 0) - origin)}`);
+  console.log(`  long tasks: ${tasks.length === 0 ? 'none' : tasks.join(', ')}`);
   for (const frame of frames) {
     if (frame.ms < 50) continue;
     const scripts = [...frame.scripts]
