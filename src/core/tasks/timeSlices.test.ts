@@ -21,10 +21,10 @@ function rig(costMs: number, budgetMs: number) {
 
 describe('forEachInSlices', () => {
   it.each([
-    ['items that fit the budget two at a time', 4, 8, '1 2 | 3 4 | 5'],
-    ['items each over the budget, still one per slice', 20, 8, '1 | 2 | 3 | 4 | 5'],
-    ['items that all fit one slice', 1, 8, '1 2 3 4 5'],
-  ])('cuts %s', async (_name, cost, budget, cuts) => {
+    ['items that fit the budget two at a time', 4, 8, '1 2 | 3 4 | 5 |'],
+    ['items each over the budget, still one per slice', 20, 8, '1 | 2 | 3 | 4 | 5 |'],
+    ['items that all fit one slice, with no wait at all', 1, 8, '1 2 3 4 5'],
+  ])('cuts %s, and ends work of more than one slice with a wait', async (_name, cost, budget, cuts) => {
     const { slicing, work, log } = rig(cost, budget);
     await expect(forEachInSlices([1, 2, 3, 4, 5], work, slicing)).resolves.toBe(true);
     expect(log.join(' ')).toBe(cuts);

@@ -46,8 +46,9 @@ export const kPageSlicing: TimeSlicing = Object.freeze({ budgetMs: 8, clock: () 
 
 /**
  * Runs `work` on each item in order, in slices of the budget with a later task between them.
- * `stillWanted` is asked after each wait; once it says no, the rest is left undone and the
- * answer is false.
+ * Work that took more than one slice ends with a wait too, so what the caller does with the
+ * result starts in a task of its own. `stillWanted` is asked after each wait; once it says no,
+ * the rest is left undone and the answer is false.
  */
 export async function forEachInSlices<T>(
   items: readonly T[],
@@ -57,9 +58,11 @@ export async function forEachInSlices<T>(
 ): Promise<boolean> {
   let sliceStart = slicing.clock();
   let inSlice = 0;
+  let waited = false;
   for (const item of items) {
     if (inSlice > 0 && slicing.clock() - sliceStart >= slicing.budgetMs) {
       await slicing.nextTask();
+      waited = true;
       if (!stillWanted()) return false;
       sliceStart = slicing.clock();
       inSlice = 0;
@@ -67,5 +70,7 @@ export async function forEachInSlices<T>(
     work(item);
     inSlice += 1;
   }
-  return true;
+  if (!waited) return true;
+  await slicing.nextTask();
+  return stillWanted();
 }
