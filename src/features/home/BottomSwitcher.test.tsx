@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { withApp } from '../../testing/appHarness';
 import { newHarness } from '../../testing/testKit';
-import { BottomSwitcher } from './BottomSwitcher';
+import { BottomSwitcher, kSwitchMs } from './BottomSwitcher';
 
 function setUp(reduced: boolean) {
   const harness = newHarness('en');
@@ -56,5 +56,21 @@ describe('BottomSwitcher', () => {
     show('offer-2', 'second');
     expect(leaving()).toEqual([]);
     expect(screen.queryByTestId('item-offer-1')).toBeNull();
+  });
+
+  it('runs both halves of a switch for kSwitchMs, and the first element not at all', () => {
+    const { show } = setUp(false);
+    const animation = (selector: string) => {
+      const element = document.querySelector(selector);
+      if (element === null) throw new Error(`nothing at ${selector}`);
+      // Name and duration of the animation the element's classes give it.
+      return getComputedStyle(element).animation.split(' ').slice(0, 2).join(' ');
+    };
+    expect(animation('[data-switch-key="offer-1"]')).toBe('');
+    show('offer-2', 'second');
+    expect([animation('[data-switch-key="offer-2"]'), animation('[data-leaving="true"]')]).toEqual([
+      `zelo-bottom-enter ${kSwitchMs}ms`,
+      `zelo-bottom-leave ${kSwitchMs}ms`,
+    ]);
   });
 });

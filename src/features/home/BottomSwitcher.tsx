@@ -1,20 +1,9 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
 import { memo, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../core/platform/motion/useReducedMotion';
+import './bottomSwitcher.css';
 
+/** How long a switch takes; the animations in bottomSwitcher.css run this long. */
 export const kSwitchMs = 280;
-
-const enter = keyframes`
-  from { opacity: 0; transform: translateY(12%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-const leave = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0; }
-`;
-const kEaseOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const kEaseInCubic = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
 interface Item {
   readonly key: string;
@@ -54,10 +43,10 @@ export const BottomSwitcher = memo(function BottomSwitcher({ itemKey, children }
   const items = [...leaving.map((item) => ({ ...item, isLeaving: true })), { key: itemKey, node: children, isLeaving: false }];
 
   return (
-    <Box data-testid="home_bottom" sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', alignItems: 'end' }}>
+    <div data-testid="home_bottom" className="zelo-bottom-switch">
       {items.map((item) =>
         item.isLeaving ? (
-          <Box
+          <div
             key={item.key}
             aria-hidden
             inert
@@ -65,23 +54,23 @@ export const BottomSwitcher = memo(function BottomSwitcher({ itemKey, children }
             onAnimationEnd={(event) => {
               if (event.target === event.currentTarget) setLeaving((current) => current.filter((other) => other.key !== item.key));
             }}
-            sx={{ gridArea: '1 / 1', pointerEvents: 'none', animation: `${leave} ${kSwitchMs}ms ${kEaseInCubic} forwards` }}
+            className="zelo-bottom-switch__item zelo-bottom-switch__item--leaving"
           >
             {item.node}
-          </Box>
+          </div>
         ) : (
-          <Box
+          <div
             key={item.key}
             data-switch-key={item.key}
             onAnimationEnd={(event) => {
               if (event.target === event.currentTarget) setSettledKey(item.key);
             }}
-            sx={{ gridArea: '1 / 1', animation: entering ? `${enter} ${kSwitchMs}ms ${kEaseOutCubic} both` : 'none' }}
+            className={entering ? 'zelo-bottom-switch__item zelo-bottom-switch__item--entering' : 'zelo-bottom-switch__item'}
           >
             {item.node}
-          </Box>
+          </div>
         ),
       )}
-    </Box>
+    </div>
   );
 });
