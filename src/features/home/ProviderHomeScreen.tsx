@@ -1,7 +1,6 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useListenable, useSelector } from '../../core/observable/useListenable';
@@ -24,6 +23,7 @@ import { bottomElementFor, sameBottomElement } from './homeSituation';
 import { HomeTopBar } from './HomeTopBar';
 import { TransitBadges } from './TransitBadges';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
+import './homeScreen.css';
 
 const t = {
   verify: new Bilingual('Complete verification to start earning', 'أكمل التوثيق لتبدأ الربح'),
@@ -146,28 +146,12 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
     ),
     [bottom, context, checklistComplete, toggle, keepOffer, letOfferGo],
   );
+  const background = useMemo(() => ({ '--home-background': brand.brandSoft }) as CSSProperties, [brand]);
   const showKycBanner = currentState === undefined && kyc.state !== KycState.pendingReview && kyc.state !== KycState.approved;
 
   return (
-    <Box data-testid="home_screen" sx={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: brand.brandSoft }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 1,
-          pointerEvents: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '8px',
-          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
-          px: '12px',
-          // On a small screen with large text the controls can outgrow it: they scroll, and none shrinks.
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          '& > *': { pointerEvents: 'auto', flexShrink: 0 },
-        }}
-      >
+    <div data-testid="home_screen" className="zelo-home" style={background}>
+      <div className="zelo-home__controls">
         <HomeTopBar
           languageCode={code}
           todayEarnings={todayEarnings}
@@ -187,15 +171,15 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
           />
         ) : null}
         {currentState === JobState.ON_THE_WAY ? <TransitBadges location={location} languageCode={code} /> : null}
-        <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <Box ref={keepClear} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <div className="zelo-home__spacer" />
+        <div ref={keepClear} className="zelo-home__bottom">
           <DeclineReasonPrompt declines={services.declines} languageCode={code} />
           <BottomSwitcher itemKey={bottom.key}>{bottomView}</BottomSwitcher>
-        </Box>
-      </Box>
+        </div>
+      </div>
       {/* After the controls in the document, under them on screen: the keyboard reaches the
           profile button and the bottom element before the map, in either direction. */}
-      <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+      <div className="zelo-home__map">
         <HomeMap
           controller={camera}
           position={location.position}
@@ -206,7 +190,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
           bottomInset={kBottomInset}
           onUserGesture={onUserGesture}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
