@@ -291,3 +291,28 @@ describe('ProviderHomeScreen decline reasons', () => {
     expect(present('decline_reason_prompt')).toBe(false);
   });
 });
+
+describe('ProviderHomeScreen layers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // The controls lie over the map: what lies between them must let a finger through to the map,
+  // and each control must take its own touches.
+  it('lets touches through to the map between the controls, and not on them', async () => {
+    await setUp([jobJson('o1', 'ASSIGNED')], { online: true });
+    const card = screen.getByTestId('incoming_job_card');
+    const controls = screen.getByTestId('home_bottom').parentElement?.parentElement;
+    if (!controls) throw new Error('no controls column');
+    const touchable = (element: Element) => getComputedStyle(element).pointerEvents;
+    const [topBar, ...rest] = [...controls.children];
+    const spacer = rest.find((child) => child.children.length === 0);
+    if (!topBar || !spacer) throw new Error('no top bar or spacer');
+    expect([touchable(controls), touchable(spacer), touchable(topBar), touchable(card.closest('.zelo-home__bottom') ?? card)]).toEqual([
+      'none',
+      'none',
+      'auto',
+      'auto',
+    ]);
+    expect(getComputedStyle(spacer).flexGrow).toBe('1');
+  });
+});
