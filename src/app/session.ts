@@ -20,7 +20,8 @@ import type { SessionPush } from '../core/push/pushNotificationService';
 import { ConnectionRegained } from '../core/realtime/connectionRegained';
 import { Connectivity } from '../core/realtime/connectivity';
 import { SocketService, type SocketServiceOptions } from '../core/realtime/socketService';
-import { nextFrameOrSoon, pacedByCost, UpdateBatcher } from '../core/realtime/updateBatcher';
+import { heldDuringInteraction, nextFrameOrSoon, pacedByCost, UpdateBatcher, type FlushScheduler } from '../core/realtime/updateBatcher';
+import { pageInteraction } from '../core/ui/pageInteraction';
 import type { SecureStore } from '../core/platform/secureStore/secureStore';
 import { SealedDocuments, type DocumentVault } from '../core/storage/sealedDocuments';
 import type { TokenStorage } from '../core/storage/tokenStorage';
@@ -68,6 +69,12 @@ export interface SessionDeps {
 }
 
 let nextSessionId = 1;
+
+/** Moments of `next` that wait for the provider's touch on the page to be answered, where there is a page. */
+function heldByPage(next: FlushScheduler): FlushScheduler {
+  const interaction = pageInteraction();
+  return interaction === undefined ? next : heldDuringInteraction(next, interaction);
+}
 
 /** The services that live exactly as long as one signed-in session. */
 export class _Session {
@@ -190,8 +197,12 @@ export class SessionGate extends Listenable {
   readonly _availability: AvailabilityController;
   readonly _tenants: TenantStore;
   private _session: _Session | undefined;
-  // At the next frame, but a burst rests the page between its batches (see pacedByCost).
-  private readonly _orderUpdates = new UpdateBatcher<JsonObject>(pacedByCost(nextFrameOrSoon()), (payloads) => this._applyOrderUpdates(payloads));
+  // At the next frame, but a burst rests the page between its batches (see pacedByCost), and none
+  // is handed over between a provider's touch and the frame that answers it.
+  private readonly _orderUpdates = new UpdateBatcher<JsonObject>(
+    pacedByCost(heldByPage(nextFrameOrSoon())),
+    (payloads) => this._applyOrderUpdates(payloads),
+  );
   /** When each waiting update arrived, so waits it starts count from its arrival, not its merge. */
   private readonly _arrivedAt = new WeakMap<JsonObject, number>();
   private _handlingUnauthorized = false;

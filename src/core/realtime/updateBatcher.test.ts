@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextFrameOrSoon, pacedByCost, UpdateBatcher, type FlushScheduler } from './updateBatcher';
+import { heldDuringInteraction, nextFrameOrSoon, pacedByCost, UpdateBatcher, type FlushScheduler } from './updateBatcher';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -272,3 +272,103 @@ describe('pacedByCost', () => {
     expect(p.ran).toEqual([16]);
   });
 });
+
+describe('heldDuringInteraction', () => {
+  /** An interaction the test starts and ends; moments come when the test lets them. */
+  function held() {
+    const waiters: (() => void)[] = [];
+    const interaction = {
+      busy: false,
+      whenOver(listener: () => void) {
+        waiters.push(listener);
+        return () => {
+          const i = waiters.indexOf(listener);
+          if (i >= 0) waiters.splice(i, 1);
+        };
+      },
+    };
+    const moments: (() => void)[] = [];
+    const moment: FlushScheduler = (flush) => {
+      moments.push(flush);
+      return () => {
+        const i = moments.indexOf(flush);
+        if (i >= 0) moments.splice(i, 1);
+      };
+    };
+    const schedule = heldDuringInteraction(moment, interaction);
+    const nextMoment = () => moments.shift()?.();
+    const over = () => {
+      interaction.busy = false;
+      for (const waiter of waiters.splice(0)) waiter();
+    };
+    return { interaction, schedule, nextMoment, over, waiters };
+  }
+
+  it('hands over at the moment when nobody is touching the page', () => {
+    const h = held();
+    const flush = vi.fn();
+    h.schedule(flush);
+    h.nextMoment();
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('a moment that comes during a touch waits for it to be answered, then takes the next moment', () => {
+    const h = held();
+    const flush = vi.fn();
+    h.schedule(flush);
+    h.interaction.busy = true;
+    h.nextMoment();
+    expect(flush).not.toHaveBeenCalled();
+    h.over();
+    expect(flush).not.toHaveBeenCalled();
+    h.nextMoment();
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits again when a new touch begins before the moment after the last one', () => {
+    const h = held();
+    const flush = vi.fn();
+    h.schedule(flush);
+    h.interaction.busy = true;
+    h.nextMoment();
+    h.over();
+    h.interaction.busy = true;
+    h.nextMoment();
+    expect(flush).not.toHaveBeenCalled();
+    h.over();
+    h.nextMoment();
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once cancelled, while held or while waiting for the moment after', () => {
+    const h = held();
+    const whileHeld = vi.fn();
+    const cancelHeld = h.schedule(whileHeld);
+    h.interaction.busy = true;
+    h.nextMoment();
+    cancelHeld();
+    expect(h.waiters).toHaveLength(0);
+    const afterOver = vi.fn();
+    const cancelAfter = h.schedule(afterOver);
+    h.nextMoment();
+    h.over();
+    cancelAfter();
+    h.nextMoment();
+    expect(whileHeld).not.toHaveBeenCalled();
+    expect(afterOver).not.toHaveBeenCalled();
+  });
+
+  it('with the batcher, an update held by a touch is handed over whole and in order after it', () => {
+    const h = held();
+    const batches: string[][] = [];
+    const batcher = new UpdateBatcher<string>(h.schedule, (items) => batches.push([...items]));
+    batcher.add('a');
+    h.interaction.busy = true;
+    h.nextMoment();
+    batcher.add('b');
+    h.over();
+    h.nextMoment();
+    expect(batches).toEqual([['a', 'b']]);
+  });
+});
+

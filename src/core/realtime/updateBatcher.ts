@@ -183,3 +183,27 @@ export function pacedByCost(next: FlushScheduler, options: PacingOptions = {}): 
     };
   };
 }
+
+/** Whether the provider is in the middle of touching or pressing something on the page. */
+export interface InteractionSignal {
+  readonly busy: boolean;
+  /** Calls `listener` once, when the interaction is over and its answer drawn; gives a function that cancels it. */
+  whenOver(listener: () => void): () => void;
+}
+
+/**
+ * Moments that follow `next`, none in the middle of an interaction: a hand-over that falls
+ * between a finger's touch and its tap waits until the tap's own frame is drawn, so the page
+ * answers the provider first and redraws for the updates after.
+ */
+export function heldDuringInteraction(next: FlushScheduler, interaction: InteractionSignal): FlushScheduler {
+  return (flush) => {
+    let cancel: () => void = () => undefined;
+    const run = () => {
+      if (interaction.busy) cancel = interaction.whenOver(() => (cancel = next(run)));
+      else flush();
+    };
+    cancel = next(run);
+    return () => cancel();
+  };
+}
