@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { backendUrl } from './helpers/backend';
+import { keepSocketOnPage } from './helpers/pageSocket';
 
 export const kExpired = { ar: 'انتهت الجلسة. سجّل الدخول مجدداً.', en: 'Your session expired. Sign in again.' } as const;
 export const kOffline = {
@@ -36,6 +37,8 @@ export async function revokeSession(page: Page, token: string): Promise<void> {
  */
 export async function controlReachability(page: Page): Promise<{ down: () => void; up: () => void }> {
   let reachable = true;
+  // The connection must be one the page opens itself for routeWebSocket to see it.
+  await keepSocketOnPage(page);
   await page.route(`${backendUrl}/api/**`, (route) => (reachable ? route.fallback() : route.abort('connectionrefused')));
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     if (reachable) {
