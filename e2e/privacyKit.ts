@@ -40,7 +40,6 @@ export async function controlReachability(page: Page): Promise<{ down: () => voi
   // The connection must be one the page opens itself for routeWebSocket to see it.
   await keepSocketOnPage(page);
   await page.route(`${backendUrl}/api/**`, (route) => (reachable ? route.fallback() : route.abort('connectionrefused')));
-  await keepSocketOnPage(page);
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     if (reachable) {
       ws.connectToServer();
