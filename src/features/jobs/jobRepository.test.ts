@@ -936,8 +936,8 @@ describe('a long list read in slices', () => {
 });
 
 describe('saving the list', () => {
-  async function changed() {
-    const w = world();
+  async function changed(slicing?: TimeSlicing) {
+    const w = world({ slicing });
     serveJobs(w.api, [job('a', 'ACCEPTED')]);
     const repo = w.build();
     await repo.refreshJobs();
@@ -955,6 +955,22 @@ describe('saving the list', () => {
     await settle();
     expect(setJson).toHaveBeenCalledTimes(1);
     expect(stored(w.cache)).toEqual([['a', 'IN_PROGRESS']]);
+  });
+
+  it('writes a long list a task after taking it, and a change made in between in a save of its own', async () => {
+    // Every reading of this clock is 5 ms after the one before: taking the list takes more than a slice.
+    let clock = 0;
+    const w = world({ slicing: { budgetMs: 1, clock: () => (clock += 5), nextTask: () => Promise.resolve() } });
+    serveJobs(w.api, [job('a', 'ACCEPTED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const written: unknown[] = [];
+    vi.spyOn(w.cache, 'setJson').mockImplementation(async (_key, doc) => void written.push(doc));
+    vi.advanceTimersToNextTimer();
+    expect(written).toEqual([]);
+    repo.applyLocalState('a', 'ON_THE_WAY');
+    await vi.runAllTimersAsync();
+    expect(written.map((doc) => (ownDocument(doc as JsonObject, me)?.jobs as JsonObject[])[0]?.state)).toEqual(['ACCEPTED', 'ON_THE_WAY']);
   });
 
   it('makes a waiting save at once when the repository is disposed', async () => {

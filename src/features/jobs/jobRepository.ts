@@ -127,8 +127,12 @@ export class JobRepository extends Listenable {
   private _listsInFlight = 0;
   /** A new offer was left to a list in flight: should that list fail, another is asked for. */
   private _offerLeftToList = false;
-  /** The save waiting for its task; the list is written as it stands when that task runs. */
+  /** The next step of a save under way (see `_persist`). */
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A save's document, taken and waiting to be written. */
+  private _saveDoc: JsonObject | undefined;
+  /** The list changed after the waiting document was taken. */
+  private _saveAgain = false;
   private _disposed = false;
   /**
    * While a batch of realtime updates is merged: whether listeners are to be told at its end, and
@@ -514,7 +518,7 @@ export class JobRepository extends Listenable {
     this._cancelRefresh();
     if (this._saveTimer !== undefined) {
       this._cancelSave();
-      void this._save();
+      void this._write(this._listDocument());
     }
     this._disposed = true;
   }
@@ -784,25 +788,49 @@ export class JobRepository extends Listenable {
   }
 
   /**
-   * Saves the list in a later task, as it stands then, with when each offer was first seen: the
-   * change that asked for it is drawn first, and changes made together are saved once.
+   * Saves the list in a later task, as it stands then: the change that asked for it is drawn
+   * first, and changes made together are saved once. A long list, whose document took more than a
+   * slice to take, is encoded and written in a task after that, and a change made in between is
+   * saved again after it.
    */
   private _persist(): void {
-    if (this._disposed || this._saveTimer !== undefined) return;
+    if (this._disposed) return;
+    if (this._saveDoc !== undefined) {
+      this._saveAgain = true;
+      return;
+    }
+    if (this._saveTimer !== undefined) return;
     this._saveTimer = setTimeout(() => {
-      this._saveTimer = undefined;
-      void this._save();
+      const started = this._slicing.clock();
+      this._saveDoc = this._listDocument();
+      if (this._slicing.clock() - started <= this._slicing.budgetMs) this._writeSave();
+      else this._saveTimer = setTimeout(() => this._writeSave(), 0);
     }, 0);
+  }
+
+  private _writeSave(): void {
+    this._saveTimer = undefined;
+    const doc = this._saveDoc;
+    this._saveDoc = undefined;
+    if (doc !== undefined) void this._write(doc);
+    if (!this._saveAgain) return;
+    this._saveAgain = false;
+    this._persist();
   }
 
   private _cancelSave(): void {
     if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
     this._saveTimer = undefined;
+    this._saveDoc = undefined;
+    this._saveAgain = false;
   }
 
-  private async _save(): Promise<void> {
-    if (this._disposed) return;
-    const doc: JsonObject = { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: this._offers.seenDocument };
+  /** The list as it stands now, with when each offer was first seen. */
+  private _listDocument(): JsonObject {
+    return { jobs: this._jobs.map((job) => job.toJson()), offerSeenAt: this._offers.seenDocument };
+  }
+
+  private async _write(doc: JsonObject): Promise<void> {
     try {
       await this._cache.setJson(jobsKey, withOwner(doc, this._owner), jobsTtlSeconds);
     } catch (error) {
