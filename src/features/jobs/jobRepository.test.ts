@@ -799,6 +799,20 @@ describe('applyRemoteUpdate', () => {
     expect(gets()).toBe(1);
   });
 
+  it('sets a few timers for a burst of a thousand new offers, not one each', async () => {
+    const { repo, gets } = await loaded([]);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    for (let i = 0; i < 1_000; i += 1) {
+      if (i % 100 === 0) await vi.advanceTimersByTimeAsync(10);
+      repo.applyRemoteUpdate({ order: { id: `n${i}`, state: 'ASSIGNED' } });
+    }
+    expect(timers.mock.calls.length).toBeLessThan(5);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(gets()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gets()).toBe(1);
+  });
+
   it.each([
     ['waited 40 ms for its batch', 40, 560],
     ['waited longer than the whole delay', 900, 0],

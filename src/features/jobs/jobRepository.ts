@@ -118,6 +118,10 @@ export class JobRepository extends Listenable {
   private _hasLoaded = false;
   private _lastError: unknown = undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the refresh timer fires, by the slices' clock. */
+  private _refreshTimerAt = 0;
+  /** When the refresh last asked for is due, and the wait it asked for. */
+  private _refreshDue: { readonly at: number; readonly delayMs: number } | undefined;
   /**
    * When the latest request of the list left, by the slices' steady clock (a wall clock set back
    * would mislead): a new offer heard before then is on its way with that list.
@@ -482,12 +486,33 @@ export class JobRepository extends Listenable {
     this._notify();
   }
 
-  /** One refresh after the delay; a new call restarts the wait, so a burst gives one refresh. */
+  /**
+   * One refresh after the delay; a new call restarts the wait, so a burst gives one refresh. A
+   * timer already set to fire earlier is kept and, when it fires, waits on for the rest: a burst
+   * of a thousand offers sets a few timers, not a thousand.
+   */
   scheduleRefresh(delayMs: number = defaultRefreshDelayMs): void {
-    this._cancelRefresh();
     if (this._disposed) return;
+    const now = this._slicing.clock();
+    this._refreshDue = { at: now + delayMs, delayMs };
+    if (this._refreshTimer !== undefined && this._refreshTimerAt <= now + delayMs) return;
+    this._cancelRefresh();
+    this._armRefresh(delayMs);
+  }
+
+  private _armRefresh(delayMs: number): void {
+    const armedFor = this._refreshDue;
+    this._refreshTimerAt = this._slicing.clock() + delayMs;
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = undefined;
+      const due = this._refreshDue;
+      // Asked for again since: wait for the rest, never longer than that wait (the clock may have gone back).
+      const left = due === undefined || due === armedFor ? 0 : Math.min(due.at - this._slicing.clock(), due.delayMs);
+      if (left > 0) {
+        this._armRefresh(left);
+        return;
+      }
+      this._refreshDue = undefined;
       void this.refreshJobs();
     }, delayMs);
   }
