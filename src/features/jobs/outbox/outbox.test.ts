@@ -109,6 +109,22 @@ describe('Outbox', () => {
     expect(w.table.entries.size).toBe(0);
   });
 
+  it('counts a failed attempt on the record as stored, upload progress included, and not on one already gone', async () => {
+    const w = world();
+    const outbox = w.open();
+    const record = await outbox.add('job-a', invoice);
+    const uploaded: OutboxAction = { ...invoice, photos: [{ status: 'uploaded', mediaId: 'm1' }, { status: 'waiting' }] };
+    await outbox.update({ ...record, action: uploaded });
+    await outbox.noteFailedAttempt(record.id, 'TypeError: Failed to fetch');
+    const reopened = w.open();
+    await reopened.ready;
+    expect(reopened.records).toEqual([{ ...record, action: uploaded, attempts: 1, lastError: 'TypeError: Failed to fetch' }]);
+    await outbox.remove([record]);
+    await outbox.noteFailedAttempt(record.id, 'TypeError: Failed to fetch');
+    expect(outbox.count).toBe(0);
+    expect(w.table.entries.size).toBe(0);
+  });
+
   it('picks up what another tab added or sent when it reloads', async () => {
     const w = world();
     const here = w.open();

@@ -100,8 +100,19 @@ export class Outbox extends Listenable {
   update(record: OutboxRecord): Promise<void> {
     return this._serial(async () => {
       if (!this._records.some((known) => known.id === record.id)) return;
-      await this._table.commit({ put: [[recordKey(record.id), jsonBytes(outboxRecordJson(record))]] });
-      this._set(this._records.map((known) => (known.id === record.id ? record : known)));
+      await this._put(record);
+    });
+  }
+
+  /**
+   * Counts an attempt that got no real answer on the record as it is stored now, so that the
+   * upload progress kept during the attempt stays with it. A record already gone stays gone.
+   */
+  noteFailedAttempt(recordId: string, lastError: string): Promise<void> {
+    return this._serial(async () => {
+      const known = this._records.find((record) => record.id === recordId);
+      if (known === undefined) return;
+      await this._put({ ...known, attempts: known.attempts + 1, lastError });
     });
   }
 
@@ -150,6 +161,11 @@ export class Outbox extends Listenable {
 
   dispose(): void {
     this._disposed = true;
+  }
+
+  private async _put(record: OutboxRecord): Promise<void> {
+    await this._table.commit({ put: [[recordKey(record.id), jsonBytes(outboxRecordJson(record))]] });
+    this._set(this._records.map((known) => (known.id === record.id ? record : known)));
   }
 
   private _serial<T>(operation: () => Promise<T>): Promise<T> {

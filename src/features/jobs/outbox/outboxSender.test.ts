@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/apiException';
 import { InPageLock } from '../../../core/platform/exclusiveLock/inPageLock';
 import { MemorySealedTable } from '../../../core/platform/sealedTable/memorySealedTable';
+import { FakeApi } from '../../../testing/fakeApi';
 import { Outbox } from './outbox';
 import type { OutboxAction, OutboxRecord } from './outboxRecord';
 import { OutboxSender, type SenderEffects } from './outboxSender';
-import type { OutboxTransport, SentAnswer } from './outboxTransport';
+import { HttpOutboxTransport, type OutboxTransport, type SentAnswer } from './outboxTransport';
 
 const go = (state: string): OutboxAction => ({ kind: 'transition', state });
 const offline = () => new TypeError('Failed to fetch');
@@ -197,6 +198,70 @@ describe('OutboxSender', () => {
     await settle(s);
     expect(outbox.count).toBe(1);
     expect(effects.refused).not.toHaveBeenCalled();
+  });
+
+  describe('an invoice whose attempt lost an answer', () => {
+    const lines = [{ label: 'Filter', amountEgp: 20 }];
+
+    /**
+     * The media service numbers the photos it stores; the invoice call keeps its first body per
+     * key and answers another body under the same key with 422, as the backend does.
+     */
+    function backend(loses: (path: string, calls: number) => boolean) {
+      const api = new FakeApi();
+      const firstBodies = new Map<string, string>();
+      let stored = 0;
+      api.reply = (call) => {
+        const calls = api.callsTo(call.path).length;
+        if (call.path === '/media') {
+          if (loses(call.path, calls)) return offline();
+          stored += 1;
+          return { media: { id: `m${stored}` } };
+        }
+        const key = call.headers?.['Idempotency-Key'] ?? '';
+        const body = JSON.stringify(call.body);
+        if (!firstBodies.has(key)) firstBodies.set(key, body);
+        if (firstBodies.get(key) !== body) {
+          return new ApiException('This Idempotency-Key was used for another request.', 422, 'IDEMPOTENCY_KEY_REUSED', {});
+        }
+        // The invoice is kept even when its answer is lost on the way back.
+        return loses(call.path, calls) ? offline() : { ok: true, order: { id: 'a', state: 'AWAITING_APPROVAL' } };
+      };
+      return api;
+    }
+
+    it.each([
+      ['the second photo’s upload', (path: string, calls: number) => path === '/media' && calls === 2, 3],
+      ['the invoice itself, after the backend took it', (path: string, calls: number) => path !== '/media' && calls === 1, 2],
+    ])('keeps the photos uploaded before %s, so the next attempt sends the same media under its key', async (_name, loses, uploads) => {
+      const api = backend(loses);
+      await outbox.add('a', { kind: 'addon', lines, photos: [{ status: 'waiting' }, { status: 'waiting' }] }, [
+        new Uint8Array([1]),
+        new Uint8Array([2]),
+      ]);
+      const s = new OutboxSender(outbox, new HttpOutboxTransport(api, { accessToken: 'tok' }), effects, {
+        lock: new InPageLock(lockHeld),
+        random: () => random,
+      });
+      s.wake();
+      await settle(s);
+      expect(outbox.records[0]).toMatchObject({
+        attempts: 1,
+        lastError: 'TypeError: Failed to fetch',
+        action: { photos: [{ status: 'uploaded', mediaId: 'm1' }, {}] },
+      });
+
+      s.wake();
+      await settle(s);
+      expect(outbox.count).toBe(0);
+      expect(api.callsTo('/media')).toHaveLength(uploads);
+      expect(api.callsTo('/provider/jobs/a/addon').map((call) => call.body)).toEqual(
+        api.callsTo('/provider/jobs/a/addon').map(() => ({ lines, note: 'media: m1,m2' })),
+      );
+      // The backend's answer reaches the app, not a bare "taken" without the job's state.
+      expect(effects.applied).toHaveBeenCalledTimes(1);
+      expect(effects.applied.mock.calls[0]?.[1]).toMatchObject({ state: 'AWAITING_APPROVAL' });
+    });
   });
 
   it('stops on a refused token, keeps the actions and sets no timer: the session ends', async () => {

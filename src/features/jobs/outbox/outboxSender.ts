@@ -209,9 +209,10 @@ export class OutboxSender extends Listenable {
           await this._forget([record, ...dropped]);
           continue;
         }
-        await this._outbox
-          .update({ ...record, attempts: record.attempts + 1, lastError: String(error) })
-          .catch(() => undefined);
+        // Counted on the stored record, not on `record`: an invoice's photos uploaded during this
+        // attempt must not be uploaded again, or the next attempt carries other media ids under
+        // the same key.
+        await this._outbox.noteFailedAttempt(record.id, String(error)).catch(() => undefined);
         this._settleAll({ kind: 'waiting' });
         this._setStatus('waiting');
         // A refused token ends the session; the next session of the same provider starts sending again.
