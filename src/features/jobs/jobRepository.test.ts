@@ -912,6 +912,20 @@ describe('a long list read in slices', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a state answered to a sent action between two slices over the copy the backend listed before it', async () => {
+    const [t0, t1, t2] = ['2024-05-01T10:00:00Z', '2024-05-01T10:01:00Z', '2024-05-01T10:02:00Z'];
+    const { steps, repo, load } = await loading(
+      [...many(3), job('a', 'ON_THE_WAY', { updatedAt: t0 })],
+      // Read by the backend after the arrival (t1), before the extra-work invoice (t2).
+      [...many(3), job('a', 'ON_SITE', { updatedAt: t1 })],
+    );
+    await steps.step();
+    repo.applyAnsweredState('a', 'AWAITING_APPROVAL', t2);
+    await steps.drain();
+    await load;
+    expect(repo.byId('a')).toMatchObject({ state: 'AWAITING_APPROVAL', updatedAt: t2 });
+  });
+
   it('lets a newer list answered while an older one is still being read win', async () => {
     const { steps, w, repo, load } = await loading(many(1), many(5));
     serveJobs(w.api, [job('late', 'ACCEPTED')]);
