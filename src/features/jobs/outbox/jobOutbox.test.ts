@@ -215,6 +215,23 @@ describe('JobOutbox', () => {
     expect(w.jobs.byId('j1')?.state).toBe('CANCELLED');
   });
 
+  it('reads the job again when the backend had taken an invoice whose answer never came back', async () => {
+    const w = world([job('j1', 'ON_SITE', { payment: { method: 'card' } })]);
+    await w.jobs.refreshJobs();
+    w.backend.online = true;
+    // The key was first used with photos uploaded by another tab: the backend took that invoice.
+    w.backend.answer = (call) =>
+      call.path === '/media'
+        ? { media: { id: 'm2' } }
+        : new ApiException('This Idempotency-Key was used for another request.', 422, 'IDEMPOTENCY_KEY_REUSED', {});
+    w.backend.jobs = [job('j1', 'AWAITING_REAUTH', { payment: { method: 'card' }, updatedAt: '2025-01-06T12:04:00.000Z' })];
+    const outbox = w.open();
+    await outbox.submit('j1', { kind: 'addon', lines: [{ label: 'Filter', amountEgp: 20 }], photos: [{ status: 'waiting' }] }, [new Uint8Array([1])]);
+    await settle();
+    expect(outbox.count).toBe(0);
+    expect(w.jobs.byId('j1')).toMatchObject({ state: 'AWAITING_REAUTH', updatedAt: '2025-01-06T12:04:00.000Z' });
+  });
+
   it('leaves a refusal to the screen that waited for it', async () => {
     const w = world();
     await w.jobs.refreshJobs();

@@ -242,8 +242,9 @@ export class JobOutbox extends Listenable {
     const state = answer.state ?? kStateWhenUnnamed[record.action.kind];
     const updatedAt = answer.job?.updatedAt;
     if (state !== undefined) this._deps.jobs.applyAnsweredState(record.jobId, state, typeof updatedAt === 'string' ? updatedAt : undefined);
-    // An answer that says nothing of the job (a key taken before with other photo ids): read it again.
-    else this._deps.jobs.scheduleRefresh(0);
+    // No state to show, or only a guess without the backend's stamp because the answer never came
+    // back (a key taken before with other photo ids): the job is read again.
+    if (state === undefined || answer.lost === true) this._deps.jobs.scheduleRefresh(0);
     if (record.action.kind === 'cash') this._deps.onCashTaken?.();
   }
 

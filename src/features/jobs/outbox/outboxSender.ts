@@ -197,7 +197,7 @@ export class OutboxSender extends Listenable {
         if (this._disposed) return;
         const verdict = verdictOf(error);
         if (verdict.kind === 'applied') {
-          this._taken(record, { job: undefined, state: undefined });
+          this._taken(record, { job: undefined, state: undefined, lost: true });
           await this._forget([record]);
           continue;
         }

@@ -10,6 +10,11 @@ import type { OutboxPhotoUpload, OutboxRecord } from './outboxRecord';
 export interface SentAnswer {
   readonly job: JsonObject | undefined;
   readonly state: string | undefined;
+  /**
+   * The backend had taken the action before, and this attempt brought no answer of it (the key
+   * was used with other photo ids): what the job is now is not known.
+   */
+  readonly lost?: boolean;
 }
 
 export interface SendContext {
