@@ -1,4 +1,4 @@
-import type { InteractionSignal } from '../realtime/updateBatcher';
+import { nextFrameOrSoon, type InteractionSignal } from '../realtime/updateBatcher';
 
 export interface PageInteractionOptions {
   /** After a finger lifts, how long a tap's click may take to follow before the touch counts as over. */
@@ -77,32 +77,13 @@ export class PageInteraction implements InteractionSignal {
     this._clearTimers();
     // The answer to the tap was drawn in the event; the frame that shows it comes first (or a
     // moment later where no frame comes, a page in the background).
-    this._release ??= this._afterFrame(() => {
+    this._release ??= nextFrameOrSoon(this._graceMs)(() => {
       this._release = undefined;
       if (this._busy) return;
       const waiters = [...this._waiters];
       this._waiters.clear();
       for (const waiter of waiters) waiter();
     });
-  }
-
-  /** Runs `then` once, at the next frame or `this._graceMs` later; gives a function that cancels it. */
-  private _afterFrame(then: () => void): () => void {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      then();
-    };
-    const frame = requestAnimationFrame(once);
-    const timer = setTimeout(once, this._graceMs);
-    return () => {
-      done = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }
 
   private _clearTimers(): void {
