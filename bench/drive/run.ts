@@ -15,7 +15,7 @@
 // through the same rounds, one after the other, against the same backend.
 // With --why, each offer's time is split at its job-list load, and each slow frame's scripts are named.
 // With --profile the builds keep their names (no minifying) and a CPU profile is taken over the
-// offer round and each storm: the functions with the most time of their own are printed and the
+// offer round, the measured part of each minute and each storm: the functions with the most time of their own are printed and the
 // profile is kept.
 // With --trace a Chromium trace (timeline, input and scheduler) is kept of each storm, for
 // reading what ran between a tap's touch and its dispatch (Perfetto or the DevTools loader).
@@ -255,7 +255,7 @@ async function busyMs(cdp: CDPSession): Promise<number> {
 /** Frame times (a requestAnimationFrame loop) and long tasks while `eachSecond` runs once a second. */
 const kBusySeconds = 10;
 
-async function measure(page: Page, cdp: CDPSession, seconds: number, eachSecond: (second: number) => Promise<void>): Promise<FrameFigures> {
+async function measure(page: Page, cdp: CDPSession, name: string, seconds: number, eachSecond: (second: number) => Promise<void>): Promise<FrameFigures> {
   const busyBefore = await busyMs(cdp);
   const startedAt = Date.now();
   for (let second = 0; second < kBusySeconds; second += 1) {
@@ -293,10 +293,12 @@ async function measure(page: Page, cdp: CDPSession, seconds: number, eachSecond:
     };
     requestAnimationFrame(loop);
   });
+  if (profiling) await startProfile(cdp);
   for (let second = kBusySeconds; second < kBusySeconds + seconds; second += 1) {
     await eachSecond(second);
     await page.waitForTimeout(1000);
   }
+  if (profiling) printHeaviest([await stopProfile(cdp, name)]);
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longTasks: number[]; __stop: boolean; __observer?: PerformanceObserver; __loafObserver?: PerformanceObserver; __loaf: string[] };
     w.__stop = true;
@@ -319,7 +321,7 @@ async function measure(page: Page, cdp: CDPSession, seconds: number, eachSecond:
 /** The offer card alone, its ring running, replaced by a fresh offer whenever one runs out. */
 async function countdown(page: Page, cdp: CDPSession, providerId: string): Promise<FrameFigures> {
   let offered = 0;
-  return measure(page, cdp, DRIVE_SECONDS, async () => {
+  return measure(page, cdp, 'countdown', DRIVE_SECONDS, async () => {
     if ((await page.getByTestId('incoming_job_card').count()) === 0) {
       offered += 1;
       await offer(providerId, 900 + offered);
@@ -337,7 +339,7 @@ async function driving(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await page.keyboard.press('Enter');
   await page.getByTestId('badge_live').waitFor();
   const context = page.context();
-  return measure(page, cdp, DRIVE_SECONDS, async (second) => {
+  return measure(page, cdp, 'driving', DRIVE_SECONDS, async (second) => {
     const f = second / (DRIVE_SECONDS + kBusySeconds);
     // Towards the customer, a little to and fro as along streets; stops short of the door.
     await context.setGeolocation({
