@@ -17,8 +17,9 @@
 // With --profile the builds keep their names (no minifying) and a CPU profile is taken over the
 // offer round, the measured part of each minute and each storm: the functions with the most time of their own are printed and the
 // profile is kept.
-// With --trace a Chromium trace (timeline, input and scheduler) is kept of each storm, for
-// reading what ran between a tap's touch and its dispatch (Perfetto or the DevTools loader).
+// With --trace a Chromium trace (timeline, input and scheduler) is kept of the measured part of
+// each minute and of each storm, for reading what ran in a frame or between a tap's touch and its
+// dispatch (Perfetto or the DevTools loader).
 // Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile --trace]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -293,12 +294,19 @@ async function measure(page: Page, cdp: CDPSession, name: string, seconds: numbe
     };
     requestAnimationFrame(loop);
   });
+  const browser = page.context().browser();
+  const traceFile = join(outDir, `${name}-${Date.now()}.trace.json`);
+  if (tracing && browser !== null) await browser.startTracing(page, { path: traceFile, categories: kTraceCategories });
   if (profiling) await startProfile(cdp);
   for (let second = kBusySeconds; second < kBusySeconds + seconds; second += 1) {
     await eachSecond(second);
     await page.waitForTimeout(1000);
   }
   if (profiling) printHeaviest([await stopProfile(cdp, name)]);
+  if (tracing && browser !== null) {
+    await browser.stopTracing();
+    console.log(`  trace of the ${name} minute: ${traceFile}`);
+  }
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longTasks: number[]; __stop: boolean; __observer?: PerformanceObserver; __loafObserver?: PerformanceObserver; __loaf: string[] };
     w.__stop = true;
