@@ -295,6 +295,56 @@ describe('activeJobs, currentJob and history', () => {
     expect(ids(repo.history)).toEqual(['old']);
   });
 
+  it.each([
+    ['activeJobs', (repo: JobRepository) => repo.activeJobs, ['b', 'a']],
+    ['history', (repo: JobRepository) => repo.history, ['c']],
+  ] as const)('hands every reader the same frozen %s until the jobs, the waiting actions or the provider change', async (_name, read, expected) => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ACCEPTED'), job('b', 'ON_SITE'), job('c', 'PAID'), job('d', 'ACCEPTED')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    repo.applyRemoteUpdate({ order: { id: 'd', state: 'ACCEPTED', providerId: 'p-other' } });
+    const first = read(repo);
+    expect(ids(first)).toEqual(expected);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(read(repo)).toBe(first);
+    // A change elsewhere in the list is a new reading, with the same jobs.
+    repo.applyLocalState('d', 'ON_THE_WAY');
+    repo.applyRemoteUpdate({ order: { id: 'x', state: 'PAID' } });
+    void repo.decline('a');
+    expect(read(repo)).toBe(first);
+    repo.applyLocalState('a', 'PAID');
+    const changed = read(repo);
+    expect(changed).not.toBe(first);
+    expect(ids(changed)).not.toEqual(expected);
+    // Waiting actions shown on top.
+    const listeners = new Set<() => void>();
+    let shownState = 'ON_SITE';
+    repo.setOverlay({ show: (j) => (j.id === 'b' ? j.copyWith(shownState) : j), subscribe: (l) => (listeners.add(l), () => listeners.delete(l)) });
+    const overlaid = read(repo);
+    shownState = 'COMPLETED';
+    for (const listener of listeners) listener();
+    expect(read(repo)).not.toBe(overlaid);
+    // Another provider signed in on the same repository object.
+    const before = read(repo);
+    w.tokens.userId = 'p-else';
+    expect(read(repo)).not.toBe(before);
+  });
+
+  it('reads the lists again after each update of a batch, which changes the list it copied in place', async () => {
+    const w = world();
+    serveJobs(w.api, [job('a', 'ASSIGNED'), job('b', 'ASSIGNED'), job('c', 'ACCEPTED'), job('d', 'PAID')]);
+    const repo = w.build();
+    await repo.refreshJobs();
+    const seen: string[] = [];
+    const update = (id: string, state: string) => ({ order: { id, state, providerId: me } });
+    repo.applyRemoteBatch([update('a', 'ACCEPTED'), update('b', 'ON_SITE'), update('d', 'ACCEPTED'), update('c', 'PAID')], () =>
+      seen.push([repo.activeJobs, repo.history, repo.offers].map((list) => ids(list).join('')).join(' ')),
+    );
+    expect(seen).toEqual(['ac d b', 'bac d ', 'bacd  ', 'bad c ']);
+    expect([repo.activeJobs, repo.history, repo.offers].map(ids)).toEqual([['b', 'a', 'd'], ['c'], []]);
+  });
+
   it('without a stored user id counts only unbound jobs as mine', async () => {
     const w = world({ userId: undefined });
     serveJobs(w.api, [job('bound', 'ACCEPTED', { providerId: me }), job('free', 'ACCEPTED')]);

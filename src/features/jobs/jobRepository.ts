@@ -73,6 +73,13 @@ function sameRecords(a: readonly JobRecord[], b: readonly JobRecord[]): boolean 
   return a.length === b.length && a.every((job, i) => job === b[i]);
 }
 
+/** A list read from the shown jobs for one provider; kept until either changes. */
+interface MineReading {
+  readonly from: readonly JobRecord[];
+  readonly me: string | undefined;
+  readonly jobs: readonly JobRecord[];
+}
+
 /** A batch of realtime updates being merged. */
 interface RemoteBatch {
   notify: boolean;
@@ -158,6 +165,9 @@ export class JobRepository extends Listenable {
     | undefined;
   /** The list as the phone shows it, for the list it was made from. */
   private _shown: { readonly from: readonly JobRecord[]; readonly jobs: readonly JobRecord[] } | undefined;
+  /** The provider's active and finished jobs, for the shown list and provider they were read from. */
+  private _active: MineReading | undefined;
+  private _finished: MineReading | undefined;
 
   /** How a long list's entries are read without holding the page. */
   private readonly _slicing: TimeSlicing;
@@ -205,23 +215,39 @@ export class JobRepository extends Listenable {
     return offers;
   }
 
-  /** The provider's active jobs, furthest along the progress order first. */
+  /**
+   * The provider's active jobs, furthest along the progress order first. Every reader gets the
+   * same list until the jobs change.
+   */
   get activeJobs(): readonly JobRecord[] {
+    const from = this._shownJobs;
     const me = this._me;
-    return this._shownJobs
-      .filter((job) => job.isActive && this._isMine(job, me))
-      .map((job) => ({ job, rank: JobState.progressIndexOf(job.state) }))
-      .sort((a, b) => b.rank - a.rank)
-      .map(({ job }) => job);
+    const cached = this._active;
+    if (cached !== undefined && cached.from === from && cached.me === me) return cached.jobs;
+    const jobs = Object.freeze(
+      from
+        .filter((job) => job.isActive && this._isMine(job, me))
+        .map((job) => ({ job, rank: JobState.progressIndexOf(job.state) }))
+        .sort((a, b) => b.rank - a.rank)
+        .map(({ job }) => job),
+    );
+    this._active = { from, me, jobs };
+    return jobs;
   }
 
   get currentJob(): JobRecord | undefined {
     return this.activeJobs[0];
   }
 
+  /** The provider's finished jobs; the same list for every reader until the jobs change. */
   get history(): readonly JobRecord[] {
+    const from = this._shownJobs;
     const me = this._me;
-    return this._shownJobs.filter((job) => job.isFinished && this._isMine(job, me));
+    const cached = this._finished;
+    if (cached !== undefined && cached.from === from && cached.me === me) return cached.jobs;
+    const jobs = Object.freeze(from.filter((job) => job.isFinished && this._isMine(job, me)));
+    this._finished = { from, me, jobs };
+    return jobs;
   }
 
   get hasLoaded(): boolean {
@@ -596,8 +622,11 @@ export class JobRepository extends Listenable {
     let jobs: JobRecord[];
     if (batch !== undefined && batch.own === this._jobs) {
       jobs = batch.own;
-      // The shown list was made from this same array before the change.
+      // What was read from this same array before the change is read again.
       this._shown = undefined;
+      this._active = undefined;
+      this._finished = undefined;
+      this._openOffers = undefined;
     } else {
       jobs = [...this._jobs];
       if (batch !== undefined) batch.own = jobs;
