@@ -21,12 +21,12 @@ function rig(costMs: number, budgetMs: number) {
 
 describe('forEachInSlices', () => {
   it.each([
-    ['items that fit the budget two at a time', 4, 8, '1 2 | 3 4 | 5 |'],
-    ['items each over the budget, still one per slice', 20, 8, '1 | 2 | 3 | 4 | 5 |'],
-    ['items that all fit one slice, with no wait at all', 1, 8, '1 2 3 4 5'],
-  ])('cuts %s, and ends work of more than one slice with a wait', async (_name, cost, budget, cuts) => {
+    ['items that fit the budget two at a time', 4, 8, '1 2 | 3 4 | 5 |', 'slices'],
+    ['items each over the budget, still one per slice', 20, 8, '1 | 2 | 3 | 4 | 5 |', 'slices'],
+    ['items that all fit one slice, with no wait at all', 1, 8, '1 2 3 4 5', 'one slice'],
+  ])('cuts %s, and ends work of more than one slice with a wait', async (_name, cost, budget, cuts, outcome) => {
     const { slicing, work, log } = rig(cost, budget);
-    await expect(forEachInSlices([1, 2, 3, 4, 5], work, slicing)).resolves.toBe(true);
+    await expect(forEachInSlices([1, 2, 3, 4, 5], work, slicing)).resolves.toBe(outcome);
     expect(log.join(' ')).toBe(cuts);
   });
 
@@ -37,7 +37,7 @@ describe('forEachInSlices', () => {
       work(item);
       wanted = item < 2;
     }, slicing, () => wanted);
-    await expect(done).resolves.toBe(false);
+    await expect(done).resolves.toBe('dropped');
     expect(log.join(' ')).toBe('1 | 2 |');
   });
 });

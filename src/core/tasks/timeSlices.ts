@@ -44,18 +44,21 @@ export const nextTask: () => Promise<void> =
 /** About half a frame: room is left in it for the page to answer a tap and draw. */
 export const kPageSlicing: TimeSlicing = Object.freeze({ budgetMs: 8, clock: () => performance.now(), nextTask });
 
+/** How sliced work ended: all of it in one slice, all of it over several, or left undone. */
+export type SlicedOutcome = 'one slice' | 'slices' | 'dropped';
+
 /**
  * Runs `work` on each item in order, in slices of the budget with a later task between them.
  * Work that took more than one slice ends with a wait too, so what the caller does with the
  * result starts in a task of its own. `stillWanted` is asked after each wait; once it says no,
- * the rest is left undone and the answer is false.
+ * the rest is left undone.
  */
 export async function forEachInSlices<T>(
   items: readonly T[],
   work: (item: T) => void,
   slicing: TimeSlicing,
   stillWanted: () => boolean = () => true,
-): Promise<boolean> {
+): Promise<SlicedOutcome> {
   let sliceStart = slicing.clock();
   let inSlice = 0;
   let waited = false;
@@ -63,14 +66,14 @@ export async function forEachInSlices<T>(
     if (inSlice > 0 && slicing.clock() - sliceStart >= slicing.budgetMs) {
       await slicing.nextTask();
       waited = true;
-      if (!stillWanted()) return false;
+      if (!stillWanted()) return 'dropped';
       sliceStart = slicing.clock();
       inSlice = 0;
     }
     work(item);
     inSlice += 1;
   }
-  if (!waited) return true;
+  if (!waited) return 'one slice';
   await slicing.nextTask();
-  return stillWanted();
+  return stillWanted() ? 'slices' : 'dropped';
 }

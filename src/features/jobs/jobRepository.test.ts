@@ -933,19 +933,64 @@ describe('a long list read in slices', () => {
     return { steps, w, repo, heard, load };
   }
 
-  it('shows the old list untouched until every entry is read, then the whole new one, told once', async () => {
+  it('shows the old list untouched until every entry is read, then the whole new one, told once in the task after', async () => {
     const { steps, repo, heard, load } = await loading(many(2), many(6, 'ACCEPTED'));
     const before = repo.jobs;
     expect(steps.waiting).toBe(1);
-    while (steps.waiting > 0) {
+    while (repo.byId('j5') === undefined) {
       expect(heard).not.toHaveBeenCalled();
       expect(repo.jobs).toEqual(before);
-      expect(repo.byId('j5')).toBeUndefined();
+      expect(steps.waiting).toBe(1);
       await steps.step();
     }
+    expect(repo.jobs.map((j) => [j.id, j.state])).toEqual(many(6, 'ACCEPTED').map((j) => [j.id, 'ACCEPTED']));
+    // The merge had its task; listeners hear in the next one.
+    expect(heard).not.toHaveBeenCalled();
+    expect(steps.waiting).toBe(1);
+    await steps.drain();
     await load;
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(repo.jobs.map((j) => [j.id, j.state])).toEqual(many(6, 'ACCEPTED').map((j) => [j.id, 'ACCEPTED']));
+  });
+
+  const [A, W, S] = ['ACCEPTED', 'ON_THE_WAY', 'ON_SITE'];
+  it.each([
+    ['a realtime update', (repo: JobRepository) => repo.applyRemoteUpdate({ order: { id: 'j1', state: W, providerId: me } }), [A, W, A, A]],
+    ['a batch of updates', (repo: JobRepository) => repo.applyRemoteBatch([{ order: { id: 'j2', state: W, providerId: me } }]), [A, A, W, A]],
+    ['a state named by a sub-flow', (repo: JobRepository) => repo.applyLocalState('j0', S), [S, A, A, A]],
+  ])('tells listeners once when %s is told between a long list’s merge and its notification', async (_name, change, states) => {
+    const { steps, repo, heard, load } = await loading(many(1), many(4, A));
+    const read: string[][] = [];
+    repo.addListener(() => read.push(repo.jobs.map((j) => j.state)));
+    while (repo.byId('j3') === undefined) await steps.step();
+    change(repo);
+    await steps.drain();
+    await load;
+    // That notification told of the list too: nobody hears of it twice.
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(read).toEqual([states]);
+  });
+
+  it('tells nothing and stores nothing of a merged list when the provider signs out before its notification', async () => {
+    const { steps, w, repo, heard, load } = await loading(many(1), many(4, 'ACCEPTED'));
+    while (repo.byId('j3') === undefined) await steps.step();
+    await repo.clearLocal();
+    heard.mockClear();
+    await steps.drain();
+    await load;
+    await settle();
+    expect(heard).not.toHaveBeenCalled();
+    expect(repo.jobs).toEqual([]);
+    expect(w.cache.getJson('provider_jobs_v2')).toBeUndefined();
+  });
+
+  it('writes a merged long list when the repository is disposed before its notification', async () => {
+    const { steps, w, repo, load } = await loading(many(1), many(4, 'ACCEPTED'));
+    while (repo.byId('j3') === undefined) await steps.step();
+    repo.dispose();
+    await steps.drain();
+    await load;
+    await settle();
+    expect(stored(w.cache)).toEqual(many(4).map((j) => [j.id, 'ACCEPTED']));
   });
 
   it('keeps a realtime update that came between two slices over the older copy the list brings', async () => {

@@ -144,6 +144,8 @@ export class JobRepository extends Listenable {
   private _saveDoc: JsonObject | undefined;
   /** The list changed after the waiting document was taken. */
   private _saveAgain = false;
+  /** A long list was merged and its save is asked for once listeners have heard of it. */
+  private _saveOwed = false;
   private _disposed = false;
   /**
    * While a batch of realtime updates is merged: whether listeners are to be told at its end, and
@@ -168,6 +170,8 @@ export class JobRepository extends Listenable {
   /** The provider's active and finished jobs, for the shown list and provider they were read from. */
   private _active: MineReading | undefined;
   private _finished: MineReading | undefined;
+  /** Counts the times listeners were told, so a notification left for later is not made twice. */
+  private _told = 0;
 
   /** How a long list's entries are read without holding the page. */
   private readonly _slicing: TimeSlicing;
@@ -337,17 +341,40 @@ export class JobRepository extends Listenable {
     // A list that left before the one already merged knows less than it.
     const wanted = () => this._isCurrent(generation) && startedAt > this._listStartedAt;
     let listed: JobRecord[] | undefined;
+    let sliced = false;
     if (list !== undefined && wanted()) {
       const parsed: JobRecord[] = [];
       const read = await forEachInSlices(list, (entry) => this._parseEntry(entry, parsed), this._slicing, wanted);
-      if (read) listed = parsed;
+      if (read !== 'dropped') listed = parsed;
+      sliced = read === 'slices';
     }
     if (!this._isCurrent(generation)) return;
     const before = this._readable();
-    if (listed !== undefined && wanted()) this._takeList(listed, startedAt);
+    let took = false;
+    if (listed !== undefined && wanted()) {
+      this._takeList(listed, startedAt);
+      took = true;
+    }
     this._lastError = undefined;
     this._hasLoaded = true;
-    if (!this._readable().equals(before)) this._notify();
+    const changed = !this._readable().equals(before);
+    if (!sliced) {
+      if (took) this._persist();
+      if (changed) this._notify();
+      return;
+    }
+    // A long list took this task to merge: listeners hear of it in the next, so the screens draw
+    // it in a task of their own, and the save is asked for after that. A change told in between
+    // told them of the list as well.
+    const told = this._told;
+    this._saveOwed ||= took;
+    await this._slicing.nextTask();
+    if (!this._isCurrent(generation)) return;
+    if (changed && this._told === told) this._notify();
+    if (this._saveOwed) {
+      this._saveOwed = false;
+      this._persist();
+    }
   }
 
   /**
@@ -567,7 +594,7 @@ export class JobRepository extends Listenable {
   dispose(): void {
     this._stopOverlay?.();
     this._cancelRefresh();
-    if (this._saveTimer !== undefined) {
+    if (this._saveTimer !== undefined || this._saveOwed) {
       this._cancelSave();
       void this._write(this._listDocument());
     }
@@ -659,7 +686,9 @@ export class JobRepository extends Listenable {
       this._batch.notify = true;
       return;
     }
-    if (!this._disposed) this.notifyListeners();
+    if (this._disposed) return;
+    this._told += 1;
+    this.notifyListeners();
   }
 
   private _cancelRefresh(): void {
@@ -744,7 +773,10 @@ export class JobRepository extends Listenable {
     }
   }
 
-  /** Takes a parsed list from the answer to the request of `startedAt` (see `_mergeList`). */
+  /**
+   * Takes a parsed list from the answer to the request of `startedAt` (see `_mergeList`). The
+   * caller saves it, even when unchanged: each write renews the stored copy's expiry.
+   */
   private _takeList(listed: readonly JobRecord[], startedAt: Tick): void {
     this._listStartedAt = startedAt;
     const activeBefore = this.activeJobs;
@@ -753,8 +785,6 @@ export class JobRepository extends Listenable {
     this._stampOffers();
     // A job under way that the backend no longer lists is no longer this provider's.
     this._endings.compare(activeBefore, (id) => this.byId(id), true);
-    // Written even when unchanged: each write renews the stored copy's expiry.
-    this._persist();
   }
 
   private _stampOffers(): void {
@@ -877,6 +907,7 @@ export class JobRepository extends Listenable {
     this._saveTimer = undefined;
     this._saveDoc = undefined;
     this._saveAgain = false;
+    this._saveOwed = false;
   }
 
   /** The list as it stands now, with when each offer was first seen. */
