@@ -25,6 +25,21 @@ export class JobFreshness {
   private readonly _knownAt = new Map<string, Tick>();
   /** When a job left the list on this device (taken by another provider, say). */
   private readonly _removedAt = new Map<string, Tick>();
+  /** Counts the changes of what is known of any job; `_editedAt` holds each job's last one. */
+  private _edits = 0;
+  private readonly _editedAt = new Map<string, number>();
+  /** Marks up to this one are void for every job: what was known of some jobs was forgotten since. */
+  private _voidUpTo = 0;
+
+  /** A mark of what is known now: `editedSince` tells for which jobs it changed since. */
+  get edits(): number {
+    return this._edits;
+  }
+
+  /** Whether what is known of the job changed after the mark `edits`, so a weighing made then may no longer hold. */
+  editedSince(jobId: string, edits: number): boolean {
+    return edits < this._voidUpTo || (this._editedAt.get(jobId) ?? 0) > edits;
+  }
 
   /** The moment a request leaves: its answer is weighed against changes made after it. */
   start(): Tick {
@@ -36,18 +51,21 @@ export class JobFreshness {
   changedNow(jobId: string): void {
     this._knownAt.set(jobId, this.start());
     this._removedAt.delete(jobId);
+    this._edited(jobId);
   }
 
   /** A job's copy taken from the answer to a request that left at `startedAt`. */
   answered(jobId: string, startedAt: Tick): void {
     this._knownAt.set(jobId, Math.max(this._knownAt.get(jobId) ?? 0, startedAt));
     this._removedAt.delete(jobId);
+    this._edited(jobId);
   }
 
   /** The job left the list now. */
   removedNow(jobId: string): void {
     this._knownAt.delete(jobId);
     this._removedAt.set(jobId, this.start());
+    this._edited(jobId);
   }
 
   /** The held copy changed after the request of `startedAt` left, so that answer cannot know of it. */
@@ -73,12 +91,36 @@ export class JobFreshness {
 
   /** Forgets jobs no longer held and not removed since `startedAt` (their answers can no longer mislead). */
   forgetExcept(heldIds: ReadonlySet<string>, startedAt: Tick): void {
-    for (const id of [...this._knownAt.keys()]) if (!heldIds.has(id)) this._knownAt.delete(id);
-    for (const [id, at] of [...this._removedAt]) if (at <= startedAt) this._removedAt.delete(id);
+    let forgot = false;
+    for (const id of [...this._knownAt.keys()]) {
+      if (heldIds.has(id)) continue;
+      this._knownAt.delete(id);
+      forgot = true;
+    }
+    for (const [id, at] of [...this._removedAt]) {
+      if (at > startedAt) continue;
+      this._removedAt.delete(id);
+      forgot = true;
+    }
+    if (!forgot) return;
+    for (const id of [...this._editedAt.keys()]) if (!this._knownAt.has(id) && !this._removedAt.has(id)) this._editedAt.delete(id);
+    this._voidAll();
   }
 
   clear(): void {
     this._knownAt.clear();
     this._removedAt.clear();
+    this._editedAt.clear();
+    this._voidAll();
+  }
+
+  private _voidAll(): void {
+    this._edits += 1;
+    this._voidUpTo = this._edits;
+  }
+
+  private _edited(jobId: string): void {
+    this._edits += 1;
+    this._editedAt.set(jobId, this._edits);
   }
 }

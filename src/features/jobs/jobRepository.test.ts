@@ -1007,6 +1007,53 @@ describe('a long list read in slices', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['nothing', () => undefined, 'ON_THE_WAY'],
+    ['a realtime state', (repo: JobRepository) => repo.applyRemoteUpdate({ order: { id: 'a', state: 'ON_SITE', providerId: me } }), 'ON_SITE'],
+    ['a give-away', (repo: JobRepository) => repo.applyRemoteUpdate({ order: { id: 'a', state: 'ACCEPTED', providerId: 'p-other' } }), undefined],
+    ['a sub-flow’s state', (repo: JobRepository) => repo.applyLocalState('a', 'ON_SITE'), 'ON_SITE'],
+    ['a sub-flow naming the state held', (repo: JobRepository) => repo.applyLocalState('a', 'ACCEPTED'), 'ACCEPTED'],
+    ['an action’s answer', (repo: JobRepository) => repo.applyAnsweredState('a', 'ON_SITE', undefined), 'ON_SITE'],
+    ['the job read on its own', (repo: JobRepository) => void repo.fetchJob('a'), 'ON_SITE'],
+  ])('weighs again a job already weighed when %s changed it before the merge', async (_name, change, state) => {
+    const { steps, w, repo, load } = await loading([job('a', 'ACCEPTED'), ...many(3)], [job('a', 'ON_THE_WAY'), ...many(3)]);
+    // The first entry was weighed in the answer's own task.
+    await steps.step();
+    const listed = w.api.reply;
+    w.api.reply = (call) => (call.path === '/provider/jobs/a' ? { job: job('a', 'ON_SITE') } : listed(call));
+    change(repo);
+    await settle();
+    await steps.drain();
+    await load;
+    expect(repo.byId('a')?.state).toBe(state);
+    expect(ids(repo.jobs)).toEqual([...(state === undefined ? [] : ['a']), 'j0', 'j1', 'j2']);
+  });
+
+  it('weighs again a job that an older list, merged meanwhile, dropped', async () => {
+    const [t1, t5] = ['2024-05-01T10:01:00Z', '2024-05-01T10:05:00Z'];
+    const steps = steppedSlicing();
+    const w = world({ slicing: steps.slicing });
+    // Restored: nothing is known yet of when its copy was true.
+    await w.cache.setJson('provider_jobs_v2', { jobs: [job('a', 'ACCEPTED', { updatedAt: t5 })], ownerId: me });
+    const repo = w.build();
+    const older = deferred<JsonObject>();
+    w.api.reply = () => older.promise;
+    const first = repo.refreshJobs();
+    // This list knows an older copy of a: the held one wins as it is weighed, in the first slice.
+    serveJobs(w.api, [job('a', 'ACCEPTED', { updatedAt: t1 }), ...many(3)]);
+    const second = repo.refreshJobs();
+    await settle();
+    expect(steps.waiting).toBe(1);
+    // The list that left first answers now, without a: it is no longer held.
+    older.resolve({ jobs: [] });
+    await settle();
+    expect(repo.byId('a')).toBeUndefined();
+    await steps.drain();
+    await Promise.all([first, second]);
+    expect(repo.byId('a')?.updatedAt).toBe(t1);
+    expect(ids(repo.jobs)).toEqual(['a', 'j0', 'j1', 'j2']);
+  });
+
   it('keeps a state answered to a sent action between two slices over the copy the backend listed before it', async () => {
     const [t0, t1, t2] = ['2024-05-01T10:00:00Z', '2024-05-01T10:01:00Z', '2024-05-01T10:02:00Z'];
     const { steps, repo, load } = await loading(

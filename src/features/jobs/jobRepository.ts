@@ -12,6 +12,7 @@ import { forEachInSlices, kPageSlicing, type TimeSlicing } from '../../core/task
 import { JobEndings, type JobEndedListener } from './jobEndings';
 import { JobFreshness, type Tick } from './jobFreshness';
 import { kJobListDocument } from './jobListDocument';
+import { JobListWeighing } from './jobListWeighing';
 import { JobRecord, JobState } from './jobRecord';
 import { OfferBook, type OfferStatus } from './offerBook';
 
@@ -340,19 +341,28 @@ export class JobRepository extends Listenable {
     const list = asArray(answer.jobs);
     // A list that left before the one already merged knows less than it.
     const wanted = () => this._isCurrent(generation) && startedAt > this._listStartedAt;
-    let listed: JobRecord[] | undefined;
+    let weighed: JobListWeighing | undefined;
     let sliced = false;
     if (list !== undefined && wanted()) {
-      const parsed: JobRecord[] = [];
-      const read = await forEachInSlices(list, (entry) => this._parseEntry(entry, parsed), this._slicing, wanted);
-      if (read !== 'dropped') listed = parsed;
+      // Each entry is weighed as it is read, so the merge at the end has little left to do.
+      const weighing = new JobListWeighing(this._freshness, startedAt, () => this._jobs, (id) => this._held(id));
+      const read = await forEachInSlices(
+        list,
+        (entry) => {
+          const job = this._parseEntry(entry);
+          if (job !== undefined) weighing.weigh(job);
+        },
+        this._slicing,
+        wanted,
+      );
+      if (read !== 'dropped') weighed = weighing;
       sliced = read === 'slices';
     }
     if (!this._isCurrent(generation)) return;
     const before = this._readable();
     let took = false;
-    if (listed !== undefined && wanted()) {
-      this._takeList(listed, startedAt);
+    if (weighed !== undefined && wanted()) {
+      this._takeList(weighed, startedAt);
       took = true;
     }
     this._lastError = undefined;
@@ -751,25 +761,27 @@ export class JobRepository extends Listenable {
   /** Parses a whole job list at once (see `_parseEntry`). */
   private _parseList(list: readonly unknown[]): JobRecord[] {
     const jobs: JobRecord[] = [];
-    for (const entry of list) this._parseEntry(entry, jobs);
+    for (const entry of list) {
+      const job = this._parseEntry(entry);
+      if (job !== undefined) jobs.push(job);
+    }
     return jobs;
   }
 
   /**
-   * Parses one job list entry into `into`. An entry of the wrong shape is skipped (or, when the
-   * repository holds that job, its last good version is kept) rather than losing the whole list.
-   * A job that came back unchanged keeps the record held.
+   * Parses one job list entry. An entry of the wrong shape is skipped (or, when the repository
+   * holds that job, its last good version is kept) rather than losing the whole list. A job that
+   * came back unchanged keeps the record held.
    */
-  private _parseEntry(entry: unknown, into: JobRecord[]): void {
-    if (!isJsonObject(entry)) return;
+  private _parseEntry(entry: unknown): JobRecord | undefined {
+    if (!isJsonObject(entry)) return undefined;
     try {
       const parsed = JobRecord.fromJson({ ...entry });
       const known = this._held(parsed.id);
-      into.push(known !== undefined && known.sameAs(parsed) ? known : parsed);
+      return known !== undefined && known.sameAs(parsed) ? known : parsed;
     } catch (error) {
-      const known = typeof entry.id === 'string' ? this._held(entry.id) : undefined;
-      if (known !== undefined) into.push(known);
       console.warn('Skipped a job entry that does not parse', error);
+      return typeof entry.id === 'string' ? this._held(entry.id) : undefined;
     }
   }
 
@@ -777,7 +789,7 @@ export class JobRepository extends Listenable {
    * Takes a parsed list from the answer to the request of `startedAt` (see `_mergeList`). The
    * caller saves it, even when unchanged: each write renews the stored copy's expiry.
    */
-  private _takeList(listed: readonly JobRecord[], startedAt: Tick): void {
+  private _takeList(listed: JobListWeighing, startedAt: Tick): void {
     this._listStartedAt = startedAt;
     const activeBefore = this.activeJobs;
     const next = this._mergeList(listed, startedAt);
@@ -797,13 +809,12 @@ export class JobRepository extends Listenable {
    * stamp), and a job the list lacks stays only when it came after the request left. An offer the
    * list lacks and whose window has run out goes, with its stamps.
    */
-  private _mergeList(listed: readonly JobRecord[], startedAt: Tick): JobRecord[] {
+  private _mergeList(listed: JobListWeighing, startedAt: Tick): JobRecord[] {
     const now = this._now();
-    const ids = new Set(listed.map((job) => job.id));
+    const ids = listed.ids;
     const merged: JobRecord[] = [];
-    for (const incoming of listed) {
-      const held = this._held(incoming.id);
-      if (this._freshness.accepts(held, incoming, startedAt)) {
+    for (const { incoming, held, wins } of listed.settle()) {
+      if (wins) {
         merged.push(incoming);
         this._freshness.answered(incoming.id, startedAt);
       } else if (held !== undefined) {
