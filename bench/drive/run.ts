@@ -20,7 +20,10 @@
 // With --trace a Chromium trace (timeline, input and scheduler) is kept of the measured part of
 // each minute and of each storm, for reading what ran in a frame or between a tap's touch and its
 // dispatch (Perfetto or the DevTools loader).
-// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile --trace]
+// With --renders, React's commits during each storm are counted (in input events and elsewhere)
+// and the components drawn in them are named, the most drawn first (best with --profile, whose
+// builds keep their names).
+// Usage: npm run bench:drive [-- --offers=N --drive-seconds=S --compare-with=DIR --port-base=N --only-storms --no-storms --why --profile --trace --renders]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,6 +53,7 @@ const onlyStorms = process.argv.includes('--only-storms');
 const noStorms = process.argv.includes('--no-storms');
 const profiling = process.argv.includes('--profile');
 const tracing = process.argv.includes('--trace');
+const countingRenders = process.argv.includes('--renders');
 /** What a storm's trace records: the page's tasks, the input's way to the page, and the scheduler. */
 const kTraceCategories = [
   'devtools.timeline',
@@ -415,6 +419,67 @@ const kProbeSource = `((tabs) => {
   }, true);
 })(${JSON.stringify(kTabs)})`;
 
+// Source text, put in place before the app's scripts (React looks for the hook as it loads). Each
+// commit's components that were drawn: new ones, and those whose props or state are not the ones
+// of the commit before (a fiber left as it was keeps both). Per storm: `__renders.reset()`.
+const kRenderCounterSource = `(() => {
+  const seen = new WeakMap();
+  const counts = { event: new Map(), other: new Map() };
+  const commits = { total: 0, inEvent: 0 };
+  const name = (type) => {
+    if (type == null || typeof type === 'string') return undefined;
+    return type.displayName || type.name || (type.render && (type.render.displayName || type.render.name)) || (type.type && name(type.type)) || 'anonymous';
+  };
+  const visit = (fiber, counts) => {
+    for (let at = fiber; at !== null; at = at.sibling) {
+      if (at.tag === 0 || at.tag === 1 || at.tag === 11 || at.tag === 14 || at.tag === 15) {
+        const last = seen.get(at) || (at.alternate !== null ? seen.get(at.alternate) : undefined);
+        if (last === undefined || last.props !== at.memoizedProps || last.state !== at.memoizedState) {
+          const label = name(at.type) || 'anonymous';
+          counts.set(label, (counts.get(label) || 0) + 1);
+        }
+        const record = { props: at.memoizedProps, state: at.memoizedState };
+        seen.set(at, record);
+        if (at.alternate) seen.set(at.alternate, record);
+      }
+      if (at.child !== null) visit(at.child, counts);
+    }
+  };
+  window.__renders = {
+    reset() { counts.event.clear(); counts.other.clear(); commits.total = 0; commits.inEvent = 0; },
+    read() {
+      const sorted = (map) => [...map].sort((a, b) => b[1] - a[1]);
+      return { commits: { ...commits }, inEvents: sorted(counts.event), elsewhere: sorted(counts.other) };
+    },
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onCommitFiberRoot(_id, root) {
+      commits.total += 1;
+      const inEvent = window.event !== undefined && window.event.type !== 'message';
+      if (inEvent) commits.inEvent += 1;
+      visit(root.current, inEvent ? counts.event : counts.other);
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})()`;
+
+/** The commits since the last reset and the components most often drawn in them, printed. */
+async function printRenders(page: Page): Promise<void> {
+  type Counts = [string, number][];
+  const { commits, inEvents, elsewhere } = await page.evaluate(
+    () => (window as unknown as { __renders: { read(): { commits: { total: number; inEvent: number }; inEvents: Counts; elsewhere: Counts } } }).__renders.read(),
+  );
+  const list = (counts: Counts) => counts.slice(0, 40).map(([label, n]) => `${label} ${n}`).join(', ');
+  console.log(`  React commits: ${commits.total} (${commits.inEvent} in an input event's handler)`);
+  console.log(`  drawn in input events: ${list(inEvents)}`);
+  console.log(`  drawn elsewhere: ${list(elsewhere)}`);
+}
+
 type Spot = { readonly x: number; readonly y: number };
 
 /** Where to touch an element: its centre, read before a storm (a busy page answers late). */
@@ -548,6 +613,7 @@ async function explainFrames(page: Page): Promise<void> {
 /** Taps the Jobs tab and the Drive tab in turn while `storm` runs, timing each tap's effect. */
 async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSession, profileName?: string): Promise<StormFigures> {
   await page.evaluate(kProbeSource);
+  if (countingRenders) await page.evaluate(() => (window as unknown as { __renders: { reset(): void } }).__renders.reset());
   const browser = page.context().browser();
   const traceFile = join(outDir, `${profileName ?? 'storm'}-${Date.now()}.trace.json`);
   if (tracing && browser !== null) await browser.startTracing(page, { path: traceFile, categories: kTraceCategories });
@@ -577,6 +643,7 @@ async function underStorm(page: Page, storm: () => Promise<unknown>, cdp?: CDPSe
     console.log(`  trace of the storm: ${traceFile}`);
   }
   if (profiling && cdp !== undefined) printHeaviest([await stopProfile(cdp, profileName ?? 'storm')]);
+  if (countingRenders) await printRenders(page);
   taps.push(await tapAndTime(page, spots.jobs, 'jobs', taps.length));
   taps.push(await tapAndTime(page, spots.drive, 'drive', taps.length));
   page.off('request', onRequest);
@@ -653,6 +720,7 @@ async function runBuild(browser: Browser, build: Build): Promise<void> {
   try {
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript('globalThis.__name = (target) => target;');
+    if (countingRenders) await context.addInitScript(kRenderCounterSource);
     const page = await context.newPage();
     // A page busy for minutes (an earlier build in a storm) is waited for, not given up on.
     page.setDefaultTimeout(600_000);
