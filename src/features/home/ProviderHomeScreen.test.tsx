@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '../../core/map/geo';
 import type { MapCamera, MapInsets } from '../../core/map/view/mapCameraOps';
 import type { ZeloProviderMapProps } from '../../core/map/view/ZeloProviderMap';
+import { useAppServices } from '../../core/services/AppServices';
+import { useSelector } from '../../core/observable/useListenable';
+import { afterMicrotasks, untilAfterTasks, withReactScheduling } from '../../testing/reactScheduling';
 import { FakeBackend, flush, inApp, makeServices, newHarness } from '../../testing/testKit';
 import { kExpiredNoticeMs } from './offer/IncomingJobCard';
 import { ProviderHomeScreen } from './ProviderHomeScreen';
@@ -42,7 +45,7 @@ const jobJson = (id: string, state: string, extra: object = {}) => ({
 
 async function setUp(
   jobs: object[],
-  options: { online?: boolean; language?: 'ar' | 'en'; backend?: FakeBackend; locationDenied?: boolean } = {},
+  options: { online?: boolean; language?: 'ar' | 'en'; backend?: FakeBackend; locationDenied?: boolean; alongside?: ReactNode } = {},
 ) {
   const harness = newHarness(options.language ?? 'en');
   harness.platform.motion.reduced = true;
@@ -51,7 +54,13 @@ async function setUp(
   const backend = options.backend ?? new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs } });
   const services = await makeServices(harness, backend, { signedIn: { phone: '1030000002', userId: 'prov-1' } });
   const profile = vi.fn();
-  render(inApp(harness, <ProviderHomeScreen pollInterval={30_000} onOpenProfile={profile} />, { services }));
+  const screenAndMore = (
+    <>
+      <ProviderHomeScreen pollInterval={30_000} onOpenProfile={profile} />
+      {options.alongside}
+    </>
+  );
+  render(inApp(harness, screenAndMore, { services }));
   await act(async () => {
     await services.jobs.refreshJobs();
   });
@@ -133,6 +142,38 @@ describe('ProviderHomeScreen situations', () => {
     expect(text('panel_more')).toBe('+2 more');
     expect(present('home_kyc_banner')).toBe(false);
     expect(present('incoming_job_card')).toBe(false);
+  });
+
+  it('redraws the panel for a change of its job after the urgent pass, so what else the change asks for is not held behind it', async () => {
+    // Stands for any urgent reader of the same change (the tab bar's badge, a tapped control).
+    function UrgentReader() {
+      const state = useSelector(useAppServices().jobs, (jobs) => jobs.currentJob?.state);
+      return <span data-testid="urgent_state">{state}</span>;
+    }
+    const { services } = await setUp([jobJson('a', 'ON_SITE'), jobJson('b', 'ACCEPTED')], { online: true, alongside: <UrgentReader /> });
+    expect(text('panel_state')).toBe('Arrived');
+    await withReactScheduling(async () => {
+      services.jobs.applyRemoteUpdate({ order: { id: 'a', state: 'IN_PROGRESS', providerId: 'prov-1' } });
+      await afterMicrotasks();
+      expect(text('urgent_state')).toBe('IN_PROGRESS');
+      expect(text('panel_state')).toBe('Arrived');
+      // The deferred pass follows by itself, with no other update to bring it.
+      expect(await untilAfterTasks(() => text('panel_state') !== 'Arrived')).toBe(true);
+    });
+    expect(text('panel_state')).toBe('In progress');
+    expect(text('panel_more')).toBe('+1 more');
+  });
+
+  it('draws a new offer\'s card in the urgent pass', async () => {
+    const backend = new FakeBackend().on('GET /provider/jobs', { status: 200, body: { jobs: [] } });
+    const { services } = await setUp([], { online: true, backend });
+    expect(present('incoming_job_card')).toBe(false);
+    backend.on('GET /provider/jobs', { status: 200, body: { jobs: [jobJson('o9', 'ASSIGNED', { providerId: null })] } });
+    await withReactScheduling(async () => {
+      await services.jobs.refreshJobs();
+      await afterMicrotasks();
+      expect(present('incoming_job_card')).toBe(true);
+    });
   });
 
   it('accepting an offer turns the card into the panel', async () => {

@@ -1,6 +1,6 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { Bilingual } from '../../core/l10n/bilingual';
 import { useListenable, useSelector } from '../../core/observable/useListenable';
@@ -19,7 +19,7 @@ import { HomeBanner } from './HomeBanner';
 import { HomeDriveController } from './homeDriveController';
 import { HomeMap, preloadHomeMap } from './HomeMap';
 import { HomeMapCamera } from './homeMapCamera';
-import { bottomElementFor, sameBottomElement } from './homeSituation';
+import { bottomElementFor, sameBottomElement, type BottomElement } from './homeSituation';
 import { HomeTopBar } from './HomeTopBar';
 import { TransitBadges } from './TransitBadges';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
@@ -44,6 +44,15 @@ export interface ProviderHomeScreenProps {
 /** Runs the callback after the next frame has been drawn. */
 function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The bottom element to draw: the one a deferred pass caught up to, which React draws in slices a
+ * tap can interrupt (a burst of updates redraws the panel or card many times), except a new
+ * offer, whose card shows at once.
+ */
+function shownBottom(latest: BottomElement, deferred: BottomElement): BottomElement {
+  return latest.kind === 'offer' && latest.key !== deferred.key ? latest : deferred;
 }
 
 /** Confirms an arrival with the job actions of the screen as last drawn. */
@@ -127,8 +136,10 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
   const keepOffer = useCallback((job: JobRecord) => setLingering(job), []);
   const letOfferGo = useCallback((job: JobRecord) => setLingering((held) => (held?.id === job.id ? undefined : held)), []);
   // Each part reads only what it draws, so a notification that changes none of them draws nothing.
-  const bottom = useSelector(services.jobs, (jobs) => bottomElementFor(jobs, online, lingering), sameBottomElement);
-  const currentState = useSelector(services.jobs, (jobs) => jobs.currentJob?.state);
+  const latestBottom = useSelector(services.jobs, (jobs) => bottomElementFor(jobs, online, lingering), sameBottomElement);
+  const bottom = shownBottom(latestBottom, useDeferredValue(latestBottom));
+  // Read from the element drawn, so the banners and badges never show another job than the panel.
+  const currentState = bottom.kind === 'panel' ? bottom.job.state : undefined;
   // Keyed by the local day, so a render after midnight counts the new day.
   const todayEarnings = useSelector(services.jobs, (jobs) => paidEarningsOn(jobs.history, localDayKey(new Date())));
   const showConnectionBanner = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined && jobs.hasLoaded);
