@@ -79,6 +79,7 @@ describe('ProviderShell', () => {
   it('keeps the chosen tab, so that a reload opens the shell on it', async () => {
     const memory = new MemoryPageMemory();
     await setUp([], 'en', memory);
+    await flush();
     expect(memory.value).toBe('drive');
     fireEvent.click(screen.getByTestId('tab_jobs'));
     await flush();
@@ -104,6 +105,8 @@ describe('ProviderShell', () => {
     const memory = new MemoryPageMemory('wallet');
     const { view } = await setUp([], 'en', memory);
     view.unmount();
+    // A write still waiting when the shell went is called off.
+    await flush();
     expect(memory.value).toBeUndefined();
   });
 

@@ -9,8 +9,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import { Activity, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -27,6 +26,7 @@ import { WalletTab } from '../wallet/WalletTab';
 import { OfflineBanner } from './OfflineBanner';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 import { whenIdle } from '../../core/ui/whenIdle';
+import './shell.css';
 
 const t = {
   drive: new Bilingual('Drive', 'القيادة'),
@@ -77,11 +77,13 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
   const [index, setIndex] = useState(() => keptTab(tabMemory?.read()));
   const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([kDrive, index]));
   // Kept while the shell is up; a reload does not unmount it, signing out does, and the next
-  // session starts on the Drive tab.
+  // session starts on the Drive tab. Written in a task of its own: replacing the history entry is
+  // no part of answering the tap.
   useEffect(() => {
-    tabMemory?.write(kShellTabs[index]);
-    return () => tabMemory?.write(undefined);
+    const timer = setTimeout(() => tabMemory?.write(kShellTabs[index]), 0);
+    return () => clearTimeout(timer);
   }, [tabMemory, index]);
+  useEffect(() => () => tabMemory?.write(undefined), [tabMemory]);
   const draw = useCallback((page: number) => setShownOnce((pages) => (pages.has(page) ? pages : new Set(pages).add(page))), []);
   const show = useCallback(
     (next: number) => {
@@ -109,23 +111,28 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
     void kyc.refresh();
   }, [kyc]);
 
+  // The same elements from one tab to the next, so a switch does not draw them again.
+  const notices = useMemo(
+    () => (
+      <>
+        <OfflineBanner />
+        <PocketAlerts onOpenOffer={showOffers} />
+        <JobEndedNotices />
+      </>
+    ),
+    [showOffers],
+  );
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <OfflineBanner />
-      <PocketAlerts onOpenOffer={showOffers} />
-      <JobEndedNotices />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="zelo-shell">
+      {notices}
+      <div className="zelo-shell__pages">
         {pages.map((page, i) => (
-          <Box
-            key={kShellTabs[i]}
-            data-testid={`shell_page_${kShellTabs[i]}`}
-            hidden={i !== index}
-            sx={{ position: 'absolute', inset: 0, overflow: 'hidden', display: i === index ? 'block' : 'none' }}
-          >
+          <div key={kShellTabs[i]} data-testid={`shell_page_${kShellTabs[i]}`} hidden={i !== index} className="zelo-shell__page">
             {i === kDrive ? page : shownOnce.has(i) ? <Activity mode={i === index ? 'visible' : 'hidden'}>{page}</Activity> : null}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
       <BottomNavigation
         ref={keepClear}
         component="nav"
@@ -148,7 +155,7 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
           );
         })}
       </BottomNavigation>
-    </Box>
+    </div>
   );
 }
 
