@@ -9,7 +9,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import { Activity, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Activity, memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppServices } from '../../core/services/AppServices';
 import { useLanguageCode } from '../../core/l10n/appLocale';
 import { Bilingual } from '../../core/l10n/bilingual';
@@ -39,13 +39,19 @@ const t = {
 export const kShellTabs = ['drive', 'jobs', 'wallet', 'profile'] as const;
 export type ShellTab = (typeof kShellTabs)[number];
 
-/** Each tab's icon: filled while its page is shown, outlined (the Jobs one with its count) otherwise. */
-const kTabIcons: Record<ShellTab, { selected: ComponentType; idle: ComponentType }> = {
-  drive: { selected: MapRounded, idle: MapOutlined },
-  jobs: { selected: WorkRounded, idle: JobsBadgeIcon },
-  wallet: { selected: AccountBalanceWalletRounded, idle: AccountBalanceWalletOutlined },
-  profile: { selected: PersonRounded, idle: PersonOutlineRounded },
+/**
+ * Each tab's icon: filled while its page is shown, outlined (the Jobs one with its count) otherwise.
+ * The same elements every time, so a tab whose state stays is not drawn again on a switch.
+ */
+const kTabIcons: Record<ShellTab, { selected: ReactElement; idle: ReactElement }> = {
+  drive: { selected: <MapRounded />, idle: <MapOutlined /> },
+  jobs: { selected: <WorkRounded />, idle: <JobsBadgeIcon /> },
+  wallet: { selected: <AccountBalanceWalletRounded />, idle: <AccountBalanceWalletOutlined /> },
+  profile: { selected: <PersonRounded />, idle: <PersonOutlineRounded /> },
 };
+
+/** A tab of the bar, drawn again only when its own props change (the bar hands each its `selected`). */
+const TabAction = memo(BottomNavigationAction);
 
 export interface ProviderShellProps {
   /** Period of the home screen's job refresh while online, in milliseconds. */
@@ -102,6 +108,7 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
     <WalletTab key="wallet" />,
     <ProfileScreen key="profile" />,
   ]);
+  const onTab = useCallback((_event: unknown, next: number) => show(next), [show]);
   // A tapped offer notification brings the provider to the Drive tab, where the offer waits.
   const showOffers = useCallback(() => show(kDrive), [show]);
   const { kyc } = useAppServices();
@@ -139,21 +146,18 @@ export function ProviderShell({ pollInterval, tabMemory }: ProviderShellProps) {
         aria-label={t.navigation.forLocale(code)}
         showLabels
         value={index}
-        onChange={(_event, next: number) => show(next)}
+        onChange={onTab}
         sx={{ borderTop: `1px solid ${brand.line}`, flexShrink: 0 }}
       >
-        {kShellTabs.map((tab, i) => {
-          const Icon = i === index ? kTabIcons[tab].selected : kTabIcons[tab].idle;
-          return (
-            <BottomNavigationAction
-              key={tab}
-              data-testid={`tab_${tab}`}
-              label={t[tab].forLocale(code)}
-              icon={<Icon />}
-              aria-current={i === index ? 'page' : undefined}
-            />
-          );
-        })}
+        {kShellTabs.map((tab, i) => (
+          <TabAction
+            key={tab}
+            data-testid={`tab_${tab}`}
+            label={t[tab].forLocale(code)}
+            icon={i === index ? kTabIcons[tab].selected : kTabIcons[tab].idle}
+            aria-current={i === index ? 'page' : undefined}
+          />
+        ))}
       </BottomNavigation>
     </div>
   );
