@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPoint } from '../../../core/map/geo';
@@ -7,6 +8,7 @@ import { jobFixture } from '../../../testing/driveFixtures';
 import { ZeloBrandTheme } from '../../../core/theme/brandTheme';
 import type { JobRecord } from '../../jobs/jobRecord';
 import { IncomingJobCard, kExpiredNoticeMs, type IncomingJobCardProps } from './IncomingJobCard';
+import { kHoverDelayMs } from './hintTiming';
 import { kOfferWindowMs } from './offerCountdown';
 import { kRingParts, type RingPart } from './ringSweep';
 
@@ -234,6 +236,22 @@ describe('IncomingJobCard answers', () => {
     fireEvent.click(screen.getByTestId('offer_decline'));
     expect(calls.decline).toBe(1);
   });
+
+  it.each([
+    ['en', 'Decline'],
+    ['ar', 'رفض'],
+  ] as const)('names Decline, and shows its hint only while a mouse rests on it (%s)', async (language, name) => {
+    setUp({}, language);
+    const declineButton = screen.getByTestId('offer_decline');
+    expect(declineButton.getAttribute('aria-label')).toBe(name);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerEnter(declineButton, { pointerType: 'mouse' });
+    await tick(kHoverDelayMs);
+    expect(screen.getByRole('tooltip').textContent).toBe(name);
+    fireEvent.pointerLeave(declineButton, { pointerType: 'mouse' });
+    await tick(1_000);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });
 
 describe('IncomingJobCard pills', () => {
@@ -271,10 +289,25 @@ describe('IncomingJobCard looks', () => {
     ['offer_price', { fontSize: '28px', fontWeight: '800', color: brand.ink, margin: '0px' }],
     ['offer_address', { fontSize: '14px', color: brand.ink, overflowWrap: 'break-word' }],
     ['offer_seconds', { fontSize: '14px', fontWeight: '800', color: brand.ink }],
+    ['offer_accept', { backgroundColor: brand.brand, color: '#fff', fontSize: '18px', fontWeight: '800', height: '56px', borderRadius: '16px', cursor: 'pointer' }],
+    ['offer_decline', { color: brand.ink, borderColor: brand.line, width: '56px', height: '56px', borderRadius: '16px', fontSize: '24px' }],
   ])('draws %s in its styles', (testId, expected) => {
     setUp({ myPosition: near });
     const style = getComputedStyle(screen.getByTestId(testId));
     for (const [property, value] of Object.entries(expected)) expect([property, style.getPropertyValue(kebab(property))]).toEqual([property, value]);
+  });
+
+  it('greys Accept and Decline out while an Accept is under way', async () => {
+    const answer = deferred();
+    setUp({ onAccept: () => answer.promise });
+    fireEvent.click(screen.getByTestId('offer_accept'));
+    const accept = getComputedStyle(screen.getByTestId('offer_accept'));
+    const decline = getComputedStyle(screen.getByTestId('offer_decline'));
+    expect([accept.backgroundColor, accept.color, accept.pointerEvents]).toEqual([alpha(brand.brand, 0.38), alpha('#FFFFFF', 0.9), 'none']);
+    expect([decline.color, decline.pointerEvents]).toEqual(['rgba(0, 0, 0, 0.26)', 'none']);
+    act(() => answer.resolve());
+    await tick(0);
+    expect(getComputedStyle(screen.getByTestId('offer_accept')).backgroundColor).toBe(brand.brand);
   });
 
   it('says the offer ran out in the danger colour', async () => {

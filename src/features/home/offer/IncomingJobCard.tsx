@@ -4,22 +4,20 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Bilingual, tf } from '../../../core/l10n/bilingual';
 import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import { Geo, type GeoPoint } from '../../../core/map/geo';
-import { useBrand } from '../../../core/theme/brandTheme';
+import { kDeeperBrand, useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
 import { offerTravelText } from '../travelText';
 import { OfferCountdownRing } from './CountdownRing';
+import { OnDemandTooltip } from './OnDemandTooltip';
 import './offerCard.css';
 
 const t = {
@@ -54,25 +52,39 @@ export interface IncomingJobCardProps {
 
 type CardPhase = 'open' | 'accepting' | 'expired';
 
-const kAcceptSx = { flex: 1, height: 56, borderRadius: '16px', fontSize: '1.125rem', fontWeight: 800 } as const;
 const kBusySx = { color: '#FFFFFF' } as const;
 
-/** The brand's colours and the theme's font and shadow, for the card's classes; one object per theme. */
-function useOfferCardVariables(): { card: CSSProperties; decline: object } {
+/**
+ * The brand's colours and the theme's fonts and shadow, for the card's classes; one object per
+ * theme. Accept and Decline take the theme's contained button and icon button colours.
+ */
+function useOfferCardVariables(): CSSProperties {
   const theme = useTheme();
   const brand = useBrand();
   return useMemo(
-    () => ({
-      card: {
+    () =>
+      ({
         '--offer-surface': brand.surface,
         '--offer-ink': brand.ink,
         '--offer-muted': brand.inkMuted,
         '--offer-danger': brand.danger,
+        '--offer-line': brand.line,
         '--offer-font': theme.typography.fontFamily,
+        '--offer-button-font': theme.typography.button.fontFamily,
         '--offer-shadow': theme.shadows[8],
-      } as CSSProperties,
-      decline: { width: 56, height: 56, borderRadius: '16px', border: `1.4px solid ${brand.line}`, color: brand.ink },
-    }),
+        '--offer-focus': brand.brandDeep,
+        '--offer-accept': brand.brand,
+        '--offer-accept-hover': brand.brandDark,
+        '--offer-accept-off': alpha(brand.brand, 0.38),
+        '--offer-accept-off-ink': alpha('#FFFFFF', 0.9),
+        '--offer-accept-strong': brand.brandDeep,
+        '--offer-accept-strong-hover': kDeeperBrand,
+        '--offer-accept-strong-off': alpha(brand.ink, 0.12),
+        '--offer-accept-strong-off-ink': alpha(brand.ink, 0.6),
+        '--offer-decline-hover': theme.palette.action.hover,
+        '--offer-decline-press': alpha(brand.ink, 0.12),
+        '--offer-decline-off-ink': theme.palette.action.disabled,
+      }) as CSSProperties,
     [theme, brand],
   );
 }
@@ -141,7 +153,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
     location !== undefined && myPosition !== undefined ? offerTravelText(Geo.metersBetween(myPosition, location), code) : undefined;
 
   return (
-    <div data-testid="incoming_job_card" className="zelo-offer-card" style={styles.card}>
+    <div data-testid="incoming_job_card" className="zelo-offer-card" style={styles}>
       <div className="zelo-offer-card__head">
         <Pill data-testid="offer_new" text={t.newJob} color={brand.brand} icon={BoltRounded} solid />
         {moreOffers > 0 ? <Pill data-testid="offer_more" text={tf(t.more, code, { n: formatInt(moreOffers, code) })} /> : null}
@@ -188,30 +200,28 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
         </p>
       ) : (
         <div className="zelo-offer-card__actions">
-          <Tooltip title={t.decline.forLocale(code)}>
-            <span>
-              <IconButton
-                data-testid="offer_decline"
-                aria-label={t.decline.forLocale(code)}
-                disabled={busy}
-                onClick={decline}
-                sx={styles.decline}
-              >
-                <CloseRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Button
+          <OnDemandTooltip title={t.decline.forLocale(code)}>
+            <button
+              type="button"
+              data-testid="offer_decline"
+              className="zelo-offer-decline"
+              aria-label={t.decline.forLocale(code)}
+              disabled={busy}
+              onClick={decline}
+            >
+              <CloseRounded />
+            </button>
+          </OnDemandTooltip>
+          <button
+            type="button"
             data-testid="offer_accept"
-            variant="contained"
-            disableElevation
+            className="zelo-offer-accept"
             disabled={busy}
             aria-busy={busy}
             onClick={() => void accept()}
-            sx={kAcceptSx}
           >
             {busy ? <CircularProgress size={22} thickness={5} sx={kBusySx} aria-label={t.accept.forLocale(code)} /> : t.accept.forLocale(code)}
-          </Button>
+          </button>
         </div>
       )}
     </div>
