@@ -62,7 +62,24 @@ export function JobsScreen() {
   }, [showsHistory, services.wallet]);
   const openJob = useCallback((job: JobRecord) => void JobActions.openDetail(context, job), [context]);
   const showsOffers = tab === 'new';
-  useRedrawWhenAnOfferCloses(showsOffers ? shownJobs : [], services.jobs);
+  const offerCloses = useRedrawWhenAnOfferCloses(showsOffers ? shownJobs : [], services.jobs);
+  const refreshJobs = useCallback(() => services.jobs.refreshJobs(), [services.jobs]);
+  const refreshHistory = useCallback(
+    () => Promise.all([services.jobs.refreshJobs(), services.wallet.refresh()]).then(() => undefined),
+    [services.jobs, services.wallet],
+  );
+  // Read at every drawing (the cash confirmations live outside the job list); the same function
+  // while the same jobs wait for theirs.
+  const cashDue = shownJobs
+    .filter((job) => JobActions.needsCashConfirm(services, job))
+    .map((job) => job.id)
+    .join('\n');
+  const needsCashConfirm = useMemo(() => {
+    const due = new Set(cashDue.split('\n'));
+    return (job: JobRecord) => due.has(job.id);
+  }, [cashDue]);
+  const offerStatus = useCallback((job: JobRecord) => services.jobs.offerStatus(job), [services.jobs]);
+  const moneyOf = useCallback((job: JobRecord) => moneyToShow(job, entries), [entries]);
 
   // Tabs measure themselves after each drawing; a change of the lists alone leaves them as drawn.
   const tabs = useMemo(
@@ -95,46 +112,57 @@ export function JobsScreen() {
     [tab, code, brand.brandDeep],
   );
 
+  // An urgent redraw (the page revealed, or a change before its deferred pass) draws the screen
+  // alone: the header and the list keep their elements until the list itself changes.
+  const header = useMemo(() => <PageHeader title={t.title} />, []);
+  const list = useMemo(
+    () =>
+      showsHistory ? (
+        <HistoryList
+          jobs={shownJobs}
+          now={new Date()}
+          emptyText={shown.empty}
+          languageCode={code}
+          refreshFailed={refreshFailed}
+          testId="jobs_list_history"
+          onRefresh={refreshHistory}
+          needsCashConfirm={needsCashConfirm}
+          moneyOf={moneyOf}
+          onOpen={openJob}
+        />
+      ) : (
+        <JobList
+          key={tab}
+          jobs={shownJobs}
+          emptyText={shown.empty}
+          languageCode={code}
+          refreshFailed={refreshFailed}
+          testId={`jobs_list_${tab}`}
+          onRefresh={refreshJobs}
+          needsCashConfirm={needsCashConfirm}
+          {...(showsOffers ? { offerStatus } : {})}
+          onOpen={openJob}
+        />
+      ),
+    // `offerCloses` counts the closed offer windows: each one redraws the chips.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [showsHistory, shownJobs, shown, code, refreshFailed, tab, refreshHistory, refreshJobs, needsCashConfirm, moneyOf, offerStatus, showsOffers, openJob, offerCloses],
+  );
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <PageHeader title={t.title} />
+      {header}
       {tabs}
       <Box role="tabpanel" id={`jobs_panel_${tab}`} aria-labelledby={`jobs_tab_${tab}`} sx={{ flex: 1, minHeight: 0 }}>
-        {showsHistory ? (
-          <HistoryList
-            jobs={shownJobs}
-            now={new Date()}
-            emptyText={shown.empty}
-            languageCode={code}
-            refreshFailed={refreshFailed}
-            testId="jobs_list_history"
-            onRefresh={() => Promise.all([services.jobs.refreshJobs(), services.wallet.refresh()]).then(() => undefined)}
-            needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
-            moneyOf={(job) => moneyToShow(job, entries)}
-            onOpen={openJob}
-          />
-        ) : (
-          <JobList
-            key={tab}
-            jobs={shownJobs}
-            emptyText={shown.empty}
-            languageCode={code}
-            refreshFailed={refreshFailed}
-            testId={`jobs_list_${tab}`}
-            onRefresh={() => services.jobs.refreshJobs()}
-            needsCashConfirm={(job) => JobActions.needsCashConfirm(services, job)}
-            {...(showsOffers ? { offerStatus: (job: JobRecord) => services.jobs.offerStatus(job) } : {})}
-            onOpen={openJob}
-          />
-        )}
+        {list}
       </Box>
     </Box>
   );
 }
 
-/** Draws the list again when the next open offer's window closes, so its chip says it expired. */
-function useRedrawWhenAnOfferCloses(offers: readonly JobRecord[], jobs: Pick<JobRepository, 'offerStatus' | 'offerRemaining'>): void {
-  const [, redraw] = useState(0);
+/** Draws the list again when the next open offer's window closes, so its chip says it expired; counts the closes. */
+function useRedrawWhenAnOfferCloses(offers: readonly JobRecord[], jobs: Pick<JobRepository, 'offerStatus' | 'offerRemaining'>): number {
+  const [closed, redraw] = useState(0);
   const open = offers.filter((job) => jobs.offerStatus(job) === 'open');
   const nextClose = open.length === 0 ? undefined : Math.min(...open.map((job) => jobs.offerRemaining(job)));
   useEffect(() => {
@@ -142,4 +170,5 @@ function useRedrawWhenAnOfferCloses(offers: readonly JobRecord[], jobs: Pick<Job
     const timer = setTimeout(() => redraw((n) => n + 1), nextClose);
     return () => clearTimeout(timer);
   }, [nextClose]);
+  return closed;
 }
