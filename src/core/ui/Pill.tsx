@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import type { Bilingual } from '../l10n/bilingual';
 import { useText } from '../l10n/appLocale';
 import { moreContrastFill, useBrand } from '../theme/brandTheme';
+import { PlainIcon } from './PlainIcon';
 import './pill.css';
 
 export interface PillProps {
@@ -18,7 +19,7 @@ export interface PillProps {
 }
 
 /** A capsule label for states, counts and payment methods; as narrow as its content. */
-export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': testId }: PillProps) {
+export function Pill({ text, color, icon, solid = false, 'data-testid': testId }: PillProps) {
   const brand = useBrand();
   const t = useText();
   const tone = color ?? brand.inkMuted;
@@ -31,7 +32,7 @@ export function Pill({ text, color, icon: Icon, solid = false, 'data-testid': te
   } as CSSProperties;
   return (
     <span data-testid={testId} className={solid ? 'zelo-pill zelo-pill--solid' : 'zelo-pill'} style={colours}>
-      {Icon ? <Icon aria-hidden className="zelo-pill__icon" /> : null}
+      {icon ? <PlainIcon icon={icon} className="zelo-pill__icon" /> : null}
       <span dir="auto" className="zelo-pill__label">
         {label}
       </span>

@@ -12,6 +12,7 @@ import { formatInt, formatMoney } from '../../../core/l10n/formatters';
 import { Geo, type GeoPoint } from '../../../core/map/geo';
 import { kDeeperBrand, useBrand } from '../../../core/theme/brandTheme';
 import { Pill } from '../../../core/ui/Pill';
+import { PlainIcon } from '../../../core/ui/PlainIcon';
 import { ServiceBadge } from '../../../core/ui/ServiceBadge';
 import { useIsMounted } from '../../../core/ui/useIsMounted';
 import type { JobRecord } from '../../jobs/jobRecord';
@@ -179,7 +180,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
       </div>
 
       <div className="zelo-offer-card__where">
-        <PlaceRounded aria-hidden className="zelo-offer-card__place" />
+        <PlainIcon icon={PlaceRounded} className="zelo-offer-card__place" />
         <p data-testid="offer_address" className="zelo-offer-card__text zelo-offer-card__address">
           <bdi>{job.address}</bdi>
         </p>
@@ -209,7 +210,7 @@ export function IncomingJobCard(props: IncomingJobCardProps) {
               disabled={busy}
               onClick={decline}
             >
-              <CloseRounded />
+              <PlainIcon icon={CloseRounded} />
             </button>
           </OnDemandTooltip>
           <button
