@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/api/apiClient';
 import { renderThemed } from '../../../testing/appHarness';
@@ -33,6 +34,32 @@ describe('DeclineReasonPrompt', () => {
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(post).toHaveBeenCalledWith('/provider/jobs/job-1/decline', 't', { reason });
     expect(screen.queryByTestId('decline_reason_prompt')).toBeNull();
+  });
+
+  it('draws again for its own changes only, not when the screen around it does', async () => {
+    post = vi.fn<ApiClient['post']>(async () => ({ ok: true }));
+    const declines = new DeclineReasons({ get: async () => ({ reasons: ['too_far', 'price'] }), post }, { accessToken: 't' });
+    await declines.load();
+    let drawAround = (): void => {};
+    function Around() {
+      const [round, setRound] = useState(0);
+      drawAround = () => setRound((n) => n + 1);
+      return (
+        <>
+          <p data-testid="round">{round}</p>
+          <DeclineReasonPrompt declines={declines} languageCode="en" />
+        </>
+      );
+    }
+    renderThemed('en', <Around />);
+    const reads = vi.spyOn(declines, 'reasons', 'get');
+    act(() => declines.declined('job-1'));
+    const drawn = reads.mock.calls.length;
+    expect(drawn).toBeGreaterThan(0);
+    act(() => drawAround());
+    expect(screen.getByTestId('round').textContent).toBe('1');
+    expect(reads.mock.calls.length).toBe(drawn);
+    expect(screen.getByRole('button', { name: 'Price' })).toBeTruthy();
   });
 
   it('goes without a reason when skipped', async () => {

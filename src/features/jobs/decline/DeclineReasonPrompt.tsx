@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { useListenable } from '../../../core/observable/useListenable';
 import { useBrand } from '../../../core/theme/brandTheme';
@@ -22,8 +22,12 @@ const kReasonTexts: Readonly<Record<DeclineReason, Bilingual>> = {
   other: new Bilingual('Other', 'سبب آخر'),
 };
 
-/** After a decline, the reason in one tap; closing it, or waiting, sends the decline without one. */
-export function DeclineReasonPrompt({ declines, languageCode: code }: { declines: DeclineReasons; languageCode: string }) {
+/**
+ * After a decline, the reason in one tap; closing it, or waiting, sends the decline without one.
+ * It draws again only when its own state changes: the Drive tab around it draws on every offer,
+ * and the prompt is often open when the next one comes.
+ */
+export const DeclineReasonPrompt = memo(function DeclineReasonPrompt({ declines, languageCode: code }: { declines: DeclineReasons; languageCode: string }) {
   const brand = useBrand();
   const titleId = useId();
   useListenable(declines);
@@ -60,4 +64,4 @@ export function DeclineReasonPrompt({ declines, languageCode: code }: { declines
       </Box>
     </Paper>
   );
-}
+});
