@@ -247,7 +247,9 @@ for (const language of ['ar', 'en'] as const) {
         await page.emulateMedia({ contrast });
         const selected = page.getByTestId('jobs_tab_history');
         await expect(selected).toHaveCSS('color', 'rgb(194, 65, 12)');
-        await expect(page.locator('.MuiTabs-indicator')).toHaveCSS('background-color', 'rgb(194, 65, 12)');
+        // Its underline is drawn by the tab itself.
+        const underline = await selected.evaluate((tab) => getComputedStyle(tab, '::after').backgroundColor);
+        expect(underline).toBe('rgb(194, 65, 12)');
         expect.soft(await axeProblems(page, { moreContrast: contrast === 'more' }), `jobs tabs, contrast ${contrast}`).toEqual([]);
       }
       await page.emulateMedia({ contrast: 'no-preference' });

@@ -125,9 +125,14 @@ async function firstLaunch(browser: Browser, url: string, language: Language, op
     ] as const) {
       await page.getByTestId(`tab_${tab}`).click();
       await page.getByTestId(ready).waitFor();
-      // The Jobs tabs place their underline once they have measured themselves on screen.
+      // MUI's Jobs tabs (an earlier build's) place their underline once they have measured
+      // themselves on screen; the app's own tab bar draws it with the tabs.
       if (tab === 'jobs') {
-        await page.waitForFunction(() => (document.querySelector<HTMLElement>('.MuiTabs-indicator')?.offsetWidth ?? 0) > 0);
+        await page.waitForFunction(
+          () =>
+            document.querySelector('.zelo-job-tabs') !== null ||
+            (document.querySelector<HTMLElement>('.MuiTabs-indicator')?.offsetWidth ?? 0) > 0,
+        );
       }
       shots.set(`${tab}-${language}`, await shoot(page));
     }

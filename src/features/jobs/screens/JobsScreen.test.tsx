@@ -34,14 +34,17 @@ describe('JobsScreen', () => {
     expect(tiles()).toEqual(['paid', 'cancelled']);
   });
 
-  it('redraws a list that changed without making its tabs measure themselves again', async () => {
+  it('picks a tab and redraws a list that changed without measuring anything on the page', async () => {
     const { services } = await openJobScreen(<JobsScreen />, { jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' })] });
-    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     act(() => {
       services.jobs.applyRemoteUpdate({ order: { id: 'accepted', state: 'CANCELLED' } });
     });
     await flush();
     expect(tiles()).toEqual([]);
+    openTab('history');
+    await flush();
+    expect(tiles()).toEqual(['accepted']);
     expect(measured).not.toHaveBeenCalled();
     measured.mockRestore();
   });

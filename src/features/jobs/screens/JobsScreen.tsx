@@ -1,12 +1,9 @@
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../../core/services/AppServices';
 import { useLanguageCode } from '../../../core/l10n/appLocale';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { sameItems, useListenable, useSelector } from '../../../core/observable/useListenable';
-import { useBrand } from '../../../core/theme/brandTheme';
 import { PageHeader } from '../../../core/ui/PageHeader';
 import { JobActions } from '../jobActions';
 import type { JobRecord } from '../jobRecord';
@@ -16,6 +13,7 @@ import { useJobActionContext } from '../useJobActionContext';
 import { moneyToShow } from '../money/jobMoney';
 import { HistoryList } from '../history/HistoryList';
 import { JobList } from './JobList';
+import { JobTabs } from './JobTabs';
 
 const t = { title: new Bilingual('My jobs', 'مهامي') } as const;
 
@@ -46,7 +44,6 @@ export function JobsScreen() {
   const services = useAppServices();
   useListenable(services.steps);
   const code = useLanguageCode();
-  const brand = useBrand();
   const context = useJobActionContext();
   const [tab, setTab] = useState<JobTab>('active');
   const shown = kTabs[tab];
@@ -81,35 +78,20 @@ export function JobsScreen() {
   const offerStatus = useCallback((job: JobRecord) => services.jobs.offerStatus(job), [services.jobs]);
   const moneyOf = useCallback((job: JobRecord) => moneyToShow(job, entries), [entries]);
 
-  // Tabs measure themselves after each drawing; a change of the lists alone leaves them as drawn.
+  // A change of the lists alone leaves the tab bar as drawn.
   const tabs = useMemo(
     () => (
-      <Tabs
-        value={tab}
-        onChange={(_event, next: JobTab) => setTab(next)}
-        variant="fullWidth"
-        sx={{
-          bgcolor: 'background.paper',
-          flexShrink: 0,
-          // The brand orange is too faint on white for text (2.8:1); its deep shade reads at any contrast setting.
-          '& .MuiTab-root.Mui-selected': { color: brand.brandDeep },
-          '& .MuiTabs-indicator': { backgroundColor: brand.brandDeep },
-        }}
-      >
-        {kJobTabs.map((key) => (
-          <Tab
-            key={key}
-            value={key}
-            label={kTabs[key].label.forLocale(code)}
-            data-testid={`jobs_tab_${key}`}
-            id={`jobs_tab_${key}`}
-            aria-controls={`jobs_panel_${key}`}
-            sx={{ minHeight: 48, minWidth: 0, px: 1, fontWeight: 700 }}
-          />
-        ))}
-      </Tabs>
+      <JobTabs
+        tabs={kJobTabs}
+        labelOf={(key) => kTabs[key].label}
+        selected={tab}
+        onSelect={setTab}
+        languageCode={code}
+        idPrefix="jobs_tab"
+        panelPrefix="jobs_panel"
+      />
     ),
-    [tab, code, brand.brandDeep],
+    [tab, code],
   );
 
   // An urgent redraw (the page revealed, or a change before its deferred pass) draws the screen
