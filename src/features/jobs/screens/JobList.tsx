@@ -1,12 +1,15 @@
 import WorkRounded from '@mui/icons-material/WorkRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useCallback } from 'react';
 import { Bilingual } from '../../../core/l10n/bilingual';
 import { useBrand } from '../../../core/theme/brandTheme';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import type { JobRecord } from '../jobRecord';
 import type { OfferStatus } from '../offerBook';
 import { JobTile } from './JobTile';
+import { MoreTilesButton } from './MoreTilesButton';
+import { useTilesShown } from './useTilesShown';
 
 const t = {
   refreshFailed: new Bilingual("Couldn't refresh jobs. Pull to retry.", 'تعذّر تحديث المهام. اسحب لإعادة المحاولة.'),
@@ -26,23 +29,34 @@ export interface JobListProps {
   onOpen: (job: JobRecord) => void;
 }
 
-/** One tab's jobs under a pull-to-refresh; an empty list can be pulled too. */
+/**
+ * One tab's jobs under a pull-to-refresh; an empty list can be pulled too. A long list draws its
+ * first tiles and more as the provider nears its end (see `useTilesShown`).
+ */
 export function JobList({ jobs, emptyText, languageCode: code, refreshFailed, testId, onRefresh, needsCashConfirm, offerStatus, onOpen }: JobListProps) {
+  const scroller = useCallback((more: HTMLElement) => more.closest(`[data-testid="${testId}"]`), [testId]);
+  const { count, left, listRef, moreRef, showMore } = useTilesShown(jobs.length, scroller);
+  const shown = jobs.length > count ? jobs.slice(0, count) : jobs;
   return (
     <PullToRefresh onRefresh={onRefresh} testId={testId}>
       {jobs.length > 0 ? (
-        <Box component="ul" sx={{ m: 0, p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {jobs.map((job) => (
-            <JobTile
-              key={job.id}
-              job={job}
-              languageCode={code}
-              needsCashConfirm={needsCashConfirm(job)}
-              {...(offerStatus === undefined ? {} : { offerStatus: offerStatus(job) })}
-              onOpen={onOpen}
-            />
-          ))}
-        </Box>
+        <>
+          <Box ref={listRef} component="ul" sx={{ m: 0, p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {shown.map((job) => (
+              <JobTile
+                key={job.id}
+                job={job}
+                languageCode={code}
+                needsCashConfirm={needsCashConfirm(job)}
+                {...(offerStatus === undefined ? {} : { offerStatus: offerStatus(job) })}
+                onOpen={onOpen}
+              />
+            ))}
+          </Box>
+          {left > 0 ? (
+            <MoreTilesButton ref={moreRef} left={left} languageCode={code} testId={`${testId}_more`} onMore={showMore} />
+          ) : null}
+        </>
       ) : (
         <EmptyJobList emptyText={emptyText} languageCode={code} refreshFailed={refreshFailed} />
       )}
