@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldDuringInteraction, nextFrameOrSoon } from '../realtime/updateBatcher';
 import { PageInteraction } from './pageInteraction';
 
 let target: EventTarget;
@@ -26,16 +27,17 @@ describe('PageInteraction', () => {
   it.each([
     ['a tap, answered by its click', ['pointerdown', 'pointerup', 'click']],
     ['a key press, answered by its release', ['keydown', 'keyup']],
-  ])('is busy from the touch to its answer, and tells its waiters at the frame after: %s', (_name, events) => {
+  ])('is busy from the touch to the frame after its answer, and tells its waiters then: %s', (_name, events) => {
     const [first, ...rest] = events as [string, ...string[]];
     const over = vi.fn();
     send(first);
     expect(watch.busy).toBe(true);
     watch.whenOver(over);
     send(...rest);
-    expect(watch.busy).toBe(false);
+    expect(watch.busy).toBe(true);
     expect(over).not.toHaveBeenCalled();
     nextFrame();
+    expect(watch.busy).toBe(false);
     expect(over).toHaveBeenCalledTimes(1);
     nextFrame();
     expect(over).toHaveBeenCalledTimes(1);
@@ -51,9 +53,10 @@ describe('PageInteraction', () => {
     watch.whenOver(over);
     vi.advanceTimersByTime(afterMs - 1);
     expect(watch.busy).toBe(true);
+    expect(over).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(watch.busy).toBe(false);
     nextFrame();
+    expect(watch.busy).toBe(false);
     expect(over).toHaveBeenCalledTimes(1);
   });
 
@@ -76,6 +79,18 @@ describe('PageInteraction', () => {
     send('click');
     nextFrame();
     expect(over).not.toHaveBeenCalled();
+  });
+
+  it('holds a hand-over whose frame comes between the click and the frame that shows it, until the frame after', () => {
+    const handOver = vi.fn();
+    // Asked for before the touch: its frame is the one the click's answer is drawn for.
+    heldDuringInteraction(nextFrameOrSoon(), watch)(handOver);
+    vi.advanceTimersByTime(5);
+    send('pointerdown', 'pointerup', 'click');
+    nextFrame();
+    expect(handOver).not.toHaveBeenCalled();
+    nextFrame();
+    expect(handOver).toHaveBeenCalledTimes(1);
   });
 
   it('after dispose hears nothing', () => {

@@ -9,10 +9,11 @@ export interface PageInteractionOptions {
 
 /**
  * Follows the provider's touches and key presses on the page: busy from a finger's touch (or a
- * key's press) until its click (or the key's release), then over once the next frame is drawn.
+ * key's press) until its click (or the key's release) and the frame after it, so that no other
+ * work goes into the frame that draws the answer.
  */
 export class PageInteraction implements InteractionSignal {
-  private _busy = false;
+  private _touching = false;
   private _endTimer: ReturnType<typeof setTimeout> | undefined;
   private _maxTimer: ReturnType<typeof setTimeout> | undefined;
   private _release: (() => void) | undefined;
@@ -43,7 +44,7 @@ export class PageInteraction implements InteractionSignal {
   }
 
   get busy(): boolean {
-    return this._busy;
+    return this._touching || this._release !== undefined;
   }
 
   whenOver(listener: () => void): () => void {
@@ -60,26 +61,27 @@ export class PageInteraction implements InteractionSignal {
   }
 
   private _begin(): void {
-    this._busy = true;
+    this._touching = true;
     this._clearTimers();
     this._maxTimer = setTimeout(() => this._end(), this._maxMs);
   }
 
   private _endSoon(): void {
-    if (!this._busy) return;
+    if (!this._touching) return;
     clearTimeout(this._endTimer);
     this._endTimer = setTimeout(() => this._end(), this._graceMs);
   }
 
   private _end(): void {
-    if (!this._busy) return;
-    this._busy = false;
+    if (!this._touching) return;
+    this._touching = false;
     this._clearTimers();
     // The answer to the tap was drawn in the event; the frame that shows it comes first (or a
-    // moment later where no frame comes, a page in the background).
+    // moment later where no frame comes, a page in the background). Work whose own frame comes
+    // before that one finds the page still busy.
     this._release ??= nextFrameOrSoon(this._graceMs)(() => {
       this._release = undefined;
-      if (this._busy) return;
+      if (this._touching) return;
       const waiters = [...this._waiters];
       this._waiters.clear();
       for (const waiter of waiters) waiter();
