@@ -240,12 +240,16 @@ describe('IncomingJobCard answers', () => {
   it.each([
     ['en', 'Decline'],
     ['ar', 'رفض'],
-  ] as const)('names Decline, and shows its hint only while a mouse rests on it (%s)', async (language, name) => {
+  ] as const)('names Decline, and shows its hint only while a mouse moved onto it stays (%s)', async (language, name) => {
     setUp({}, language);
     const declineButton = screen.getByTestId('offer_decline');
     expect(declineButton.getAttribute('aria-label')).toBe(name);
     expect(screen.queryByRole('tooltip')).toBeNull();
+    // A card coming in under a mouse that has not moved: entered, never moved over.
     fireEvent.pointerEnter(declineButton, { pointerType: 'mouse' });
+    await tick(kHoverDelayMs * 3);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerMove(declineButton, { pointerType: 'mouse' });
     await tick(kHoverDelayMs);
     expect(screen.getByRole('tooltip').textContent).toBe(name);
     fireEvent.pointerLeave(declineButton, { pointerType: 'mouse' });

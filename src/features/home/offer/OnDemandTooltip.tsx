@@ -11,8 +11,8 @@ function keyboardFocused(element: Element): boolean {
 }
 
 /**
- * A control with a hint that shows as MUI's tooltip does (a resting mouse, the keyboard focus, a
- * held finger), but mounts the tooltip only while it is shown: a card drawn on every new offer
+ * A control with a hint that shows as MUI's tooltip does (a mouse moved onto it, the keyboard
+ * focus, a held finger), but mounts the tooltip only while it is shown: a card drawn on every new offer
  * pays for its wrapper alone. The tooltip is anchored to a box laid over the control.
  */
 export function OnDemandTooltip({ title, children }: { title: string; children: ReactNode }) {
@@ -20,8 +20,10 @@ export function OnDemandTooltip({ title, children }: { title: string; children: 
   const [timing] = useState(() => new HintTiming(setOpen));
   useEffect(() => () => timing.dispose(), [timing]);
 
-  const onPointerEnter = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse') timing.take('mouse-enter');
+  // A move, not an enter: a control that comes in under a resting mouse (a new offer's card) is
+  // entered without the mouse moving, and wants no hint.
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') timing.take('mouse-move');
   };
   const onPointerLeave = (event: PointerEvent) => {
     if (event.pointerType === 'mouse') timing.take('mouse-leave');
@@ -42,7 +44,7 @@ export function OnDemandTooltip({ title, children }: { title: string; children: 
   return (
     <span
       className="zelo-hinted"
-      onPointerEnter={onPointerEnter}
+      onPointerMove={onPointerMove}
       onPointerLeave={onPointerLeave}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

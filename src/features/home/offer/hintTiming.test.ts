@@ -19,9 +19,10 @@ describe('HintTiming', () => {
   }
 
   it.each<[string, Step[], boolean, boolean[]]>([
-    ['a mouse that rests', ['mouse-enter', kHoverDelayMs], true, [true]],
-    ['a mouse passing over', ['mouse-enter', kHoverDelayMs - 1, 'mouse-leave', 1_000], false, []],
-    ['a mouse that leaves after it showed', ['mouse-enter', kHoverDelayMs, 'mouse-leave'], false, [true, false]],
+    ['a mouse that moved onto it', ['mouse-move', kHoverDelayMs], true, [true]],
+    ['a mouse moving on over it, counted from its first move', ['mouse-move', kHoverDelayMs - 1, 'mouse-move', 1], true, [true]],
+    ['a mouse passing over', ['mouse-move', kHoverDelayMs - 1, 'mouse-leave', 1_000], false, []],
+    ['a mouse that leaves after it showed', ['mouse-move', kHoverDelayMs, 'mouse-leave'], false, [true, false]],
     ['the keyboard focus, at once', ['keyboard-focus'], true, [true]],
     ['the keyboard focus moving on', ['keyboard-focus', 'blur'], false, [true, false]],
     ['Escape while shown', ['keyboard-focus', 'escape'], false, [true, false]],
@@ -30,7 +31,7 @@ describe('HintTiming', () => {
     ['a held finger lifted: shown a moment longer', ['finger-down', kHoldDelayMs, 'finger-up', kHoldLingerMs - 1], true, [true]],
     ['a held finger lifted, then the moment over', ['finger-down', kHoldDelayMs, 'finger-up', kHoldLingerMs], false, [true, false]],
     ['a second hold while lingering keeps it', ['finger-down', kHoldDelayMs, 'finger-up', 1_000, 'finger-down', kHoldLingerMs], true, [true]],
-    ['the keyboard focus while a mouse waits', ['mouse-enter', 'keyboard-focus', kHoverDelayMs], true, [true]],
+    ['the keyboard focus while a mouse waits', ['mouse-move', 'keyboard-focus', kHoverDelayMs], true, [true]],
   ])('%s', (_name, steps, open, changes) => {
     expect(run(steps)).toEqual({ open, changes });
   });

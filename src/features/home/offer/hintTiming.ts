@@ -6,7 +6,7 @@ export const kHoldDelayMs = 700;
 export const kHoldLingerMs = 1_500;
 
 export type HintInput =
-  | 'mouse-enter'
+  | 'mouse-move'
   | 'mouse-leave'
   | 'finger-down'
   | 'finger-up'
@@ -15,8 +15,9 @@ export type HintInput =
   | 'escape';
 
 /**
- * When a control's hint shows: after a mouse rests on it, while the keyboard focus is on it, or
- * after a finger holds it (and for a moment after it lifts). Tells `onChange` only when that flips.
+ * When a control's hint shows: a moment after a mouse moved onto it, while the keyboard focus is
+ * on it, or after a finger holds it (and for a moment after it lifts). A control that comes in
+ * under a mouse that has not moved shows nothing. Tells `onChange` only when that flips.
  */
 export class HintTiming {
   private _open = false;
@@ -30,8 +31,9 @@ export class HintTiming {
 
   take(input: HintInput): void {
     switch (input) {
-      case 'mouse-enter':
-        this._after(kHoverDelayMs, true);
+      case 'mouse-move':
+        // The moment counts from the first move over the control, not the last.
+        if (!this._open && this._timer === undefined) this._after(kHoverDelayMs, true);
         return;
       case 'finger-down':
         this._after(kHoldDelayMs, true);
