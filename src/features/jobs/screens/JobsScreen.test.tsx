@@ -5,6 +5,7 @@ import { FakeBackend, flush } from '../../../testing/testKit';
 import { JobsScreen } from './JobsScreen';
 import { JobRecord } from '../jobRecord';
 import { withoutIsolates } from '../../../core/l10n/bidi';
+import { afterMicrotasks, untilAfterTasks, withReactScheduling } from '../../../testing/reactScheduling';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -137,5 +138,38 @@ describe('JobsScreen', () => {
     await flush(0);
     expect(navigator.depth).toBe(3);
     expect(screen.getByRole('heading', { name: (name) => withoutIsolates(name) === 'Job #ACCEPT' })).toBeTruthy();
+  });
+
+  describe('while its deferred pass catches up, shows no list rather than a wrong one', () => {
+    it('another tab\'s tiles are not drawn under the tab just picked', async () => {
+      await openJobScreen(<JobsScreen />, {
+        jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' }), jobJson({ id: 'offer', state: 'ASSIGNED', providerId: null })],
+      });
+      expect(tiles()).toEqual(['accepted']);
+      await withReactScheduling(async () => {
+        // A click of the page's own, not one wrapped in `act`, which would run the deferred pass too.
+        screen.getByTestId('jobs_tab_new').click();
+        await afterMicrotasks();
+        expect(screen.getByTestId('jobs_tab_new').getAttribute('aria-selected')).toBe('true');
+        expect(tiles()).not.toContain('accepted');
+        expect(await untilAfterTasks(() => tiles().length > 0)).toBe(true);
+      });
+      expect(tiles()).toEqual(['offer']);
+    });
+
+    it('"no jobs" is not said once there are jobs', async () => {
+      const backend = new FakeBackend();
+      const { services } = await openJobScreen(<JobsScreen />, { backend, jobs: [] });
+      const empty = () => screen.queryByText('No active jobs right now.');
+      expect(empty()).not.toBeNull();
+      backend.on('GET /provider/jobs', { status: 200, body: { jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' })] } });
+      await withReactScheduling(async () => {
+        await services.jobs.refreshJobs();
+        await afterMicrotasks();
+        expect(empty()).toBeNull();
+        expect(await untilAfterTasks(() => tiles().length > 0)).toBe(true);
+      });
+      expect(tiles()).toEqual(['accepted']);
+    });
   });
 });

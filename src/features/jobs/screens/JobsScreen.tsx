@@ -49,7 +49,13 @@ export function JobsScreen() {
   const shown = kTabs[tab];
   // Opening the tab (or a burst of changes) draws the list as it was drawn last, and brings it up
   // to date in the background, in slices that let a tap through.
-  const shownJobs = useDeferredValue(useSelector(services.jobs, shown.jobs, sameItems));
+  const latestJobs = useSelector(services.jobs, shown.jobs, sameItems);
+  const listing = useMemo(() => ({ tab, jobs: latestJobs }), [tab, latestJobs]);
+  const drawn = useDeferredValue(listing);
+  const shownJobs = drawn.jobs;
+  // Until that pass catches up, the list drawn last may stand, but not another tab's list, nor
+  // "no jobs" where there are jobs now: the panel shows no list for that moment instead.
+  const behind = drawn.tab !== tab || (drawn.jobs.length === 0 && latestJobs.length > 0);
   const refreshFailed = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined);
   // Each finished job's money comes from the wallet's statement.
   const entries = useSelector(services.wallet, (wallet) => wallet.snapshot?.entries);
@@ -99,7 +105,9 @@ export function JobsScreen() {
   const header = useMemo(() => <PageHeader title={t.title} />, []);
   const list = useMemo(
     () =>
-      showsHistory ? (
+      behind ? (
+        <Box data-testid="jobs_pending" aria-busy="true" sx={{ height: '100%' }} />
+      ) : showsHistory ? (
         <HistoryList
           jobs={shownJobs}
           now={new Date()}
@@ -128,7 +136,7 @@ export function JobsScreen() {
       ),
     // `offerCloses` counts the closed offer windows: each one redraws the chips.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [showsHistory, shownJobs, shown, code, refreshFailed, tab, refreshHistory, refreshJobs, needsCashConfirm, moneyOf, offerStatus, showsOffers, openJob, offerCloses],
+    [behind, showsHistory, shownJobs, shown, code, refreshFailed, tab, refreshHistory, refreshJobs, needsCashConfirm, moneyOf, offerStatus, showsOffers, openJob, offerCloses],
   );
 
   return (
