@@ -3,7 +3,7 @@ import type { AlertSound } from '../../core/platform/alertSound/alertSound';
 import type { AppVisibility } from '../../core/platform/appVisibility/appVisibility';
 import type { SystemNotifier } from '../../core/platform/notifier/notifier';
 import type { JobRecord } from '../jobs/jobRecord';
-import { afterNextPaint, type PaintScheduler } from './afterNextPaint';
+import { afterNextPaint, type PaintScheduler } from '../../core/ui/afterNextPaint';
 import { offerAlertText } from './offerAlertText';
 
 interface ListenableLike {
