@@ -22,6 +22,7 @@ import { HomeMapCamera } from './homeMapCamera';
 import { bottomElementFor, sameBottomElement, type BottomElement } from './homeSituation';
 import { HomeTopBar } from './HomeTopBar';
 import { TransitBadges } from './TransitBadges';
+import { afterNextPaint } from '../../core/ui/afterNextPaint';
 import { useKeepSnackBarsClear } from '../../core/ui/snackBarClearance';
 import './homeScreen.css';
 
@@ -39,11 +40,6 @@ export interface ProviderHomeScreenProps {
   onOpenProfile: () => void;
   /** Period of the job refresh while online, in milliseconds. */
   pollInterval: number;
-}
-
-/** Runs the callback after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /**
@@ -102,7 +98,7 @@ export function ProviderHomeScreen({ onOpenProfile, pollInterval }: ProviderHome
         availability: services.availability,
         location,
         camera: () => (camera.attached ? camera : undefined),
-        afterNextFrame,
+        afterNextFrame: afterNextPaint(),
         pollIntervalMs: pollInterval,
         onArrival: (job) => arrival.confirm(job),
       }),
