@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { doubleTextSize, expectAccessible, layoutProblems } from './helpers/a11y';
 import { backendUrl } from './helpers/backend';
 import { openJobsListTab, openJobsTab, pullToRefresh, record, signInProvider } from './helpers/jobs';
-import { touchDrag } from './helpers/touch';
+import { touchDown, touchDrag, touchMove, touchUp } from './helpers/touch';
 
 // Numbers of this file: 10400007xx, one per language and screen.
 const phones = { ar: '1040000701', en: '1040000702', arSmall: '1040000703', enSmall: '1040000704' } as const;
@@ -37,11 +37,31 @@ for (const language of ['ar', 'en'] as const) {
     await expectAccessible(page);
     await record(page, testInfo, `jobs-long-list-${language}`);
 
-    // The keyboard: from the last drawn tile, the next Tab finds the next tile, drawn meanwhile.
-    await tiles.nth(kStep - 1).locator('button').focus();
+    // A finger is down on a tile when the list jumps and brings the control into view: the list
+    // does not grow under the finger, and grows once the finger has moved on and lifted.
+    const listBox = await list.boundingBox();
+    if (!listBox) throw new Error('no list');
+    const finger = { x: listBox.x + listBox.width / 2, y: listBox.y + listBox.height / 2 };
+    await touchDown(page, finger);
+    const drawnUnderFinger = await page.evaluate(async () => {
+      const view = document.querySelector('[data-testid="jobs_list_new"]') as HTMLElement;
+      const control = document.querySelector('[data-testid="jobs_list_new_more"]') as HTMLElement;
+      view.scrollTop += control.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      for (let i = 0; i < 3; i += 1) await frame();
+      return document.querySelectorAll('[data-testid="jobs_list_new"] [data-testid^="job_tile_"]').length;
+    });
+    expect(drawnUnderFinger).toBe(kStep);
+    await touchMove(page, { x: finger.x, y: finger.y + 40 });
+    await touchMove(page, { x: finger.x, y: finger.y + 80 });
+    await touchUp(page);
     await expect(tiles).toHaveCount(kStep * 2);
+
+    // The keyboard: from the last drawn tile, the next Tab finds the next tile, drawn meanwhile.
+    await tiles.nth(kStep * 2 - 1).locator('button').focus();
+    await expect(tiles).toHaveCount(kOffers);
     await page.keyboard.press('Tab');
-    await expect(tiles.nth(kStep).locator('button')).toBeFocused();
+    await expect(tiles.nth(kStep * 2).locator('button')).toBeFocused();
 
     // A finger scrolling the list down meets drawn tiles all the way, and the control goes at the end.
     const box = await list.boundingBox();

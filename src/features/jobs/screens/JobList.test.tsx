@@ -106,6 +106,58 @@ describe('a long job list', () => {
     expect(FakeObserver.live.size).toBe(0);
   });
 
+  describe('under a finger that is down or a key that is pressed', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+    });
+    afterEach(() => {
+      // Lets the page's interaction watch come to rest before the next test.
+      vi.advanceTimersByTime(1_000);
+      vi.useRealTimers();
+    });
+
+    const firstTile = () => screen.getByTestId('job_tile_o0');
+    it.each([
+      ['a finger on a tile', () => fireEvent.pointerDown(firstTile()), () => (fireEvent.pointerUp(firstTile()), fireEvent.click(firstTile()))],
+      ['a finger lifted with no click', () => fireEvent.pointerDown(firstTile()), () => fireEvent.pointerCancel(firstTile())],
+      ['a key', () => fireEvent.keyDown(firstTile()), () => fireEvent.keyUp(firstTile())],
+    ])('does not grow while %s is down, and grows in the frame after it is up', (_name, down, up) => {
+      renderThemed('en', <List jobs={offers(kTilesPerStep * 3)} />);
+      down();
+      act(() => FakeObserver.near(true));
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(tiles()).toHaveLength(kTilesPerStep);
+      act(() => {
+        up();
+      });
+      expect(tiles()).toHaveLength(kTilesPerStep);
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      expect(tiles()).toHaveLength(kTilesPerStep * 2);
+    });
+
+    it('still draws the next tiles and moves the focus when the finger presses the control itself, once', () => {
+      renderThemed('en', <List jobs={offers(kTilesPerStep * 3)} />);
+      const control = more() as HTMLElement;
+      fireEvent.pointerDown(control);
+      act(() => FakeObserver.near(true));
+      expect(tiles()).toHaveLength(kTilesPerStep);
+      fireEvent.pointerUp(control);
+      fireEvent.click(control);
+      expect(tiles()).toHaveLength(kTilesPerStep * 2);
+      expect(document.activeElement?.closest('[data-testid^="job_tile_"]')?.getAttribute('data-testid')).toBe(`job_tile_o${kTilesPerStep}`);
+      // The growth asked for under the finger is the one the press drew, not another.
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      expect(tiles()).toHaveLength(kTilesPerStep * 2);
+    });
+  });
+
   it('keeps what it drew when the list changes, the new jobs in their place', () => {
     const source = new ValueNotifier<readonly JobRecord[]>(offers(kTilesPerStep * 2 + 3));
     function Changing() {
