@@ -5,7 +5,7 @@ import { FakeBackend, flush } from '../../../testing/testKit';
 import { JobsScreen } from './JobsScreen';
 import { JobRecord } from '../jobRecord';
 import { withoutIsolates } from '../../../core/l10n/bidi';
-import { afterMicrotasks, untilAfterTasks, withReactScheduling } from '../../../testing/reactScheduling';
+import { afterMicrotasks, withReactScheduling } from '../../../testing/reactScheduling';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -140,7 +140,7 @@ describe('JobsScreen', () => {
     expect(screen.getByRole('heading', { name: (name) => withoutIsolates(name) === 'Job #ACCEPT' })).toBeTruthy();
   });
 
-  describe('while its deferred pass catches up, shows no list rather than a wrong one', () => {
+  describe('while its deferred pass catches up, draws the list as it is rather than a wrong one', () => {
     it('another tab\'s tiles are not drawn under the tab just picked', async () => {
       await openJobScreen(<JobsScreen />, {
         jobs: [jobJson({ id: 'accepted', state: 'ACCEPTED' }), jobJson({ id: 'offer', state: 'ASSIGNED', providerId: null })],
@@ -151,10 +151,8 @@ describe('JobsScreen', () => {
         screen.getByTestId('jobs_tab_new').click();
         await afterMicrotasks();
         expect(screen.getByTestId('jobs_tab_new').getAttribute('aria-selected')).toBe('true');
-        expect(tiles()).not.toContain('accepted');
-        expect(await untilAfterTasks(() => tiles().length > 0)).toBe(true);
+        expect(tiles()).toEqual(['offer']);
       });
-      expect(tiles()).toEqual(['offer']);
     });
 
     it('"no jobs" is not said once there are jobs', async () => {
@@ -167,9 +165,8 @@ describe('JobsScreen', () => {
         await services.jobs.refreshJobs();
         await afterMicrotasks();
         expect(empty()).toBeNull();
-        expect(await untilAfterTasks(() => tiles().length > 0)).toBe(true);
+        expect(tiles()).toEqual(['accepted']);
       });
-      expect(tiles()).toEqual(['accepted']);
     });
   });
 });

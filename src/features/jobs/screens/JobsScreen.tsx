@@ -52,10 +52,10 @@ export function JobsScreen() {
   const latestJobs = useSelector(services.jobs, shown.jobs, sameItems);
   const listing = useMemo(() => ({ tab, jobs: latestJobs }), [tab, latestJobs]);
   const drawn = useDeferredValue(listing);
-  const shownJobs = drawn.jobs;
-  // Until that pass catches up, the list drawn last may stand, but not another tab's list, nor
-  // "no jobs" where there are jobs now: the panel shows no list for that moment instead.
+  // The list drawn last may stand until that pass catches up, but not another tab's list, nor
+  // "no jobs" where there are jobs now: those are drawn as they are at once.
   const behind = drawn.tab !== tab || (drawn.jobs.length === 0 && latestJobs.length > 0);
+  const shownJobs = behind ? latestJobs : drawn.jobs;
   const refreshFailed = useSelector(services.jobs, (jobs) => jobs.lastError !== undefined);
   // Each finished job's money comes from the wallet's statement.
   const entries = useSelector(services.wallet, (wallet) => wallet.snapshot?.entries);
@@ -105,9 +105,7 @@ export function JobsScreen() {
   const header = useMemo(() => <PageHeader title={t.title} />, []);
   const list = useMemo(
     () =>
-      behind ? (
-        <Box data-testid="jobs_pending" aria-busy="true" sx={{ height: '100%' }} />
-      ) : showsHistory ? (
+      showsHistory ? (
         <HistoryList
           jobs={shownJobs}
           now={new Date()}
@@ -136,7 +134,7 @@ export function JobsScreen() {
       ),
     // `offerCloses` counts the closed offer windows: each one redraws the chips.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [behind, showsHistory, shownJobs, shown, code, refreshFailed, tab, refreshHistory, refreshJobs, needsCashConfirm, moneyOf, offerStatus, showsOffers, openJob, offerCloses],
+    [showsHistory, shownJobs, shown, code, refreshFailed, tab, refreshHistory, refreshJobs, needsCashConfirm, moneyOf, offerStatus, showsOffers, openJob, offerCloses],
   );
 
   return (
