@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { heldDuringInteraction, nextFrameOrSoon } from '../realtime/updateBatcher';
+import { heldDuringInteraction, nextFrameOrSoon } from '../tasks/schedulers';
 import { PageInteraction } from './pageInteraction';
 
 let target: EventTarget;

@@ -1,4 +1,4 @@
-import { nextFrameOrSoon, type InteractionSignal } from '../realtime/updateBatcher';
+import { nextFrameOrSoon, type InteractionSignal } from '../tasks/schedulers';
 
 export interface PageInteractionOptions {
   /** After a finger lifts, how long a tap's click may take to follow before the touch counts as over. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { heldDuringInteraction, type FlushScheduler, type InteractionSignal } from '../../../core/realtime/updateBatcher';
+import { heldDuringInteraction, type FlushScheduler, type InteractionSignal } from '../../../core/tasks/schedulers';
 import { pageInteraction } from '../../../core/ui/pageInteraction';
 
 /** Tiles drawn at first, and added at each step: more than a phone's screen holds. */
